@@ -1,0 +1,36 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import './tema.css';
+import { useCallback } from 'react';
+import { inspetorChamadas } from './global_rv';
+import { definirNavegacaoRaiz } from './navegacao';
+import { PageLogin } from './pages/page_login';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+/** Portrait only, where the browser lets a page ask for it (an installed app, Android). */
+function travarRetrato(): void {
+  const orientacao = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientacao?.lock?.('portrait').catch(() => {
+    /* a plain browser tab may refuse; the manifest keeps the installed app in portrait */
+  });
+}
+
+document.documentElement.lang = 'pt-BR';
+
+export function MyApp() {
+  travarRetrato();
+  void inspetorChamadas;
+  const raiz = useCallback((el: HTMLIonNavElement | null) => definirNavegacaoRaiz(el), []);
+  return (
+    <IonApp>
+      <IonNav ref={raiz} root={() => <PageLogin />} />
+    </IonApp>
+  );
+}

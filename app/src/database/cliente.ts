@@ -1,0 +1,61 @@
+import { GlobalState } from '../global_state';
+import type { Pedido, Resposta } from './protocolo';
+
+export interface ClienteBanco {
+  chamar(nome: string, args: unknown[]): Promise<unknown>;
+  exportar(): Promise<Uint8Array>;
+  arquivos(): Promise<string[]>;
+}
+
+export class ErroBancoEmUso extends Error {}
+
+type PedidoSemId = Pedido extends infer P ? (P extends { id: number } ? Omit<P, 'id'> : never) : never;
+
+type Pendente = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** The main thread's side of the database worker: one message per operation, answered in order. */
+export class ClienteWorker implements ClienteBanco {
+  private proximoId = 1;
+  private readonly pendentes = new Map<number, Pendente>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<Resposta>) => this.receber(e.data);
+    worker.onerror = (e) => {
+      const erro = new Error(`Falha no banco de dados: ${e.message || 'erro no processo do banco'}`);
+      for (const p of this.pendentes.values()) p.reject(erro);
+      this.pendentes.clear();
+    };
+  }
+
+  private receber(r: Resposta): void {
+    const p = this.pendentes.get(r.id);
+    if (!p) return;
+    this.pendentes.delete(r.id);
+    if (r.ok) {
+      if (r.sessao) GlobalState.aplicarSessao(r.sessao);
+      p.resolve(r.resultado);
+    } else {
+      p.reject(r.codigo === 'EM_USO' ? new ErroBancoEmUso(r.erro) : new Error(r.erro));
+    }
+  }
+
+  enviar(pedido: PedidoSemId): Promise<unknown> {
+    const id = this.proximoId++;
+    return new Promise((resolve, reject) => {
+      this.pendentes.set(id, { resolve, reject });
+      this.worker.postMessage({ ...pedido, id } as Pedido);
+    });
+  }
+
+  chamar(nome: string, args: unknown[]): Promise<unknown> {
+    return this.enviar({ tipo: 'servico', nome, args, sessao: GlobalState.sessao() });
+  }
+
+  exportar(): Promise<Uint8Array> {
+    return this.enviar({ tipo: 'exportar' }) as Promise<Uint8Array>;
+  }
+
+  arquivos(): Promise<string[]> {
+    return this.enviar({ tipo: 'arquivos' }) as Promise<string[]>;
+  }
+}

@@ -1,0 +1,20 @@
+import type { Db, Sessao } from './db';
+import { DBLocal } from './dblocal';
+import type { Servicos } from './servicos';
+
+type SemContexto<F> = F extends (db: Db, sessao: Sessao, ...args: infer A) => infer R
+  ? (...args: A) => Promise<Awaited<R>>
+  : never;
+
+export type DatabaseServicesApi = { [K in keyof Servicos]: SemContexto<Servicos[K]> };
+
+/**
+ * The one facade the app calls for every query and write. Each call is one message to the
+ * database worker carrying the session values; the worker runs it as one transaction.
+ */
+export const DatabaseServices: DatabaseServicesApi = new Proxy({} as DatabaseServicesApi, {
+  get(_alvo, nome) {
+    if (typeof nome !== 'string') return undefined;
+    return async (...args: unknown[]) => (await DBLocal.get()).chamar(nome, args);
+  },
+});

@@ -1,0 +1,42 @@
+import type { Db, Sessao } from '../db';
+
+/** Tables and their row counts, for the developer's database browser. */
+export function listarTabelas(db: Db, _s: Sessao): { nome: string; linhas: number }[] {
+  const nomes = db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return nomes.map(({ name }) => ({
+    nome: name,
+    linhas: Number(db.valor(`SELECT count(*) FROM "${name.replace(/"/g, '""')}"`) ?? 0),
+  }));
+}
+
+/** One page of a table's rows, read-only; the table must exist in the schema. */
+export function lerTabela(
+  db: Db,
+  _s: Sessao,
+  tabela: string,
+  pagina: number,
+  tamanho: number,
+): { colunas: string[]; linhas: unknown[][] } {
+  const existe = db.valor("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [tabela]);
+  if (!existe) throw new Error(`Tabela inexistente: ${tabela}`);
+  const nome = `"${tabela.replace(/"/g, '""')}"`;
+  const colunas = db.all<{ name: string }>(`SELECT name FROM pragma_table_info(?)`, [tabela]).map((c) => c.name);
+  const linhas = db
+    .all(`SELECT * FROM ${nome} LIMIT ? OFFSET ?`, [tamanho, Math.max(0, pagina) * tamanho])
+    .map((l) => colunas.map((c) => (l[c] instanceof Uint8Array ? `<blob ${(l[c] as Uint8Array).length} bytes>` : l[c])));
+  return { colunas, linhas };
+}
+
+/** Bench support: n rows through the query layer inside the caller's transaction. */
+export function benchInserir(db: Db, _s: Sessao, n: number): number {
+  db.exec('CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)');
+  for (let i = 0; i < n; i++) db.run('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)', [`linha ${i}`, i * 1.5]);
+  return n;
+}
+
+export function benchLimpar(db: Db, _s: Sessao): void {
+  db.exec('DROP TABLE IF EXISTS bench_linha');
+}
+

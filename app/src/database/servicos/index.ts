@@ -1,0 +1,14 @@
+import * as banco from './banco';
+import * as login from './login';
+
+/**
+ * Every database operation of the app, by name. Each area module exports only operations
+ * `(db, sessao, ...args)`; add a module here with one import and one spread.
+ */
+export const servicos = {
+  ...banco,
+  ...login,
+};
+
+export type Servicos = typeof servicos;
+export type NomeServico = keyof Servicos;

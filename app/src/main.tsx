@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { validarConfiguracao } from './config';
+import { DBLocal } from './database/dblocal';
+import { DatabaseServices } from './database/services';
+import { MyApp } from './MyApp';
+
+/** The program entry: checks the build's configuration, then starts the application root. */
+export function main(): void {
+  const raiz = createRoot(document.getElementById('root')!);
+  try {
+    validarConfiguracao();
+  } catch (erro) {
+    raiz.render(<div className="aviso-banco-em-uso">{(erro as Error).message}</div>);
+    return;
+  }
+  raiz.render(<MyApp />);
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  }
+}
+
+/** Hooks for the browser journeys and the benchmarks, which drive the app from outside. */
+function exporDepuracao(): void {
+  Object.assign(window, {
+    __rotaviaServicos: DatabaseServices,
+    __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar(),
+  });
+}
+
+exporDepuracao();
+main();

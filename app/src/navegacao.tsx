@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+
+/**
+ * The root navigation stack, reachable without a screen at hand (a tapped notification, the call
+ * inspector). Screens are pushed as React elements; each gets a `fechar` to hand a value back.
+ */
+let nav: HTMLIonNavElement | null = null;
+
+export function definirNavegacaoRaiz(elemento: HTMLIonNavElement | null): void {
+  nav = elemento;
+}
+
+export function navegacaoRaiz(): HTMLIonNavElement {
+  if (!nav) throw new Error('Navegação ainda não iniciada');
+  return nav;
+}
+
+interface ContextoPagina {
+  /** Closes this screen, handing `valor` to the screen that opened it. */
+  fechar: (valor?: unknown) => void;
+}
+
+const Contexto = createContext<ContextoPagina>({ fechar: () => void nav?.pop() });
+
+export function usePagina(): ContextoPagina {
+  return useContext(Contexto);
+}
+
+function Embrulho({ resolver, children }: { resolver: (v: unknown) => void; children: ReactNode }) {
+  const resolvido = useRef(false);
+  const ctx = useRef<ContextoPagina>({
+    fechar: (valor?: unknown) => {
+      if (!resolvido.current) {
+        resolvido.current = true;
+        void navegacaoRaiz()
+          .pop()
+          .then(() => resolver(valor ?? null));
+      }
+    },
+  });
+  useEffect(
+    () => () => {
+      // Closed by the back button or by a replacement of the stack: no value.
+      if (!resolvido.current) {
+        resolvido.current = true;
+        resolver(null);
+      }
+    },
+    [],
+  );
+  return <Contexto.Provider value={ctx.current}>{children}</Contexto.Provider>;
+}
+
+export function abrirPagina<T>(pagina: ReactElement): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const Componente = () => <Embrulho resolver={(v) => resolve(v as T | null)}>{pagina}</Embrulho>;
+    void navegacaoRaiz().push(Componente);
+  });
+}
+
+/** Replaces the whole stack with one screen (the login screen after "Sair", a new trip's home). */
+export function substituirPilha(pagina: ReactElement): Promise<void> {
+  const Componente = () => <>{pagina}</>;
+  return navegacaoRaiz().setRoot(Componente).then(() => undefined);
+}

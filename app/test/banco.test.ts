@@ -1,0 +1,123 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { sessaoVazia } from '../src/database/db';
+import { criarOuAtualizar, dividirScript } from '../src/database/esquema';
+import { executarServico } from '../src/database/executar';
+import { LISTA_TABELAS } from '../src/database/tabelas';
+import { abrirBancoTeste, abrirBancoVazio, lerScriptDisco } from './apoio/banco';
+
+const versao = (db: Awaited<ReturnType<typeof abrirBancoVazio>>) => Number(db.valor('PRAGMA user_version'));
+
+describe('schema scripts', () => {
+  it('cuts at every semicolon and skips blank or comment-only pieces', () => {
+    expect(dividirScript('CREATE TABLE a (x);\n\n  ;\n-- only a comment\n;CREATE TABLE b (y);\n')).toEqual([
+      'CREATE TABLE a (x)',
+      'CREATE TABLE b (y)',
+    ]);
+  });
+
+  it('creates every table of a new file at version 2 with foreign keys on', async () => {
+    const db = await abrirBancoTeste();
+    expect(versao(db)).toBe(2);
+    const tabelas = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
+    expect(tabelas.map((t) => t.name).sort()).toEqual([...LISTA_TABELAS].sort());
+    expect(db.valor('PRAGMA foreign_keys')).toBe(1);
+    const colunas = db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['app_config']).map((c) => c.name);
+    expect(colunas).toEqual(['id_motorista_empresa', 'login_auto', 'sinc_ativa', 'sinc_dados_moveis', 'sinc_dados_moveis_canhoto', 'sinc_intervalo_minuto']);
+  });
+
+  it('runs neither script on a file already at version 2', async () => {
+    const db = await abrirBancoTeste();
+    const lidos: string[] = [];
+    await criarOuAtualizar(db, async (n) => (lidos.push(n), ''));
+    expect(lidos).toEqual([]);
+  });
+
+  it('upgrades a version-1 file keeping every row and id, and ids are never reused afterwards', async () => {
+    const db = await abrirBancoVazio();
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec(await readFile(new URL('./fixtures/versao1.sql', import.meta.url), 'utf8'));
+    db.exec('PRAGMA user_version = 1');
+    db.exec(`INSERT INTO motorista VALUES (1, '12345678909');
+      INSERT INTO empresa VALUES (1, 10, '11222333000144', 'Transportes Teste');
+      INSERT INTO motorista_empresa VALUES (1, 100, 1, 1, 'João', 'joao', 1, 'Ativo');
+      INSERT INTO app_config VALUES (1, 1, 0, 0, 5);
+      INSERT INTO viagem VALUES (1, 500, 1, 42, 'ABC1D23', 1000, NULL);
+      INSERT INTO ctrc VALUES (1, 900, 1, 7, 'R7', 'A', 'B', '1', 'X', '2', 'Y');
+      INSERT INTO local_ocorrencia VALUES (3, 1, NULL, NULL, '2021-03-05T14:07:00.000', 'Ana', '123', 'ok', 1);
+      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 0);`);
+    const lidos: string[] = [];
+    await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
+    expect(lidos).toEqual(['sql/versao-1-2.sql']);
+    expect(versao(db)).toBe(2);
+    expect(db.get('SELECT * FROM app_config')).toEqual({
+      id_motorista_empresa: 1, login_auto: 1, sinc_ativa: 0, sinc_dados_moveis: 0, sinc_dados_moveis_canhoto: 0, sinc_intervalo_minuto: 5,
+    });
+    expect(db.get('SELECT id, nome_arquivo, imagem FROM local_canhoto')).toEqual({ id: 4, nome_arquivo: null, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
+    // A sent row deleted after an upgrade must not give its id to the next record.
+    db.run('DELETE FROM local_ocorrencia WHERE id = 3');
+    const { lastInsertRowid } = db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)');
+    expect(lastInsertRowid).toBe(4);
+    const novo = await abrirBancoTeste();
+    const esquema = (d: typeof db) =>
+      d.all("SELECT name, sql FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+        .map((t) => [t.name, d.all('SELECT name, type FROM pragma_table_info(?)', [t.name as string])]);
+    expect(esquema(db)).toEqual(esquema(novo));
+  });
+
+  it('rolls back a failing script and keeps the former version', async () => {
+    const db = await abrirBancoVazio();
+    await expect(
+      criarOuAtualizar(db, async () => 'CREATE TABLE a (x);\nCREATE TABLE a (x);'),
+    ).rejects.toThrow();
+    expect(versao(db)).toBe(0);
+    expect(db.valor("SELECT count(*) FROM sqlite_master WHERE name = 'a'")).toBe(0);
+  });
+});
+
+describe('query layer', () => {
+  it('binds positional and named values, with or without the colon', async () => {
+    const db = await abrirBancoTeste();
+    db.run('INSERT INTO motorista (cpf) VALUES (?)', ["1'; DROP TABLE motorista; --"]);
+    db.run('INSERT INTO motorista (cpf) VALUES (:cpf)', { cpf: '2' });
+    db.run('INSERT INTO motorista (cpf) VALUES (:cpf)', { ':cpf': '3' });
+    expect(db.all('SELECT cpf FROM motorista ORDER BY id').map((l) => l.cpf)).toEqual(["1'; DROP TABLE motorista; --", '2', '3']);
+  });
+
+  it('insert or replace keeps the local id found by the id_rv sub-query', async () => {
+    const db = await abrirBancoTeste();
+    const gravar = (nome: string) =>
+      db.run('INSERT OR REPLACE INTO empresa (id, id_rv, cnpj, nome) VALUES ((SELECT id FROM empresa WHERE id_rv = :id_rv), :id_rv, :cnpj, :nome)',
+        { id_rv: 10, cnpj: '1', nome });
+    gravar('A');
+    const id = db.valor('SELECT id FROM empresa');
+    gravar('B');
+    expect(db.all('SELECT id, nome FROM empresa')).toEqual([{ id, nome: 'B' }]);
+  });
+
+  it('an operation that fails halfway leaves nothing behind, and an inner savepoint can be caught', async () => {
+    const db = await abrirBancoTeste();
+    expect(() =>
+      db.transacao(() => {
+        db.run("INSERT INTO motorista (cpf) VALUES ('1')");
+        db.run("INSERT INTO motorista (cpf) VALUES ('1')");
+      }),
+    ).toThrow(/UNIQUE/);
+    expect(db.valor('SELECT count(*) FROM motorista')).toBe(0);
+    db.transacao(() => {
+      db.run("INSERT INTO motorista (cpf) VALUES ('a')");
+      try {
+        db.transacao(() => db.run("INSERT INTO motorista (cpf) VALUES ('a')"));
+      } catch {
+        /* the duplicate is refused; the outer work stays */
+      }
+    });
+    expect(db.all('SELECT cpf FROM motorista')).toEqual([{ cpf: 'a' }]);
+  });
+
+  it('refuses an unknown operation name', async () => {
+    const db = await abrirBancoTeste();
+    expect(() => executarServico(db, sessaoVazia(), 'DROP TABLE motorista', [])).toThrow('Operação de banco desconhecida');
+    expect(() => executarServico(db, sessaoVazia(), 'toString', [])).toThrow('Operação de banco desconhecida');
+  });
+});
