@@ -38,6 +38,9 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
+    // Parallel builds (several journeys at once) each get their own folder.
+    outDir: process.env.ROTAVIA_DIST ?? 'dist',
+    emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

@@ -32,8 +32,13 @@ function ambiente(): Ambiente {
   return (import.meta as unknown as { env?: Ambiente }).env ?? {};
 }
 
+/**
+ * A production build for the carrier's real servers. The build that `npm start` and the tests
+ * serve next to the simulator (mode "simulador") is optimised the same way but keeps the
+ * simulator's defaults.
+ */
 function emProducao(): boolean {
-  return ambiente().PROD === true;
+  return ambiente().PROD === true && ambiente().MODE !== 'simulador';
 }
 
 function lerVariavel(nome: Variavel): string | undefined {
