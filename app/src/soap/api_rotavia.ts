@@ -1,0 +1,5 @@
+/**
+ * Every server operation of the app (downloads, uploads, the update run), gathered from the
+ * per-area modules beside this one.
+ */
+export {};
