@@ -1,4 +1,4 @@
-import type { Db, Sessao } from '../db';
+import type { Db, DbSqlite, Sessao } from '../db';
 
 /** Tables and their row counts, for the developer's database browser. */
 export function listarTabelas(db: Db, _s: Sessao): { nome: string; linhas: number }[] {
@@ -33,6 +33,19 @@ export function lerTabela(
 export function benchInserir(db: Db, _s: Sessao, n: number): number {
   db.exec('CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)');
   for (let i = 0; i < n; i++) db.run('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)', [`linha ${i}`, i * 1.5]);
+  return n;
+}
+
+/** Bench support: the same rows on the bare engine, to measure what the query layer costs. */
+export function benchInserirBruto(db: Db, _s: Sessao, n: number): number {
+  const conexao = (db as DbSqlite).conexao;
+  db.exec('CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)');
+  const stmt = conexao.prepare('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)');
+  try {
+    for (let i = 0; i < n; i++) stmt.bind([`linha ${i}`, i * 1.5]).stepReset();
+  } finally {
+    stmt.finalize();
+  }
   return n;
 }
 

@@ -1,0 +1,33 @@
+// 10,000 inserts through the app's own query layer in one transaction (one message), the same in
+// autocommit (one message and one commit per row), and on the bare engine inside the worker.
+const N = 10_000;
+
+async function medir(pagina, fn, ...args) {
+  return pagina.evaluate(
+    async ({ fn, args }) => {
+      const s = window.__rotaviaServicos;
+      await s.benchLimpar();
+      const t0 = performance.now();
+      if (fn === 'autocommit') {
+        const n = args[0];
+        for (let i = 0; i < n; i++) await s.benchInserir(1);
+      } else {
+        await s[fn](...args);
+      }
+      return performance.now() - t0;
+    },
+    { fn, args },
+  );
+}
+
+export async function executar({ pagina }) {
+  await medir(pagina, 'benchInserir', 1000); // warm-up: wasm compiled, statements prepared
+  const transacao = await medir(pagina, 'benchInserir', N);
+  const bruto = await medir(pagina, 'benchInserirBruto', N);
+  const autocommit = await medir(pagina, 'autocommit', N);
+  console.log(`uma transação (camada do app): ${transacao.toFixed(1)} ms`);
+  console.log(`motor puro no worker:          ${bruto.toFixed(1)} ms`);
+  console.log(`autocommit (camada do app):    ${autocommit.toFixed(1)} ms`);
+  console.log(`razão autocommit / transação:  ${(autocommit / transacao).toFixed(1)}x`);
+  console.log(`razão camada / motor puro:     ${(transacao / bruto).toFixed(2)}x`);
+}
