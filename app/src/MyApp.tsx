@@ -24,6 +24,18 @@ function travarRetrato(): void {
 
 document.documentElement.lang = 'pt-BR';
 
+// Android's back button closes the topmost screen of the root stack; on the first screen it
+// falls through to the platform (which leaves the app).
+document.addEventListener('ionBackButton', (evento) => {
+  (evento as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
+    0,
+    (proximo) => {
+      const nav = document.querySelector('ion-nav');
+      void nav?.canGoBack().then((pode) => (pode ? nav.pop() : proximo()));
+    },
+  );
+});
+
 export function MyApp() {
   travarRetrato();
   void inspetorChamadas;
