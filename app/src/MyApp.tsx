@@ -31,7 +31,10 @@ document.addEventListener('ionBackButton', (evento) => {
     0,
     (proximo) => {
       const nav = document.querySelector('ion-nav');
-      void nav?.canGoBack().then((pode) => (pode ? nav.pop() : proximo()));
+      void nav?.canGoBack().then((pode) => {
+        if (pode) void nav.pop();
+        else proximo();
+      });
     },
   );
 });
