@@ -28,13 +28,14 @@ export function usePagina(): ContextoPagina {
 
 function Embrulho({ resolver, children }: { resolver: (v: unknown) => void; children: ReactNode }) {
   const resolvido = useRef(false);
+  const aoFechar = useRef(resolver);
   const ctx = useRef<ContextoPagina>({
     fechar: (valor?: unknown) => {
       if (!resolvido.current) {
         resolvido.current = true;
         void navegacaoRaiz()
           .pop()
-          .then(() => resolver(valor ?? null));
+          .then(() => aoFechar.current(valor ?? null));
       }
     },
   });
@@ -43,7 +44,7 @@ function Embrulho({ resolver, children }: { resolver: (v: unknown) => void; chil
       // Closed by the back button or by a replacement of the stack: no value.
       if (!resolvido.current) {
         resolvido.current = true;
-        resolver(null);
+        aoFechar.current(null);
       }
     },
     [],
