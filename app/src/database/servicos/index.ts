@@ -1,5 +1,6 @@
 import * as banco from './banco';
 import * as login from './login';
+import * as mensagens from './mensagens';
 
 /**
  * Every database operation of the app, by name. Each area module exports only operations
@@ -8,6 +9,7 @@ import * as login from './login';
 export const servicos = {
   ...banco,
   ...login,
+  ...mensagens,
 };
 
 export type Servicos = typeof servicos;

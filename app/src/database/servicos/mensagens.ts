@@ -1,0 +1,28 @@
+import { isoLocal } from '../../datas';
+import { mensagemFromMap, type LinhaMensagem, type Mensagem } from '../../models/mensagem';
+import type { Db, Sessao } from '../db';
+
+/** The messages of the logged-in driver-company, in the order SQLite returns them. */
+export function mensagem(db: Db, s: Sessao): Mensagem[] {
+  const linhas = db.all<LinhaMensagem>(
+    `SELECT id, id_rv, id_motorista_empresa, usuario, data_envio, mensagem,
+            CASE WHEN data_leitura IS NOT NULL THEN 1 ELSE 0 END AS mensagem_lida,
+            data_leitura, sincronizado
+       FROM motorista_mensagem
+      WHERE id_motorista_empresa = ?`,
+    [s.idMotoristaEmpresa],
+  );
+  return linhas.map(mensagemFromMap);
+}
+
+/**
+ * Records the moment of reading. The reading stays pending (`sincronizado` untouched) until the
+ * upload of read messages reports it.
+ */
+export function marcarMensagemLida(db: Db, s: Sessao, id: number): void {
+  const { changes } = db.run(
+    'UPDATE motorista_mensagem SET data_leitura = ? WHERE id = ? AND id_motorista_empresa = ?',
+    [isoLocal(new Date()), id, s.idMotoristaEmpresa],
+  );
+  if (changes === 0) throw new Error('Mensagem não encontrada.');
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbSqlite } from '../src/database/db';
+import { executarServico } from '../src/database/executar';
+import { marcarMensagemLida, mensagem } from '../src/database/servicos/mensagens';
+import { agruparMensagens, retornarMensagemTratada } from '../src/models/mensagem';
+import { abrirBancoTeste } from './apoio/banco';
+
+const ME_A = 1;
+const ME_B = 2;
+
+async function bancoComDoisVinculos(): Promise<DbSqlite> {
+  const db = await abrirBancoTeste();
+  db.exec(`INSERT INTO motorista (id, cpf) VALUES (1, '12345678909');
+    INSERT INTO empresa (id, id_rv, cnpj, nome) VALUES (1, 101, '11222333000144', 'A'), (2, 102, '55666777000188', 'B');
+    INSERT INTO motorista_empresa (id, id_rv, id_motorista, id_empresa, motorista_nome, acesso, status, descricao)
+      VALUES (1, 5001, 1, 1, 'João', 'joao', 1, 'Ativo'), (2, 5002, 1, 2, 'João', 'joao', 1, 'Ativo');`);
+  return db;
+}
+
+function inserir(db: DbSqlite, idRv: number, me: number, extra: { data_envio?: string; mensagem?: string; data_leitura?: string | null } = {}) {
+  return db.run(
+    `INSERT INTO motorista_mensagem (id_rv, id_motorista_empresa, usuario, data_envio, mensagem, data_leitura, sincronizado)
+     VALUES (?, ?, 'Tráfego', ?, ?, ?, 0)`,
+    [idRv, me, extra.data_envio ?? '2025-01-06T07:30:00', extra.mensagem ?? `mensagem ${idRv}`, extra.data_leitura ?? null],
+  ).lastInsertRowid;
+}
+
+const sessao = (me: number) => ({ idMotoristaEmpresa: me, idEmpresaLocal: me, idViagemSqlite: null });
+
+describe('messages of the driver-company', () => {
+  it('lists only the link of the session, with the read flag and the parsed sending time', async () => {
+    const db = await bancoComDoisVinculos();
+    inserir(db, 801, ME_A);
+    inserir(db, 802, ME_A, { data_leitura: '2025-01-06T10:00:00.000' });
+    inserir(db, 901, ME_B, { mensagem: 'de outra empresa' });
+    const lista = mensagem(db, sessao(ME_A));
+    expect(lista.map((m) => [m.mensagem, m.mensagemLida])).toEqual([
+      ['mensagem 801', 0],
+      ['mensagem 802', 1],
+    ]);
+    expect(lista[0].dataEnvio).toEqual(new Date(2025, 0, 6, 7, 30, 0));
+    expect(lista[0].usuario).toBe('Tráfego');
+    expect(mensagem(db, sessao(ME_B)).map((m) => m.mensagem)).toEqual(['de outra empresa']);
+  });
+
+  it.each(['', '06/01/2025 07:30', '2025-02-30T10:00:00'])('fails the whole list when a sending date is %j', async (data) => {
+    const db = await bancoComDoisVinculos();
+    inserir(db, 801, ME_A);
+    inserir(db, 802, ME_A, { data_envio: data });
+    expect(() => mensagem(db, sessao(ME_A))).toThrow(/Data de envio inválida/);
+  });
+
+  it.each([
+    ['unread and read', [null, '2025-01-06T10:00:00.000', null], [['Não Lidas', [801, 803]], ['Lidas', [802]]]],
+    ['only read', ['2025-01-06T10:00:00.000', '2025-01-06T11:00:00.000', '2025-01-06T12:00:00.000'], [['Lidas', [801, 802, 803]]]],
+    ['only unread', [null, null, null], [['Não Lidas', [801, 802, 803]]]],
+  ] as const)('groups %s messages without a header for an empty group', async (_caso, leituras, esperado) => {
+    const db = await bancoComDoisVinculos();
+    leituras.forEach((l, i) => inserir(db, 801 + i, ME_A, { data_leitura: l }));
+    const grupos = agruparMensagens(mensagem(db, sessao(ME_A)));
+    expect(grupos.map((g) => [g.titulo, g.mensagens.map((m) => Number(m.mensagem?.slice(9)))])).toEqual(esperado);
+  });
+
+  it('shows line feeds as blanks', () => {
+    expect(retornarMensagemTratada('Bom dia!\nA carga está liberada.\r\nBoa viagem.')).toBe('Bom dia! A carga está liberada. Boa viagem.');
+    expect(retornarMensagemTratada(null)).toBe('');
+  });
+});
+
+describe('reading a message', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 3, 14, 22, 7, 123));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stores the local reading time, moves it to the read group and leaves it pending for the upload', async () => {
+    const db = await bancoComDoisVinculos();
+    const id = inserir(db, 801, ME_A);
+    inserir(db, 802, ME_A);
+    executarServico(db, sessao(ME_A), 'marcarMensagemLida', [id]);
+    expect(db.get('SELECT data_leitura, sincronizado FROM motorista_mensagem WHERE id = ?', [id])).toEqual({
+      data_leitura: '2025-05-03T14:22:07.123',
+      sincronizado: 0,
+    });
+    expect(mensagem(db, sessao(ME_A)).map((m) => m.mensagemLida)).toEqual([1, 0]);
+    const pendentes = db.valor(
+      'SELECT count(1) FROM motorista_mensagem WHERE id_motorista_empresa = ? AND sincronizado = 0 AND data_leitura IS NOT NULL',
+      [ME_A],
+    );
+    expect(pendentes).toBe(1);
+  });
+
+  it("refuses another link's message and changes nothing", async () => {
+    const db = await bancoComDoisVinculos();
+    const alheia = inserir(db, 901, ME_B);
+    expect(() => marcarMensagemLida(db, sessao(ME_A), Number(alheia))).toThrow('Mensagem não encontrada.');
+    expect(db.valor('SELECT data_leitura FROM motorista_mensagem WHERE id = ?', [alheia])).toBeNull();
+  });
+});
