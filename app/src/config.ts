@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from './config_padrao';
 
 /**
@@ -26,17 +27,14 @@ export const VARIAVEIS_PRODUCAO = [
 
 type Variavel = (typeof VARIAVEIS_PRODUCAO)[number];
 
-// Plain Node (the simulator under tsx) leaves `import.meta.env` undefined; the cast keeps this
-// module free of Vite's ambient types so that Node projects can type-check it too.
+// Vite replaces `import.meta.env` in builds and tests (only this literal form is replaced);
+// plain Node (the simulator under tsx) leaves it undefined. The reference above gives Node
+// projects that compile this file the same types.
 function ambiente(): Ambiente {
-  return (import.meta as unknown as { env?: Ambiente }).env ?? {};
+  const env = import.meta.env as Ambiente | undefined;
+  return env ?? {};
 }
 
-/**
- * A production build for the carrier's real servers. The build that `npm start` and the tests
- * serve next to the simulator (mode "simulador") is optimised the same way but keeps the
- * simulator's defaults.
- */
 function emProducao(): boolean {
   return ambiente().PROD === true && ambiente().MODE !== 'simulador';
 }
