@@ -3,3 +3,4 @@
  * per-area modules beside this one.
  */
 export {};
+export * from './api_suporte';
