@@ -1,4 +1,5 @@
 import * as banco from './banco';
+import * as envios from './envios';
 import * as login from './login';
 import * as mensagens from './mensagens';
 
@@ -8,6 +9,7 @@ import * as mensagens from './mensagens';
  */
 export const servicos = {
   ...banco,
+  ...envios,
   ...login,
   ...mensagens,
 };

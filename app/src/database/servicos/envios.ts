@@ -1,0 +1,200 @@
+import type { Db, Sessao, Valor } from '../db';
+
+/**
+ * The reads and writes of the uploads: what goes out in each upload method (read at the moment
+ * of sending, so that a record saved a second before is included), the marking of what the
+ * server accepted, and the receipt images waiting for the bucket.
+ */
+
+/** The trips of the logged-in driver-company, as every selection below restricts them. */
+const VIAGENS_DO_VINCULO = 'SELECT v.id FROM viagem v WHERE v.id_motorista_empresa = :id_motorista_empresa';
+const CTRCS_DO_VINCULO = `SELECT c.id FROM ctrc c WHERE c.id_viagem IN (${VIAGENS_DO_VINCULO})`;
+
+function vinculo(s: Sessao): { id_motorista_empresa: number | null } {
+  return { id_motorista_empresa: s.idMotoristaEmpresa };
+}
+
+export interface LinhaOcorrenciaEnvio {
+  id_aplicativo: number;
+  id_ctrc: Valor;
+  id_nota_fiscal: Valor;
+  id_ocorrencia_empresa: Valor;
+  data_hora: Valor;
+  recebedor_nome: Valor;
+  recebedor_documento: Valor;
+  observacao: Valor;
+}
+
+export function selecionarOcorrenciasEnvio(db: Db, s: Sessao): LinhaOcorrenciaEnvio[] {
+  return db.all<LinhaOcorrenciaEnvio>(
+    `SELECT o.id AS id_aplicativo,
+            (SELECT c.id_rv FROM ctrc c WHERE c.id = o.id_ctrc) AS id_ctrc,
+            coalesce((SELECT nf.id_rv FROM ctrc_nf nf WHERE nf.id = o.id_ctrc_nf), 0) AS id_nota_fiscal,
+            (SELECT eo.id_rv FROM empresa_ocorrencia eo WHERE eo.id = o.id_empresa_ocorrencia) AS id_ocorrencia_empresa,
+            o.data_hora, o.recebedor_nome, o.recebedor_documento, o.observacao
+       FROM local_ocorrencia o
+      WHERE o.sincronizado = 0 AND o.id_ctrc IN (${CTRCS_DO_VINCULO})`,
+    vinculo(s),
+  );
+}
+
+export interface LinhaCanhotoEnvio {
+  id_aplicativo: number;
+  data_inclusao: Valor;
+  nome_arquivo: string;
+  /** The covered invoices' server ids joined by commas; null when there are none. */
+  notas_fiscais: string | null;
+}
+
+/** Receipts whose image is already in the bucket; the image itself is not read. */
+export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] {
+  return db.all<LinhaCanhotoEnvio>(
+    `SELECT lc.id AS id_aplicativo, lc.data_inclusao, lc.nome_arquivo,
+            CASE WHEN lc.id_ctrc_nf IS NOT NULL
+                 THEN (SELECT cast(nf.id_rv AS TEXT) FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf)
+                 ELSE (SELECT group_concat(cast(nf.id_rv AS TEXT)) FROM ctrc_nf nf WHERE nf.id_ctrc = lc.id_ctrc)
+            END AS notas_fiscais
+       FROM local_canhoto lc
+      WHERE lc.sincronizado = 0 AND lc.nome_arquivo IS NOT NULL AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
+    vinculo(s),
+  );
+}
+
+export interface LinhaDespesaEnvio {
+  id_aplicativo: number;
+  id_viagem: Valor;
+  cnpj_cpf_fornecedor: Valor;
+  codigo_tipo_despesa: Valor;
+  data: Valor;
+  documento: Valor;
+  hodometro: Valor;
+  quantidade: Valor;
+  valor_total: Valor;
+  observacao: Valor;
+  pagamento: Valor;
+  abastecimento_completo: Valor;
+}
+
+export function selecionarDespesasEnvio(db: Db, s: Sessao): LinhaDespesaEnvio[] {
+  return db.all<LinhaDespesaEnvio>(
+    `SELECT d.id AS id_aplicativo,
+            (SELECT v.id_rv FROM viagem v WHERE v.id = d.id_viagem) AS id_viagem,
+            (SELECT f.cnpj_cpf FROM fornecedor f WHERE f.id = d.id_fornecedor) AS cnpj_cpf_fornecedor,
+            (SELECT t.codigo FROM tipo_despesa t WHERE t.id = d.id_tipo_despesa) AS codigo_tipo_despesa,
+            d.data, d.documento, d.hodometro, d.quantidade, d.valor_total, d.observacao, d.pagamento,
+            d.abastecimento_completo
+       FROM local_despesa d
+      WHERE d.sincronizado = 0 AND d.id_viagem IN (${VIAGENS_DO_VINCULO})`,
+    vinculo(s),
+  );
+}
+
+export interface LinhaFreteRetornoEnvio {
+  id_aplicativo: number;
+  id_viagem: Valor;
+  data: Valor;
+  documento: Valor;
+  nome_cliente: Valor;
+  valor_total: Valor;
+}
+
+export function selecionarFretesRetornoEnvio(db: Db, s: Sessao): LinhaFreteRetornoEnvio[] {
+  return db.all<LinhaFreteRetornoEnvio>(
+    `SELECT f.id AS id_aplicativo, (SELECT v.id_rv FROM viagem v WHERE v.id = f.id_viagem) AS id_viagem,
+            f.data, f.documento, f.nome_cliente, f.valor_total
+       FROM local_frete_retorno f
+      WHERE f.sincronizado = 0 AND f.id_viagem IN (${VIAGENS_DO_VINCULO})`,
+    vinculo(s),
+  );
+}
+
+export interface LinhaHodometroEnvio {
+  id_aplicativo: number;
+  id_viagem: Valor;
+  hodometro_inicial: Valor;
+  hodometro_final: Valor;
+}
+
+export function selecionarHodometrosEnvio(db: Db, s: Sessao): LinhaHodometroEnvio[] {
+  return db.all<LinhaHodometroEnvio>(
+    `SELECT h.id AS id_aplicativo, (SELECT v.id_rv FROM viagem v WHERE v.id = h.id_viagem) AS id_viagem,
+            h.hodometro_inicial, h.hodometro_final
+       FROM local_hodometro h
+      WHERE h.sincronizado = 0 AND h.id_viagem IN (${VIAGENS_DO_VINCULO})`,
+    vinculo(s),
+  );
+}
+
+export interface LinhaMensagemLidaEnvio {
+  id: Valor;
+  data_leitura: Valor;
+}
+
+export function selecionarMensagensLidasEnvio(db: Db, s: Sessao): LinhaMensagemLidaEnvio[] {
+  return db.all<LinhaMensagemLidaEnvio>(
+    `SELECT m.id_rv AS id, m.data_leitura
+       FROM motorista_mensagem m
+      WHERE m.id_motorista_empresa = :id_motorista_empresa AND m.data_leitura IS NOT NULL AND m.sincronizado = 0`,
+    vinculo(s),
+  );
+}
+
+/** The only tables whose rows are marked as sent; a table name is never taken from elsewhere. */
+const TABELAS_ENVIO = [
+  'local_ocorrencia',
+  'local_canhoto',
+  'local_despesa',
+  'local_frete_retorno',
+  'local_hodometro',
+] as const;
+
+export type TabelaEnvio = (typeof TABELAS_ENVIO)[number];
+
+function idInteiro(id: unknown): number {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    throw new Error(`Identificador de registro inválido: ${String(id).slice(0, 40)}`);
+  }
+  return id;
+}
+
+export function marcarRegistroSincronizado(db: Db, _s: Sessao, id: number, tabela: TabelaEnvio): void {
+  const nome = TABELAS_ENVIO.find((t) => t === tabela);
+  if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
+  db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
+}
+
+export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number): void {
+  db.run('UPDATE motorista_mensagem SET sincronizado = 1 WHERE id_rv = ?', [idInteiro(idRv)]);
+}
+
+/**
+ * Receipts of the current trip whose image has not reached the bucket. Only the ids: the photos
+ * are read one by one (`buscarImagemCanhoto`), so memory holds one photo at a time.
+ */
+export function buscarIdsCanhotosImagensPendentes(db: Db, s: Sessao): number[] {
+  return db
+    .all<{ id: number }>(
+      `SELECT lc.id FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
+        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
+      [s.idViagemSqlite ?? 0],
+    )
+    .map((l) => l.id);
+}
+
+/**
+ * The stored photo of a receipt still waiting for its upload; null when the row is gone or was
+ * uploaded in the meantime, `imagem` null when the row has no photo.
+ */
+export function buscarImagemCanhoto(db: Db, _s: Sessao, id: number): { imagem: Uint8Array | null } | null {
+  const linha = db.get<{ imagem: Valor }>('SELECT imagem FROM local_canhoto WHERE id = ? AND nome_arquivo IS NULL', [
+    idInteiro(id),
+  ]);
+  if (!linha) return null;
+  const { imagem } = linha;
+  if (imagem === null || imagem instanceof Uint8Array) return { imagem: imagem === null || imagem.byteLength === 0 ? null : imagem };
+  throw new Error('Imagem do canhoto gravada em formato inválido.');
+}
+
+export function atualizarNomeCanhotoLocal(db: Db, _s: Sessao, id: number, nomeArquivo: string): void {
+  db.run('UPDATE local_canhoto SET nome_arquivo = ? WHERE id = ?', [nomeArquivo, idInteiro(id)]);
+}

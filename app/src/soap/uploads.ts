@@ -1,0 +1,170 @@
+import { DatabaseServices } from '../database/services';
+import type { Valor } from '../database/db';
+import { GlobalState } from '../global_state';
+import { escreverJson, realOuComoEsta, type ValorJson } from './json_real';
+import { Requisicao } from './requisicao';
+
+/**
+ * The six upload methods. Each reads its rows when the envelope is built (not when the object is
+ * made) and writes its own JSON text, because reals must keep their decimal point.
+ */
+
+const DATA_ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function diasNoMes(ano: number, mes: number): number {
+  return new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+}
+
+/**
+ * A stored date as the server reads it, "yyyy-MM-ddTHH:mm:ss". The fields are written as stored:
+ * a UTC value keeps its UTC fields and a local one its local fields, without any conversion.
+ */
+export function dataEnvio(valor: Valor): string {
+  const m = typeof valor === 'string' ? DATA_ISO.exec(valor.trim()) : null;
+  if (m) {
+    const [, a, mes, dia, h = '00', min = '00', s = '00'] = m;
+    const ok =
+      Number(mes) >= 1 &&
+      Number(mes) <= 12 &&
+      Number(dia) >= 1 &&
+      Number(dia) <= diasNoMes(Number(a), Number(mes)) &&
+      Number(h) <= 23 &&
+      Number(min) <= 59 &&
+      Number(s) <= 59;
+    if (ok) return `${a}-${mes}-${dia}T${h}:${min}:${s}`;
+  }
+  const texto = valor === null ? 'vazia' : `"${String(valor).slice(0, 40)}"`;
+  throw new Error(`Data inválida em um registro a enviar: ${texto}.`);
+}
+
+/** A column value, as SQLite returned it, in a JSON argument. */
+function comoEsta(valor: Valor): ValorJson {
+  if (valor instanceof Uint8Array) throw new Error('Valor binário inesperado em um registro a enviar.');
+  return valor;
+}
+
+abstract class RequisicaoEnvio extends Requisicao {
+  constructor(
+    metodo: string,
+    private readonly chaveLista: string,
+    public token: string = GlobalState.instancia().token,
+  ) {
+    super(metodo);
+  }
+
+  protected abstract itens(): Promise<ValorJson[]>;
+
+  async montarJson(): Promise<void> {
+    const lista = await this.itens();
+    this.json = escreverJson({ token: this.token, [this.chaveLista]: lista });
+  }
+}
+
+export class InserirOcorrencias extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('InserirOcorrencias', 'ocorrencias', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarOcorrenciasEnvio()).map((r) => ({
+      id_aplicativo: r.id_aplicativo,
+      id_ctrc: comoEsta(r.id_ctrc),
+      id_nota_fiscal: comoEsta(r.id_nota_fiscal),
+      id_ocorrencia_empresa: comoEsta(r.id_ocorrencia_empresa),
+      data_hora: dataEnvio(r.data_hora),
+      recebedor_nome: comoEsta(r.recebedor_nome),
+      recebedor_documento: comoEsta(r.recebedor_documento),
+      observacao: comoEsta(r.observacao),
+    }));
+  }
+}
+
+/** The invoices a receipt covers, from the query's comma-joined text; ids go out as JSON strings. */
+export function notasFiscaisCanhoto(texto: string | null): { id: string }[] {
+  if (texto === null || texto === '') return [];
+  return texto.split(',').map((id) => ({ id }));
+}
+
+export class InserirCanhotos extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('InserirCanhotos', 'canhotos', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarCanhotosEnvio()).map((r) => ({
+      id_aplicativo: r.id_aplicativo,
+      data_inclusao: dataEnvio(r.data_inclusao),
+      nome_arquivo: r.nome_arquivo,
+      notas_fiscais: notasFiscaisCanhoto(r.notas_fiscais),
+    }));
+  }
+}
+
+export class InserirDespesas extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('InserirDespesas', 'despesas', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarDespesasEnvio()).map((r) => ({
+      id_aplicativo: r.id_aplicativo,
+      id_viagem: comoEsta(r.id_viagem),
+      cnpj_cpf_fornecedor: comoEsta(r.cnpj_cpf_fornecedor),
+      codigo_tipo_despesa: comoEsta(r.codigo_tipo_despesa),
+      data: dataEnvio(r.data),
+      documento: comoEsta(r.documento),
+      hodometro: comoEsta(r.hodometro),
+      quantidade: realOuComoEsta(comoEsta(r.quantidade)),
+      valor_total: realOuComoEsta(comoEsta(r.valor_total)),
+      observacao: comoEsta(r.observacao),
+      pagamento: r.pagamento === null ? '' : comoEsta(r.pagamento),
+      abastecimento_completo: comoEsta(r.abastecimento_completo),
+    }));
+  }
+}
+
+export class InserirFretesRetorno extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('InserirFretesRetorno', 'fretes_retorno', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarFretesRetornoEnvio()).map((r) => ({
+      id_aplicativo: r.id_aplicativo,
+      id_viagem: comoEsta(r.id_viagem),
+      data: dataEnvio(r.data),
+      documento: comoEsta(r.documento),
+      nome_cliente: comoEsta(r.nome_cliente),
+      valor_total: realOuComoEsta(comoEsta(r.valor_total)),
+    }));
+  }
+}
+
+export class InserirHodometros extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('InserirHodometros', 'hodometros', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarHodometrosEnvio()).map((r) => ({
+      id_aplicativo: r.id_aplicativo,
+      id_viagem: comoEsta(r.id_viagem),
+      hodometro_inicial: comoEsta(r.hodometro_inicial),
+      hodometro_final: comoEsta(r.hodometro_final),
+    }));
+  }
+}
+
+export class MarcarMotoristaMensagensLidas extends RequisicaoEnvio {
+  constructor(token?: string) {
+    super('MarcarMotoristaMensagensLidas', 'mensagens', token);
+  }
+
+  protected async itens(): Promise<ValorJson[]> {
+    return (await DatabaseServices.selecionarMensagensLidasEnvio()).map((r) => ({
+      id: comoEsta(r.id),
+      data_leitura: dataEnvio(r.data_leitura),
+    }));
+  }
+}
