@@ -1,0 +1,206 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DBLocal } from '../database/dblocal';
+import { DatabaseServices } from '../database/services';
+import { Dialogos } from '../dialogos';
+import { navigateTo } from '../extensions';
+import { log } from '../log';
+
+const LINHAS_POR_PAGINA = 50;
+
+const estiloCentro: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 32 };
+const estiloTabela: CSSProperties = { borderCollapse: 'collapse', fontSize: 12, whiteSpace: 'nowrap' };
+const estiloCelula: CSSProperties = { border: '1px solid #ddd', padding: '4px 6px', verticalAlign: 'top' };
+const estiloCabecalho: CSSProperties = { ...estiloCelula, background: '#f1f8e9', fontWeight: 'bold', position: 'sticky', top: 0 };
+
+function nomeDe(caminho: string): string {
+  return caminho.slice(caminho.lastIndexOf('/') + 1);
+}
+
+function Tela({ titulo, children, rodape }: { titulo: string; children: ReactNode; rodape?: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{titulo}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+      {rodape && <IonFooter>{rodape}</IonFooter>}
+    </IonPage>
+  );
+}
+
+function Carregando() {
+  return (
+    <div style={estiloCentro}>
+      <IonSpinner />
+    </div>
+  );
+}
+
+function Falha({ texto }: { texto: string }) {
+  return <p className="ion-padding ion-text-center">{texto}</p>;
+}
+
+/** A read result that may still be on its way, or may have failed with a text to show. */
+type Leitura<T> = { estado: 'lendo' } | { estado: 'pronto'; valor: T } | { estado: 'erro'; texto: string };
+
+function useLeitura<T>(ler: () => Promise<T>, chave: unknown): Leitura<T> {
+  const [leitura, setLeitura] = useState<Leitura<T>>({ estado: 'lendo' });
+  useEffect(() => {
+    let ativo = true;
+    setLeitura({ estado: 'lendo' });
+    ler().then(
+      (valor) => ativo && setLeitura({ estado: 'pronto', valor }),
+      (erro: Error) => {
+        log(`Navegador do banco: ${erro.message}`);
+        if (ativo) setLeitura({ estado: 'erro', texto: erro.message });
+      },
+    );
+    return () => {
+      ativo = false;
+    };
+    // The reader is rebuilt on every render; only the key decides when to read again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chave]);
+  return leitura;
+}
+
+/** The developer's database browser: the database files of a folder, read-only. */
+export function PageBancoDados({ pasta }: { pasta: string }) {
+  const leitura = useLeitura(async () => {
+    const [nomes, emUso] = await Promise.all([(await DBLocal.get()).arquivos(), DBLocal.path()]);
+    return { arquivos: nomes.filter((n) => n.startsWith(`${pasta}/`)).sort(), emUso };
+  }, pasta);
+
+  function abrir(arquivo: string, emUso: string) {
+    // The worker holds one connection; other files in the folder are only leftovers of an export.
+    if (arquivo !== emUso) {
+      Dialogos.mostrarInformativo('Somente o banco de dados em uso pode ser navegado.');
+      return;
+    }
+    void navigateTo(<PageTabelasBanco arquivo={arquivo} />);
+  }
+
+  return (
+    <Tela titulo="Banco de Dados">
+      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'pronto' && (
+        <IonList>
+          <IonItem lines="full">
+            <IonLabel color="medium">{pasta}</IonLabel>
+          </IonItem>
+          {leitura.valor.arquivos.length === 0 && <Falha texto="<Não há registros>" />}
+          {leitura.valor.arquivos.map((a) => (
+            <IonItem key={a} button detail onClick={() => abrir(a, leitura.valor.emUso)}>
+              <IonLabel>{nomeDe(a)}</IonLabel>
+              {a === leitura.valor.emUso && <IonNote slot="end">em uso</IonNote>}
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </Tela>
+  );
+}
+
+function PageTabelasBanco({ arquivo }: { arquivo: string }) {
+  const leitura = useLeitura(() => DatabaseServices.listarTabelas(), arquivo);
+  return (
+    <Tela titulo={nomeDe(arquivo)}>
+      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'pronto' && (
+        <IonList>
+          {leitura.valor.map((t) => (
+            <IonItem key={t.nome} button detail onClick={() => void navigateTo(<PageLinhasTabela tabela={t.nome} />)}>
+              <IonLabel>{t.nome}</IonLabel>
+              <IonNote slot="end">{t.linhas}</IonNote>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </Tela>
+  );
+}
+
+function textoCelula(valor: unknown): string {
+  if (valor === null || valor === undefined) return 'NULL';
+  return String(valor);
+}
+
+function PageLinhasTabela({ tabela }: { tabela: string }) {
+  const [pagina, setPagina] = useState(0);
+  const leitura = useLeitura(() => DatabaseServices.lerTabela(tabela, pagina, LINHAS_POR_PAGINA), pagina);
+  const total = leitura.estado === 'pronto' ? leitura.valor.total : 0;
+  const paginas = Math.max(1, Math.ceil(total / LINHAS_POR_PAGINA));
+  const rodape = (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <IonButton disabled={pagina === 0 || leitura.estado === 'lendo'} onClick={() => setPagina(pagina - 1)}>
+          Anterior
+        </IonButton>
+      </IonButtons>
+      <IonTitle size="small" className="ion-text-center">
+        {leitura.estado === 'pronto' ? `Página ${pagina + 1} de ${paginas} · ${total} linhas` : ''}
+      </IonTitle>
+      <IonButtons slot="end">
+        <IonButton disabled={pagina + 1 >= paginas || leitura.estado !== 'pronto'} onClick={() => setPagina(pagina + 1)}>
+          Próxima
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+  return (
+    <Tela titulo={tabela} rodape={rodape}>
+      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'pronto' && (
+        <div style={{ overflow: 'auto', padding: 8 }}>
+          <table style={estiloTabela} className="tabela-banco">
+            <thead>
+              <tr>
+                {leitura.valor.colunas.map((c) => (
+                  <th key={c} style={estiloCabecalho}>
+                    {c}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {leitura.valor.linhas.map((linha, i) => (
+                <tr key={pagina * LINHAS_POR_PAGINA + i}>
+                  {linha.map((v, j) => (
+                    <td key={j} style={{ ...estiloCelula, color: v === null ? '#9e9e9e' : undefined }}>
+                      {textoCelula(v)}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          {leitura.valor.linhas.length === 0 && <Falha texto="<Não há registros>" />}
+        </div>
+      )}
+    </Tela>
+  );
+}
