@@ -4,3 +4,4 @@
  */
 export {};
 export * from './api_suporte';
+export * from './api_login';
