@@ -1,0 +1,88 @@
+import type { Db, Sessao } from '../db';
+import { exigirVinculo } from '../entrada';
+
+/**
+ * What still waits to be sent, and the deletion of what the server already has. Every count
+ * covers all trips of the session's link; only the image count is limited to the current trip.
+ */
+
+const DO_VINCULO_POR_CTRC = `
+  id_ctrc IN (SELECT c.id FROM ctrc c JOIN viagem v ON v.id = c.id_viagem WHERE v.id_motorista_empresa = ?)`;
+
+const DO_VINCULO_POR_VIAGEM = `id_viagem IN (SELECT id FROM viagem WHERE id_motorista_empresa = ?)`;
+
+function contar(db: Db, sql: string, s: Sessao): number {
+  return Number(db.valor(sql, [exigirVinculo(s)]) ?? 0);
+}
+
+export function buscarQtdCanhotosImagens(db: Db, s: Sessao): number {
+  if (s.idViagemSqlite === null) return 0;
+  return Number(
+    db.valor(
+      `SELECT count(1) AS qtd FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
+        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
+      [s.idViagemSqlite],
+    ) ?? 0,
+  );
+}
+
+export function buscarQtdCanhotos(db: Db, s: Sessao): number {
+  return contar(db, `SELECT count(1) AS qtd FROM local_canhoto WHERE sincronizado = 0 AND ${DO_VINCULO_POR_CTRC}`, s);
+}
+
+export function buscarQtdOcorrencias(db: Db, s: Sessao): number {
+  return contar(db, `SELECT count(1) AS qtd FROM local_ocorrencia WHERE sincronizado = 0 AND ${DO_VINCULO_POR_CTRC}`, s);
+}
+
+export function buscarQtdDespesas(db: Db, s: Sessao): number {
+  return contar(db, `SELECT count(1) AS qtd FROM local_despesa WHERE sincronizado = 0 AND ${DO_VINCULO_POR_VIAGEM}`, s);
+}
+
+export function buscarQtdFretesRetorno(db: Db, s: Sessao): number {
+  return contar(db, `SELECT count(1) AS qtd FROM local_frete_retorno WHERE sincronizado = 0 AND ${DO_VINCULO_POR_VIAGEM}`, s);
+}
+
+export function buscarQtdHodometro(db: Db, s: Sessao): number {
+  return contar(db, `SELECT count(1) AS qtd FROM local_hodometro WHERE sincronizado = 0 AND ${DO_VINCULO_POR_VIAGEM}`, s);
+}
+
+export function buscarQtdMensagensLidas(db: Db, s: Sessao): number {
+  return contar(
+    db,
+    `SELECT count(1) AS qtd FROM motorista_mensagem
+      WHERE id_motorista_empresa = ? AND sincronizado = 0 AND data_leitura IS NOT NULL`,
+    s,
+  );
+}
+
+const CONTAGENS = [
+  buscarQtdCanhotosImagens,
+  buscarQtdCanhotos,
+  buscarQtdOcorrencias,
+  buscarQtdDespesas,
+  buscarQtdFretesRetorno,
+  buscarQtdHodometro,
+  buscarQtdMensagensLidas,
+] as const;
+
+/** The seven counts in one call, so they see one state of the database. */
+export function existemEnviosPendentes(db: Db, s: Sessao): boolean {
+  return CONTAGENS.map((contagem) => contagem(db, s)).some((qtd) => qtd > 0);
+}
+
+/** Tables in the order their sent rows are deleted, with how a row is tied to the link. */
+const EXCLUSOES = [
+  ['local_ocorrencia', DO_VINCULO_POR_CTRC],
+  ['local_canhoto', DO_VINCULO_POR_CTRC],
+  ['local_hodometro', DO_VINCULO_POR_VIAGEM],
+  ['local_despesa', DO_VINCULO_POR_VIAGEM],
+  ['local_frete_retorno', DO_VINCULO_POR_VIAGEM],
+] as const;
+
+/** Deletes the session link's records that the server confirmed; read messages are kept. */
+export function excluirRegistrosSincronizados(db: Db, s: Sessao): void {
+  const me = exigirVinculo(s);
+  for (const [tabela, doVinculo] of EXCLUSOES) {
+    db.run(`DELETE FROM ${tabela} WHERE sincronizado = 1 AND ${doVinculo}`, [me]);
+  }
+}

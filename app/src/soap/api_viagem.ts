@@ -1,0 +1,135 @@
+import { Conexao } from '../conexao';
+import { parseDataHoraLocal } from '../datas';
+import { DatabaseServices } from '../database/services';
+import { log } from '../log';
+import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens } from './requisicoes_listas';
+import { ConsultarViagem, VerificarDownloadDados } from './requisicoes_viagem';
+
+export const MENSAGEM_OK = 'OK';
+export const MENSAGEM_SEM_VIAGEM = 'Você não tem nenhuma viagem disponível';
+export const MENSAGEM_NOVA_VIAGEM =
+  'Nova Viagem disponível. Se não houver pendências na Viagem atual, realize uma nova sincronização para baixá-la.';
+
+/** The only method whose last download time is kept: the check call asks whether it changed since. */
+export const METODO_TIPOS_OCORRENCIAS = 'ListarEmpresaOcorrencias';
+
+/** The update run's final report: a text ("OK" or one to show the driver) and whether a new trip was stored. */
+export type AoTerminarAtualizacao = (mensagem: string, novaViagem: boolean) => void;
+
+export interface OpcoesAtualizarDados {
+  /** A trip other than the stored one may replace it (the sync screen, when it sent nothing). */
+  baixarNovaViagem?: boolean;
+  onTerminouMensagem?: () => void;
+  onTerminouTiposOcorrencias?: () => void;
+  onTerminouFornecedores?: () => void;
+  onTerminouTiposDespesas?: () => void;
+}
+
+/** True when any record still waits to be sent; the seven counts are read in one call. */
+export function existemEnviosPendentes(): Promise<boolean> {
+  return DatabaseServices.existemEnviosPendentes();
+}
+
+export async function baixarMensagens(): Promise<void> {
+  const resposta = await new ListarMotoristaMensagens().enviar();
+  await DatabaseServices.salvarMensagens(resposta);
+}
+
+/** Occurrence types changed since `ultimaData` (all of them when null); then records this download's time. */
+export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<void> {
+  const resposta = await new ListarEmpresaOcorrencias(ultimaData).enviar<{ ocorrencias?: unknown; data_hora?: unknown }>();
+  // Checked before anything is stored: a list whose time cannot be recorded would be fetched again forever.
+  const dataHora = typeof resposta.dados.data_hora === 'string' ? parseDataHoraLocal(resposta.dados.data_hora) : null;
+  if (dataHora === null) {
+    throw new Error('Resposta do servidor inválida: data_hora da lista de ocorrências ausente ou inválida.');
+  }
+  await DatabaseServices.dmlDescricaoOcorrencias(resposta.dados.ocorrencias);
+  await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS, dataHora);
+}
+
+export async function baixarFornecedores(): Promise<void> {
+  const resposta = await new ListarEmpresaFornecedores().enviar<{ fornecedores?: unknown }>();
+  await DatabaseServices.dmlFornecedores(resposta.dados.fornecedores);
+}
+
+export async function baixarTiposDespesas(): Promise<void> {
+  const resposta = await new ListarEmpresaTiposDespesas().enviar<{ tipos_despesa?: unknown }>();
+  await DatabaseServices.dmlTiposDespesas(resposta.dados.tipos_despesa);
+}
+
+/**
+ * Downloads the driver's latest trip. A trip other than the stored one is stored only when
+ * `baixarNovaViagem` allows it or the phone has none. Resolves with the message and whether the
+ * stored trip changed.
+ */
+export async function baixarViagem({ baixarNovaViagem = false }: { baixarNovaViagem?: boolean } = {}): Promise<
+  [string, boolean]
+> {
+  const ids = await DatabaseServices.buscarIdUltimaViagem();
+  const ultima = ids.id_rv_ultima_viagem ?? 0;
+  const atual = ids.id_rv_viagem_atual ?? 0;
+  if (ultima < 1) return [MENSAGEM_SEM_VIAGEM, false];
+  if (atual !== 0 && atual !== ultima && !baixarNovaViagem) return [MENSAGEM_NOVA_VIAGEM, false];
+  const resposta = await new ConsultarViagem(ultima).enviar();
+  await DatabaseServices.dmlSalvarViagem(resposta);
+  return [MENSAGEM_OK, atual !== ultima];
+}
+
+interface DadosVerificacao {
+  id_ultima_viagem?: unknown;
+  listar_empresa_ocorrencias?: { atualizacao?: unknown } | null;
+}
+
+async function verificarDownloadDados(): Promise<{ dataOcorrencias: Date | null; atualizarOcorrencias: boolean }> {
+  const verificacao = new VerificarDownloadDados(await DatabaseServices.buscarDataSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS));
+  const resposta = await verificacao.enviar<DadosVerificacao>();
+  if (Number(resposta.sucesso) === 1) {
+    const id = resposta.dados.id_ultima_viagem;
+    await DatabaseServices.dmlSalvarIdUltimaViagem((id === undefined || id === null ? 0 : id) as number);
+  }
+  const atualizacao = resposta.dados.listar_empresa_ocorrencias?.atualizacao;
+  return { dataOcorrencias: verificacao.dataOcorrencias, atualizarOcorrencias: atualizacao === 1 || atualizacao === '1' };
+}
+
+async function executarAtualizacao(onTerminou: AoTerminarAtualizacao | undefined, o: OpcoesAtualizarDados): Promise<void> {
+  if ((await Conexao.retornarConexaoAtual()) === 'nenhuma') {
+    log('Sem conexão: atualização não realizada');
+    return;
+  }
+  // A reading not yet reported would come back unread from the server's list: leave the list for later.
+  if ((await DatabaseServices.buscarQtdMensagensLidas()) === 0) await baixarMensagens();
+  o.onTerminouMensagem?.();
+  if (await existemEnviosPendentes()) {
+    log('Envios pendentes: viagem não atualizada');
+    onTerminou?.(MENSAGEM_OK, false);
+    return;
+  }
+  await DatabaseServices.excluirRegistrosSincronizados();
+  const { dataOcorrencias, atualizarOcorrencias } = await verificarDownloadDados();
+  if (atualizarOcorrencias) {
+    await baixarTiposOcorrencias(dataOcorrencias);
+    o.onTerminouTiposOcorrencias?.();
+  }
+  await baixarFornecedores();
+  o.onTerminouFornecedores?.();
+  await baixarTiposDespesas();
+  o.onTerminouTiposDespesas?.();
+  const [mensagem, novaViagem] = await baixarViagem({ baixarNovaViagem: o.baixarNovaViagem ?? false });
+  log('terminou');
+  onTerminou?.(mensagem, novaViagem);
+}
+
+/** Tail of the runs started so far; each new run starts when the previous one has settled. */
+let filaAtualizacoes: Promise<void> = Promise.resolve();
+
+/**
+ * The update run: messages, the pending test, the deletion of sent records, the check call,
+ * the reference lists and the trip, in that order. Runs never overlap: one started while another
+ * is active waits for it (whatever its outcome) and then runs in full. A failure ends the run with
+ * that error and skips the later callbacks.
+ */
+export function atualizarDados(onTerminou?: AoTerminarAtualizacao, opcoes: OpcoesAtualizarDados = {}): Promise<void> {
+  const corrida = filaAtualizacoes.then(() => executarAtualizacao(onTerminou, opcoes));
+  filaAtualizacoes = corrida.catch(() => undefined);
+  return corrida;
+}
