@@ -1,0 +1,129 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { DatabaseServices } from '../database/services';
+import { Dialogos } from '../dialogos';
+import { navigateTo } from '../extensions';
+import { GlobalState } from '../global_state';
+import { log } from '../log';
+import type { CamposConfiguracao } from '../models/configuracao';
+import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
+import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
+import { EdicaoConfiguracoes, ligado, type CampoChave } from './edicao_configuracoes';
+import { PageAlterarSenha } from './page_alterar_senha';
+
+const PERGUNTA_SUPORTE = 'Esta operação somente deve ser feita sob a supervisão do suporte da Norvale.\n\nDeseja continuar?';
+
+const estiloCentro: CSSProperties = { display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' };
+
+function TituloSecao({ texto }: { texto: string }) {
+  return (
+    <div className="titulo-secao" style={estiloTituloSecao}>
+      {texto}
+    </div>
+  );
+}
+
+function enviarBancoParaAnalise(): void {
+  Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_SUPORTE, () => {
+    Dialogos.mostrarInformativo('Enviando...');
+    enviarBDAmazon(nomeArquivoSuporte(), GlobalState.idEmpresaRV).then(
+      () => Dialogos.mostrarInformativo('Enviando com sucesso'),
+      () => Dialogos.mostrarInformativoCentralizado('Erro ao enviar o Banco de Dados'),
+    );
+  });
+}
+
+/** The settings of the logged-in driver-company, each switch saved as soon as it changes. */
+export function PageConfiguracoes() {
+  const [config, setConfig] = useState<CamposConfiguracao | null>(null);
+  const edicao = useRef<EdicaoConfiguracoes | null>(null);
+
+  useEffect(() => {
+    let ativo = true;
+    // Without a settings row the spinner stays: there is nothing to switch.
+    DatabaseServices.buscarConfiguracoes().then(
+      (c) => {
+        if (!ativo || edicao.current) return;
+        edicao.current = new EdicaoConfiguracoes(
+          c,
+          (registro) => DatabaseServices.salvarConfig(registro),
+          setConfig,
+          (erro) => log(`Salvar configurações: ${erro.message}`),
+        );
+        setConfig(edicao.current.registro);
+      },
+      (erro: Error) => log(`Configurações: ${erro.message}`),
+    );
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  function chave(campo: CampoChave, rotulo: string) {
+    return (
+      <IonItem>
+        <IonToggle
+          className={`chave-${campo}`}
+          checked={config !== null && ligado(config, campo)}
+          onIonChange={(e) => edicao.current?.alterar(campo, e.detail.checked)}
+        >
+          {rotulo}
+        </IonToggle>
+      </IonItem>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Configurações</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {config === null ? (
+          <div style={estiloCentro}>
+            <IonSpinner />
+          </div>
+        ) : (
+          <IonList lines="full">
+            <div style={{ height: 10 }} />
+            <WidgetModoDesenvolvedor />
+            {chave('sincAtiva', 'Sincronizar')}
+            {chave('sincDadosMoveis', 'Utilizar dados móveis')}
+            {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
+            <TituloSecao texto="Opções" />
+            {chave('loginAuto', 'Login automático')}
+            <IonItem button detail={false} onClick={() => void navigateTo(<PageAlterarSenha />)}>
+              <IonLabel>Alterar senha</IonLabel>
+              <IonIcon icon={chevronForward} slot="end" />
+            </IonItem>
+            <TituloSecao texto="Suporte técnico" />
+            <IonItem button detail={false} onClick={enviarBancoParaAnalise}>
+              <IonLabel>Enviar banco de dados para análise</IonLabel>
+              <IonIcon icon={chevronForward} slot="end" />
+            </IonItem>
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
