@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { executarServico } from '../src/database/executar';
 import { marcarMensagemLida, mensagem } from '../src/database/servicos/mensagens';
+import { buscarQtdMensagensLidas } from '../src/database/servicos/pendencias';
 import { agruparMensagens, retornarMensagemTratada } from '../src/models/mensagem';
 import { abrirBancoTeste } from './apoio/banco';
 
@@ -86,11 +87,8 @@ describe('reading a message', () => {
       sincronizado: 0,
     });
     expect(mensagem(db, sessao(ME_A)).map((m) => m.mensagemLida)).toEqual([1, 0]);
-    const pendentes = db.valor(
-      'SELECT count(1) FROM motorista_mensagem WHERE id_motorista_empresa = ? AND sincronizado = 0 AND data_leitura IS NOT NULL',
-      [ME_A],
-    );
-    expect(pendentes).toBe(1);
+    expect(buscarQtdMensagensLidas(db, sessao(ME_A))).toBe(1);
+    expect(buscarQtdMensagensLidas(db, sessao(ME_B))).toBe(0);
   });
 
   it("refuses another link's message and changes nothing", async () => {
