@@ -2,6 +2,10 @@ import * as banco from './banco';
 import * as envios from './envios';
 import * as login from './login';
 import * as mensagens from './mensagens';
+import * as viagem from './viagem';
+import * as referencia from './referencia';
+import * as pendencias from './pendencias';
+import * as configuracao from './configuracao';
 
 /**
  * Every database operation of the app, by name. Each area module exports only operations
@@ -12,6 +16,10 @@ export const servicos = {
   ...envios,
   ...login,
   ...mensagens,
+  ...viagem,
+  ...referencia,
+  ...pendencias,
+  ...configuracao,
 };
 
 export type Servicos = typeof servicos;
