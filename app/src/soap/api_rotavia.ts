@@ -5,3 +5,4 @@
 export {};
 export * from './api_suporte';
 export * from './api_login';
+export * from './api_viagem';
