@@ -2,16 +2,27 @@ import * as banco from './banco';
 import * as envios from './envios';
 import * as login from './login';
 import * as mensagens from './mensagens';
+import * as adiantamentos from './adiantamentos';
+import * as despesas from './despesas';
+import * as fretes from './fretes';
+import * as hodometro from './hodometro';
 import * as viagem from './viagem';
 import * as referencia from './referencia';
 import * as pendencias from './pendencias';
 import * as configuracao from './configuracao';
+import * as documentos from './documentos';
+import * as ocorrencias from './ocorrencias';
+import * as canhotos from './canhotos';
 
 /**
  * Every database operation of the app, by name. Each area module exports only operations
  * `(db, sessao, ...args)`; add a module here with one import and one spread.
  */
 export const servicos = {
+  ...adiantamentos,
+  ...despesas,
+  ...fretes,
+  ...hodometro,
   ...banco,
   ...envios,
   ...login,
@@ -20,6 +31,9 @@ export const servicos = {
   ...referencia,
   ...pendencias,
   ...configuracao,
+  ...documentos,
+  ...ocorrencias,
+  ...canhotos,
 };
 
 export type Servicos = typeof servicos;

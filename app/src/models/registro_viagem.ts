@@ -1,0 +1,94 @@
+import { parseDataHoraLocal } from '../datas';
+
+/**
+ * Readers shared by the trip records (expenses, odometer readings, return freights, advances):
+ * a row comes from SQLite, so a column holds a number, a text, null, or (for big integers) a
+ * bigint. Anything else in a column means the row cannot be shown and fails with a clear text.
+ */
+export type LinhaRegistro = Readonly<Record<string, unknown>>;
+
+/** Status code of the only records the driver may still change: local and not yet sent. */
+export const STATUS_NAO_SINCRONIZADO = '0';
+
+/** Group of the server records whose review state the app does not know. */
+export const GRUPO_OUTROS = 'Outros';
+
+function invalido(registro: string, coluna: string): Error {
+  return new Error(`${registro} com valor inválido em ${coluna}.`);
+}
+
+export function lerInteiro(linha: LinhaRegistro, coluna: string, registro: string): number | null {
+  const v = linha[coluna];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  throw invalido(registro, coluna);
+}
+
+/** A real whether the column holds an integer or a real. */
+export function lerReal(linha: LinhaRegistro, coluna: string, registro: string): number | null {
+  const v = linha[coluna];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw invalido(registro, coluna);
+}
+
+export function lerTexto(linha: LinhaRegistro, coluna: string, registro: string): string | null {
+  const v = linha[coluna];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
+  throw invalido(registro, coluna);
+}
+
+/**
+ * A date the record cannot do without. The stored text itself is kept: its fields are shown as
+ * written (a value stored in UTC keeps its UTC day), which a Date in local time would shift.
+ */
+export function lerDataObrigatoria(linha: LinhaRegistro, coluna: string, registro: string): string {
+  const texto = lerTexto(linha, coluna, registro);
+  if (texto === null || parseDataHoraLocal(texto) === null) {
+    throw new Error(`${registro} com data inválida em ${coluna}: "${texto ?? ''}".`);
+  }
+  return texto.trim();
+}
+
+/** An optional date that nothing shows: a text that does not parse counts as absent. */
+export function lerDataOpcional(linha: LinhaRegistro, coluna: string, registro: string): string | null {
+  const texto = lerTexto(linha, coluna, registro);
+  return texto !== null && parseDataHoraLocal(texto) !== null ? texto.trim() : null;
+}
+
+/** "dd/MM/yyyy" from the calendar fields of a stored date text, as they are written. */
+export function formatoDataTexto(texto: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}
+
+export interface Grupo<T> {
+  titulo: string;
+  registros: T[];
+}
+
+/**
+ * Groups by a text, the groups in plain character-code order (so "Em Avaliação" and
+ * "Em avaliação" are two groups, the capital first); each group keeps the list's order.
+ */
+export function agruparPorTexto<T>(lista: readonly T[], chave: (r: T) => string): Grupo<T>[] {
+  const porTitulo = new Map<string, T[]>();
+  for (const r of lista) {
+    const titulo = chave(r);
+    const grupo = porTitulo.get(titulo);
+    if (grupo) grupo.push(r);
+    else porTitulo.set(titulo, [r]);
+  }
+  return [...porTitulo.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([titulo, registros]) => ({ titulo, registros }));
+}
+
+/** The record's status as shown: a state the app does not know is shown by the server's own text. */
+export function textoStatus(r: { status_descricao: string; status_servidor?: string | null }): string {
+  return r.status_descricao === GRUPO_OUTROS ? (r.status_servidor ?? '') : r.status_descricao;
+}
