@@ -3,9 +3,14 @@ import { removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ErroBancoEmUso } from '../database/cliente';
 import { DatabaseServices } from '../database/services';
-import type { LinhaUltimoLogin } from '../database/servicos/login';
 import { Dialogos } from '../dialogos';
+import { navigateTo } from '../extensions';
 import { log } from '../log';
+import { Empresa } from '../models/empresa_motorista';
+import { loginAutomatico } from '../soap/api_login';
+import { fecharTeclado } from '../widgets/campo_senha';
+import { PageEmpresas } from './page_empresas';
+import { HomePage } from './page_home';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 
@@ -13,18 +18,20 @@ export function PageLogin() {
   const [cpf, setCpf] = useState('');
   const [rotulo, setRotulo] = useState(ROTULO_PADRAO);
   const [emUso, setEmUso] = useState<string | null>(null);
-  const oferta = useRef<LinhaUltimoLogin | null>(null);
+  const oferta = useRef<Empresa | null>(null);
   const campo = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     let ativo = true;
     // This first read is what opens (and creates or upgrades) the database.
     DatabaseServices.loginAutomatico().then(
-      (ultimo) => {
-        if (!ativo || !ultimo || ultimo.auto_login !== 1) return;
+      (linha) => {
+        if (!ativo || !linha) return;
+        const ultimo = Empresa.fromJson({ ...linha });
+        if (!ultimo.autoLogin) return;
         oferta.current = ultimo;
-        setCpf(ultimo.motorista_cpf ?? '');
-        setRotulo(ultimo.motorista_nome ?? ROTULO_PADRAO);
+        setCpf(ultimo.motoristaCpf ?? '');
+        setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
       },
       (erro: Error) => {
         if (erro instanceof ErroBancoEmUso) setEmUso(erro.message);
@@ -52,10 +59,6 @@ export function PageLogin() {
     setCpf('');
     if (campo.current) campo.current.value = '';
     retirarOferta();
-  }
-
-  function fecharTeclado() {
-    (document.activeElement as HTMLElement | null)?.blur();
   }
 
   function entrar() {
@@ -113,7 +116,12 @@ export function PageLogin() {
   );
 }
 
-/** Where "Entrar" leads once the CPF is valid; the driver-access flow fills this in. */
-async function entrarComCpf(_cpf: string, _oferta: LinhaUltimoLogin | null): Promise<void> {
-  Dialogos.mostrarInformativo('Login ainda não disponível nesta versão');
+/** With the automatic-login offer on, straight to the home screen; otherwise the company list. */
+async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> {
+  if (oferta) {
+    loginAutomatico(oferta);
+    await navigateTo(<HomePage sincronizarAoAbrir />);
+    return;
+  }
+  await navigateTo(<PageEmpresas cpf={cpf} />);
 }
