@@ -1,0 +1,40 @@
+import { parseDataHoraLocal } from '../../datas';
+import type { Canhoto } from '../../models/canhoto';
+import type { Db, Sessao } from '../db';
+
+/** The stored photo of a local receipt, or null when there is no such receipt. */
+export function getImagemCanhoto(db: Db, _s: Sessao, idCanhoto: number): Uint8Array | null {
+  const linhas = db.all<{ id: number; imagem: Uint8Array | null }>('SELECT id, imagem FROM local_canhoto WHERE id = ?', [idCanhoto]);
+  if (linhas.length !== 1) return null;
+  return linhas[0].imagem instanceof Uint8Array ? linhas[0].imagem : null;
+}
+
+/**
+ * Stores a new receipt photo as unsent, or replaces the image of an opened one (same id; the CT-e,
+ * the invoice, the sent flag and the uploaded file name stay). A receipt already sent keeps the
+ * image the carrier received.
+ */
+export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
+  if (!(c.imagem instanceof Uint8Array) || c.imagem.length === 0) throw new Error('Imagem do canhoto vazia.');
+  if (parseDataHoraLocal(c.dataInclusao) === null) throw new Error('Data de inclusão do canhoto inválida.');
+  if (c.idCanhoto !== undefined && c.idCanhoto !== null && c.idCanhoto > 0) {
+    const { changes } = db.run('UPDATE local_canhoto SET imagem = ?, data_inclusao = ? WHERE id = ? AND sincronizado = 0', [
+      c.imagem,
+      c.dataInclusao,
+      c.idCanhoto,
+    ]);
+    if (changes === 0) throw new Error('Canhoto não encontrado ou já sincronizado.');
+    return;
+  }
+  db.run('INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, sincronizado, data_inclusao, imagem) VALUES (?, ?, ?, ?, ?)', [
+    c.idConhecimento,
+    c.idNotaFiscal ? c.idNotaFiscal : null,
+    0,
+    c.dataInclusao,
+    c.imagem,
+  ]);
+}
+
+export function excluirCanhoto(db: Db, _s: Sessao, idCanhoto: number): void {
+  db.run('DELETE FROM local_canhoto WHERE id = ?', [idCanhoto]);
+}

@@ -1,0 +1,191 @@
+import { log } from '../../log';
+import type { LinhaCanhoto } from '../../models/canhoto';
+import type { LinhaOcorrencia } from '../../models/ocorrencia';
+import type { Db, Sessao } from '../db';
+
+/** A CT-e as the home screen lists it and hands it to the CT-e screen and the lookup. */
+export interface LinhaConhecimento {
+  id: number;
+  numero: number | null;
+  cod_rastreamento: string | null;
+  origem: string | null;
+  destino: string | null;
+  remetente_cnpj: string | null;
+  remetente_nome: string | null;
+  destinatario_cnpj: string | null;
+  destinatario_nome: string | null;
+}
+
+export interface LinhaNotaFiscal {
+  id: number;
+  numero: number | null;
+}
+
+/**
+ * The status of an invoice or a CT-e. `codigo`: 1 to 5 as the records, 0 when a kind of record is
+ * missing, -1 when there is no invoice. `descricao` (with `codigo` 0): 0 the occurrence is
+ * missing, 1 the receipt.
+ */
+export interface MapaStatus {
+  codigo: number;
+  descricao?: number;
+}
+
+/** A CT-e's status for the home screen; null when its records hold a status the rules cannot read. */
+export interface StatusConhecimento {
+  id: number;
+  status: MapaStatus | null;
+}
+
+export function conhecimentosFromBanco(db: Db, _s: Sessao, idViagem?: number | null): LinhaConhecimento[] | null {
+  if (idViagem === undefined || idViagem === null) return null;
+  return db.all<LinhaConhecimento>(
+    `SELECT id, numero, cod_rastreamento, origem, destino, remetente_cnpj, remetente_nome,
+            destinatario_cnpj, destinatario_nome
+       FROM ctrc
+      WHERE id_viagem = :id_viagem
+      ORDER BY id`,
+    { id_viagem: idViagem },
+  );
+}
+
+export function notasFiscaisFromBanco(db: Db, _s: Sessao, idConhecimento: number): LinhaNotaFiscal[] {
+  return db.all<LinhaNotaFiscal>('SELECT id, numero FROM ctrc_nf WHERE id_ctrc = ? ORDER BY id', [idConhecimento]);
+}
+
+const NOTA_FISCAL = `CASE WHEN nf.id IS NULL THEN 'Todas as notas' ELSE 'Nota Fiscal ' || ifnull(nf.numero, '') END`;
+
+/** The type's code padded with zeros to three characters, a longer code whole, then the description. */
+const DESC_OCORRENCIA = `substr('000' || ifnull(eo.codigo, ''), -max(3, length(ifnull(eo.codigo, ''))))
+  || ' - ' || ifnull(eo.descricao, '')`;
+
+// Local and carrier records share the list; `ordem` keeps a tie on data_hora deterministic.
+const SQL_OCORRENCIAS = `
+SELECT id, data_hora, id_ctrc, id_ctrc_nf, recebedor_nome, recebedor_documento, id_empresa_ocorrencia,
+       observacao, motivo_reprovacao, desc_ocorrencia, codigo_status, status_descricao, nota_fiscal, finalizadora
+  FROM (
+    SELECT lo.id, lo.data_hora, lo.id_ctrc, lo.id_ctrc_nf, lo.recebedor_nome, lo.recebedor_documento,
+           lo.id_empresa_ocorrencia, lo.observacao, '' AS motivo_reprovacao,
+           ${DESC_OCORRENCIA} AS desc_ocorrencia,
+           CASE WHEN lo.sincronizado = 1 THEN '5' ELSE '1' END AS codigo_status,
+           CASE WHEN lo.sincronizado = 1 THEN 'Sincronizado' ELSE 'Não sincronizado' END AS status_descricao,
+           ${NOTA_FISCAL} AS nota_fiscal, eo.finalizadora, 0 AS ordem
+      FROM local_ocorrencia lo
+      JOIN empresa_ocorrencia eo ON eo.id = lo.id_empresa_ocorrencia
+      LEFT JOIN ctrc_nf nf ON nf.id = lo.id_ctrc_nf
+     WHERE lo.id_ctrc = :c
+       AND (lo.id_ctrc_nf IS NULL OR lo.id_ctrc_nf = (SELECT id FROM ctrc_nf WHERE id = :nf))
+    UNION ALL
+    SELECT mo.id, mo.data_hora, 0, 0, '', '', mo.id_empresa_ocorrencia, mo.observacao, mo.motivo_reprovacao,
+           ${DESC_OCORRENCIA},
+           CASE mo.status WHEN 0 THEN '2' WHEN 1 THEN '2' WHEN 2 THEN '3' WHEN 3 THEN '4' END,
+           CASE mo.status WHEN 0 THEN 'Em Avaliação' WHEN 1 THEN 'Em Avaliação' WHEN 2 THEN 'Aprovado'
+                          WHEN 3 THEN 'Reprovado' END,
+           ${NOTA_FISCAL}, eo.finalizadora, 1
+      FROM motorista_ocorrencia mo
+      JOIN empresa_ocorrencia eo ON eo.id = mo.id_empresa_ocorrencia
+      LEFT JOIN ctrc_nf nf ON nf.id = mo.id_ctrc_nf
+     WHERE mo.id_ctrc = :c
+       AND (mo.id_ctrc_nf IS NULL OR mo.id_ctrc_nf = (SELECT id FROM ctrc_nf WHERE id = :nf))
+  )
+ ORDER BY data_hora DESC, ordem, id DESC`;
+
+/**
+ * Occurrences of a CT-e (`idNotaFiscal` absent or 0: only those of the whole CT-e) or of one
+ * invoice (its own plus those of the whole CT-e), latest first.
+ */
+export function notasFiscaisOcorrenciasFromBanco(
+  db: Db,
+  _s: Sessao,
+  idConhecimento: number,
+  idNotaFiscal?: number | null,
+): LinhaOcorrencia[] {
+  return db.all<LinhaOcorrencia>(SQL_OCORRENCIAS, { c: idConhecimento, nf: idNotaFiscal ?? 0 });
+}
+
+const SQL_CANHOTOS = `
+SELECT id, data_inclusao, id_ctrc, id_ctrc_nf, motivo_reprovacao, codigo_status, status_descricao, nota_fiscal
+  FROM (
+    SELECT lc.id, lc.data_inclusao, lc.id_ctrc, lc.id_ctrc_nf, '' AS motivo_reprovacao,
+           CASE WHEN lc.sincronizado = 1 THEN '5' ELSE '1' END AS codigo_status,
+           CASE WHEN lc.sincronizado = 1 THEN 'Sincronizado' ELSE 'Não sincronizado' END AS status_descricao,
+           ${NOTA_FISCAL} AS nota_fiscal, 0 AS ordem
+      FROM local_canhoto lc
+      LEFT JOIN ctrc_nf nf ON nf.id = lc.id_ctrc_nf
+     WHERE lc.id_ctrc = :c
+       AND (:nf = 0 OR lc.id_ctrc_nf IS NULL OR lc.id_ctrc_nf = :nf)
+    UNION ALL
+    SELECT cc.id, cc.data_inclusao, 0, 0, cc.motivo_reprovacao,
+           CASE cc.status WHEN 0 THEN '2' WHEN 1 THEN '3' WHEN 2 THEN '4' END,
+           CASE cc.status WHEN 0 THEN 'Em Avaliação' WHEN 1 THEN 'Aprovado' WHEN 2 THEN 'Reprovado' END,
+           ${NOTA_FISCAL}, 1
+      FROM ctrc_nf_canhoto cc
+      JOIN ctrc_nf nf ON nf.id = cc.id_ctrc_nf AND nf.id_ctrc = :c
+     WHERE (:nf = 0 OR cc.id_ctrc_nf = :nf)
+  )
+ ORDER BY ordem, id`;
+
+/**
+ * Receipts of a CT-e (`idNotaFiscal` absent or 0: every receipt of the CT-e) or of one invoice
+ * (its own plus those of the whole CT-e); local photos first.
+ */
+export function notasFiscaisCanhotosFromBanco(
+  db: Db,
+  _s: Sessao,
+  idConhecimento: number,
+  idNotaFiscal?: number | null,
+): LinhaCanhoto[] {
+  return db.all<LinhaCanhoto>(SQL_CANHOTOS, { c: idConhecimento, nf: idNotaFiscal ?? 0 });
+}
+
+/** A list row's status code as the rules read it; a carrier status outside the mapping has none. */
+function codigoDaLinha(codigo: string | null): number {
+  const n = codigo === null ? NaN : Number.parseInt(codigo, 10);
+  if (!Number.isInteger(n)) throw new Error('Situação de registro desconhecida: não foi possível calcular o status.');
+  return n;
+}
+
+export function verificarStatusNota(db: Db, s: Sessao, idConhecimento: number, idNotaFiscal: number): MapaStatus {
+  if (!(idNotaFiscal > 0)) return { codigo: -1, descricao: 0 };
+  const canhotos = notasFiscaisCanhotosFromBanco(db, s, idConhecimento, idNotaFiscal).map((l) => codigoDaLinha(l.codigo_status));
+  const c = canhotos.length === 0 ? 0 : Math.min(...canhotos);
+  const ocorrencias = notasFiscaisOcorrenciasFromBanco(db, s, idConhecimento, idNotaFiscal).map((l) => ({
+    finalizadora: l.finalizadora === null ? 0 : Number(l.finalizadora),
+    codigo: codigoDaLinha(l.codigo_status),
+  }));
+  let o = 0;
+  if (ocorrencias.length > 0) {
+    // A finishing occurrence settles the delivery: what came before it no longer counts.
+    o = ocorrencias[0].finalizadora === 1 ? ocorrencias[0].codigo : Math.min(...ocorrencias.map((x) => x.codigo));
+  }
+  if ((c === 3 && o === 4) || (c === 4 && o === 3)) return { codigo: 4, descricao: 0 };
+  if (c < o) return { codigo: c, descricao: 1 };
+  return { codigo: o, descricao: 0 };
+}
+
+export function verificarStatusConhecimento(db: Db, s: Sessao, idConhecimento: number): MapaStatus {
+  const notas = notasFiscaisFromBanco(db, s, idConhecimento);
+  if (notas.length === 0) return { codigo: -1 };
+  let escolhido: MapaStatus | null = null;
+  for (const nota of notas) {
+    const mapa = verificarStatusNota(db, s, idConhecimento, nota.id);
+    // Among equal codes the last invoice wins: it decides between the two kinds of "missing".
+    if (escolhido === null || mapa.codigo <= escolhido.codigo) escolhido = mapa;
+  }
+  return escolhido!;
+}
+
+/**
+ * The home screen's whole status pass in one message: every CT-e's status by the same rules and
+ * queries. A CT-e whose status cannot be computed gets null and does not stop the others.
+ */
+export function verificarStatusConhecimentos(db: Db, s: Sessao, idsConhecimentos: readonly number[]): StatusConhecimento[] {
+  return idsConhecimentos.map((id) => {
+    try {
+      return { id, status: verificarStatusConhecimento(db, s, id) };
+    } catch (erro) {
+      log(`Status do CT-e ${id}: ${(erro as Error).message}`);
+      return { id, status: null };
+    }
+  });
+}

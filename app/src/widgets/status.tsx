@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { alarmOutline, checkmark, cloudDoneOutline, cloudUploadOutline, removeCircleOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import type { MapaStatus } from '../database/servicos/documentos';
+
+interface Aparencia {
+  texto: string;
+  cor: string;
+  fundo: string | null;
+}
+
+/** Text and colours of a status chip; null for a code outside the rules. */
+export function aparenciaStatus(mapa: MapaStatus | null | undefined): Aparencia | null {
+  switch (mapa?.codigo) {
+    case -1:
+      return { texto: 'Sem Nota Fiscal', cor: '#9E9E9E', fundo: null };
+    case 0:
+      return { texto: mapa.descricao === 0 ? 'Sem Ocorrência' : 'Sem Canhoto', cor: '#616161', fundo: '#E3F2FD' };
+    case 1:
+      return { texto: 'Não Sincronizado', cor: '#FF9800', fundo: '#FFF9C4' };
+    case 2:
+      return { texto: 'Aguardando Aprovação', cor: '#00BCD4', fundo: '#B2EBF2' };
+    case 3:
+      return { texto: 'Aprovado', cor: '#4CAF50', fundo: '#C8E6C9' };
+    case 4:
+      return { texto: 'Reprovado', cor: '#F44336', fundo: '#FFCDD2' };
+    case 5:
+      return { texto: 'Sincronizado', cor: '#2196F3', fundo: '#BBDEFB' };
+    default:
+      return null;
+  }
+}
+
+const cartao: CSSProperties = {
+  display: 'inline-block',
+  borderRadius: 4,
+  padding: '4px 8px',
+  fontSize: 13,
+  fontWeight: 500,
+  whiteSpace: 'nowrap',
+};
+
+/** The status chip of an invoice or a CT-e, on the home screen and on the CT-e screen. */
+export function buildStatusWidget(mapa: MapaStatus | null | undefined): ReactElement {
+  const a = aparenciaStatus(mapa);
+  if (!a) {
+    return (
+      <span className="status-chip status-verificando" style={{ color: 'grey', fontSize: 16 }}>
+        Verificando...
+      </span>
+    );
+  }
+  // Without an invoice the card stays flat, on the default background.
+  const sombra = a.fundo === null ? '0 0.5px 1px rgba(0, 0, 0, 0.2)' : '0 1px 3px rgba(0, 0, 0, 0.25)';
+  return (
+    <span
+      className="status-chip"
+      data-codigo={mapa?.codigo}
+      style={{ ...cartao, color: a.cor, background: a.fundo ?? 'var(--ion-background-color, #fff)', boxShadow: sombra }}
+    >
+      {a.texto}
+    </span>
+  );
+}
+
+const ICONES: Record<number, { icone: string; rotulo: string }> = {
+  0: { icone: cloudUploadOutline, rotulo: 'A enviar' },
+  1: { icone: cloudDoneOutline, rotulo: 'Não sincronizado' },
+  2: { icone: alarmOutline, rotulo: 'Em avaliação' },
+  3: { icone: checkmark, rotulo: 'Aprovado' },
+  4: { icone: removeCircleOutline, rotulo: 'Reprovado' },
+};
+
+/** The icon that marks a record of a list by its status code, or null for codes without one. */
+export function retornarIcone(codigo: number | string | null | undefined): ReactElement | null {
+  const n = typeof codigo === 'string' ? Number.parseInt(codigo, 10) : codigo;
+  const i = n === null || n === undefined ? undefined : ICONES[n];
+  if (!i) return null;
+  return <IonIcon icon={i.icone} aria-label={i.rotulo} data-icone-status={n} slot="start" />;
+}
