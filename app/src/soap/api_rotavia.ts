@@ -6,3 +6,4 @@ export {};
 export * from './api_suporte';
 export * from './api_login';
 export * from './api_viagem';
+export * from './api_sincronizacao';

@@ -48,7 +48,7 @@ export function sessaoDeEnvios(db: DbSqlite): void {
 export function jsonEnviado(pedido: PedidoRecebido): string {
   const xml = new XMLParser({ parseTagValue: false, trimValues: false }).parse(pedido.corpo.toString('utf8')) as Record<
     string,
-    Record<string, Record<string, Record<string, Record<string, string>>>>
+    Record<string, Record<string, Record<string, string>>>
   >;
   const corpo = xml['soapenv:Envelope']['soapenv:Body'];
   const [metodo] = Object.keys(corpo);

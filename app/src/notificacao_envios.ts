@@ -1,0 +1,30 @@
+import { createElement } from 'react';
+import { navigateTo } from './extensions';
+import { log } from './log';
+import { notificacoesLocais, type CanalNotificacao, type Notificacao } from './platform/notificacoes';
+
+/** The one channel of the app's notifications. */
+export const CANAL_ENVIOS: CanalNotificacao = { id: '0', nome: 'Envios', descricao: 'Envios Pendentes' };
+
+/** The pending-sends reminder; showing it again replaces it (same id). */
+export const NOTIFICACAO_ENVIO_PENDENTE: Notificacao = {
+  id: 0,
+  titulo: 'Rotavia',
+  texto: 'Envio Pendente',
+  canal: CANAL_ENVIOS,
+};
+
+/** A tap opens the sync screen on top of whatever is shown; its answer is not used. */
+async function abrirSincronizacao(): Promise<void> {
+  try {
+    const { PageSincronizacao } = await import('./pages/page_sincronizacao');
+    await navigateTo(createElement(PageSincronizacao));
+  } catch (erro) {
+    log(`Falha ao abrir a sincronização pela notificação: ${(erro as Error).message}`);
+  }
+}
+
+/** Sets up the notification service with the channel and the tap action; safe to call again. */
+export function inicializarNotificacoes(): Promise<void> {
+  return notificacoesLocais().inicializar(CANAL_ENVIOS, () => void abrirSincronizacao());
+}

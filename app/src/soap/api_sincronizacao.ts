@@ -1,0 +1,155 @@
+import { md5 } from 'hash-wasm';
+import { updloadToAmazon } from '../amazon';
+import { Conexao } from '../conexao';
+import { DatabaseServices } from '../database/services';
+import type { TabelaEnvio } from '../database/servicos/envios';
+import { Dialogos } from '../dialogos';
+import { GlobalState } from '../global_state';
+import { log } from '../log';
+import { inicializarNotificacoes, NOTIFICACAO_ENVIO_PENDENTE } from '../notificacao_envios';
+import { notificacoesLocais } from '../platform/notificacoes';
+import { atualizarDados, existemEnviosPendentes } from './api_viagem';
+import type { Requisicao } from './requisicao';
+import {
+  InserirCanhotos,
+  InserirDespesas,
+  InserirFretesRetorno,
+  InserirHodometros,
+  InserirOcorrencias,
+  MarcarMotoristaMensagensLidas,
+} from './uploads';
+
+/**
+ * Marks, one after the other and in the server's order, the records listed in `lista_sucesso`.
+ * A reply without the list marks nothing; an id that is not an integer stops the marking there.
+ */
+export async function marcarAceitos(lista: unknown, marcar: (id: number) => Promise<void>): Promise<void> {
+  if (lista === undefined || lista === null) return;
+  if (!Array.isArray(lista)) throw new Error('Resposta do servidor inválida: a lista de sucesso não é uma lista.');
+  for (const item of lista) {
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new Error(`Resposta do servidor inválida: id da lista de sucesso não é um inteiro (${JSON.stringify(id) ?? 'ausente'}).`);
+    }
+    await marcar(id);
+  }
+}
+
+async function enviarEMarcar(requisicao: Requisicao, marcar: (id: number) => Promise<void>): Promise<void> {
+  const resposta = await requisicao.enviar<{ lista_sucesso?: unknown }>();
+  await marcarAceitos(resposta.dados.lista_sucesso, marcar);
+}
+
+function marcarEm(tabela: TabelaEnvio): (id: number) => Promise<void> {
+  return (id) => DatabaseServices.marcarRegistroSincronizado(id, tabela);
+}
+
+export function sincronizarOcorrencias(): Promise<void> {
+  return enviarEMarcar(new InserirOcorrencias(), marcarEm('local_ocorrencia'));
+}
+
+export function sincronizarDespesas(): Promise<void> {
+  return enviarEMarcar(new InserirDespesas(), marcarEm('local_despesa'));
+}
+
+export function sincronizarFretesRetorno(): Promise<void> {
+  return enviarEMarcar(new InserirFretesRetorno(), marcarEm('local_frete_retorno'));
+}
+
+export function sincronizarHodometros(): Promise<void> {
+  return enviarEMarcar(new InserirHodometros(), marcarEm('local_hodometro'));
+}
+
+export function sincronizarMensagensLidas(): Promise<void> {
+  return enviarEMarcar(new MarcarMotoristaMensagensLidas(), (id) => DatabaseServices.marcarMensagemLidaSincronizada(id));
+}
+
+/** Whole seconds from midnight of 1 January (local time) of the moment's year to the moment. */
+export function segundosDoAno(agora: Date): number {
+  const inicio = new Date(agora.getFullYear(), 0, 1);
+  return Math.trunc((agora.getTime() - inicio.getTime()) / 1000);
+}
+
+/** The bucket name of a receipt image: the MD5 of token, seconds of the year and local id. */
+export async function nomeArquivoCanhoto(token: string, agora: Date, id: number): Promise<string> {
+  return `${await md5(`${token}${segundosDoAno(agora)}${id}`)}.jpg`;
+}
+
+/**
+ * Uploads, one at a time, the receipt images of the current trip that are not in the bucket yet,
+ * storing each name once the bucket has the file. Only one photo is read into memory at a time.
+ * Stops at the first failure; the images handled before it keep their names.
+ */
+export async function sincronizarImagensCanhotos(agora: () => Date = () => new Date()): Promise<void> {
+  const ids = await DatabaseServices.buscarIdsCanhotosImagensPendentes();
+  if (ids.length === 0) return;
+  log(`Sincronizar ${ids.length} canhotos`);
+  for (const id of ids) {
+    const pendente = await DatabaseServices.buscarImagemCanhoto(id);
+    // Deleted or uploaded by an overlapping run since the ids were read.
+    if (pendente === null) continue;
+    if (pendente.imagem === null) throw new Error('Imagem nula');
+    const nome = await nomeArquivoCanhoto(GlobalState.instancia().token, agora(), id);
+    await updloadToAmazon(pendente.imagem, nome, GlobalState.idEmpresaRV);
+    await DatabaseServices.atualizarNomeCanhotoLocal(id, nome);
+  }
+}
+
+/**
+ * Receipts: on Wi-Fi, or on mobile data when the settings allow receipts there, first the images,
+ * then the records whose image is in the bucket. Otherwise nothing is sent and nothing fails.
+ */
+export async function sincronizarCanhotos(): Promise<void> {
+  const tipo = await Conexao.retornarConexaoAtual();
+  let liberado = tipo === 'wifi';
+  if (tipo === 'movel') liberado = (await DatabaseServices.buscarConfiguracoes()).sincDadosMoveisCanhoto === 1;
+  if (!liberado) return;
+  await sincronizarImagensCanhotos();
+  await enviarEMarcar(new InserirCanhotos(), marcarEm('local_canhoto'));
+}
+
+/** Raises the "Envio Pendente" reminder when any record waits to be sent; never removes it. */
+export async function notificaEnviosPendentes(): Promise<void> {
+  if (!(await existemEnviosPendentes())) return;
+  await inicializarNotificacoes();
+  await notificacoesLocais().mostrar(NOTIFICACAO_ENVIO_PENDENTE);
+}
+
+/** Removes the reminder (the sync screen does it when its run reaches the download). */
+export function cancelarNotificacaoEnvioPendente(): Promise<void> {
+  return notificacoesLocais().cancelar(NOTIFICACAO_ENVIO_PENDENTE.id);
+}
+
+/**
+ * The home screen's loading operation. Opened after a login with automatic sync on, it first runs
+ * the update (no new trip, no step callbacks; a report other than "OK" becomes a notice); then,
+ * whatever the update did, it loads the stored trip. A failing settings read still lets the stored
+ * trip load before the operation fails with it.
+ */
+export async function sincronizarDados(
+  sincronizarAoAbrir: boolean,
+  buscarViagemEConhecimentos: () => Promise<unknown>,
+  avisar: (texto: string) => void = Dialogos.mostrarInformativo,
+): Promise<void> {
+  let erroConfiguracao: unknown = null;
+  if (sincronizarAoAbrir) {
+    let sincAtiva = false;
+    try {
+      sincAtiva = (await DatabaseServices.buscarConfiguracoes()).sincAtiva === 1;
+    } catch (erro) {
+      erroConfiguracao = erro;
+    }
+    if (sincAtiva) {
+      try {
+        await atualizarDados((status) => {
+          if (status !== 'OK') avisar(status);
+        });
+      } catch (erro) {
+        log(`Atualização ao abrir falhou: ${(erro as Error).message}`);
+        avisar((erro as Error).message);
+      }
+    }
+  }
+  await buscarViagemEConhecimentos();
+  if (erroConfiguracao !== null) throw erroConfiguracao;
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { navigateTo } from '../extensions';
+import { substituirPilha } from '../navegacao';
+import { HomePage } from '../pages/page_home';
+import { PageSincronizacao } from '../pages/page_sincronizacao';
+
+export interface PropsBotaoAtalhoSincronizar {
+  /** Runs when the sync screen closes without having stored a new trip. */
+  onTerminou?: () => void;
+}
+
+/**
+ * Opens the sync screen from a record screen's app bar. When that visit stored a new trip, the
+ * screens below it show the old one, so the whole stack gives way to a fresh home screen (which
+ * only reloads: the update already ran).
+ */
+export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
+  const novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+  if (novaViagem === true) {
+    await substituirPilha(<HomePage sincronizarAoAbrir={false} />);
+    return;
+  }
+  onTerminou?.();
+}
+
+export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
+  return (
+    <IonButton aria-label="Sincronizar" className="botao-atalho-sincronizar" onClick={() => void abrirSincronizacaoPeloAtalho(onTerminou)}>
+      <IonIcon slot="icon-only" icon={cloudUploadOutline} style={{ fontSize: 24 }} />
+    </IonButton>
+  );
+}
+
+/** The shortcut as an element, for app bars built from plain calls. */
+export function botaoAtalhoSincronizar(onTerminou?: () => void) {
+  return <BotaoAtalhoSincronizar onTerminou={onTerminou} />;
+}
