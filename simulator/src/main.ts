@@ -38,6 +38,8 @@ async function principal(): Promise<void> {
     porta: args.porta,
     host: process.env.HOST?.trim() || '127.0.0.1',
     memoria: args.memoria,
+    // Parallel journeys each build the app into a folder of their own.
+    ...(process.env.ROTAVIA_DIST ? { pastaApp: process.env.ROTAVIA_DIST } : {}),
     ...(args.silencioso ? {} : { registrar: (linha: string) => console.log(`[simulador] ${linha}`) }),
   };
   const instancia = await iniciar(opcoes);
