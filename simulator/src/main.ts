@@ -49,6 +49,7 @@ async function principal(): Promise<void> {
     `  Aplicativo:   ${instancia.urlApp}/`,
     `  Back office:  ${instancia.urlSimulador}/`,
     `  CPF de demonstração: ${CPF_DEMO}   Senha: ${SENHA_DEMO}`,
+    ...(/^(127\.|localhost$|::1$)/.test(opcoes.host ?? '') ? [] : [`  Atenção: escutando em ${opcoes.host}, fora do próprio computador.`]),
     '  Ctrl+C para encerrar.',
     '',
   ].join('\n'));
