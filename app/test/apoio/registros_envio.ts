@@ -19,6 +19,7 @@ export async function bancoDeEnvios(): Promise<DbSqlite> {
     INSERT INTO empresa VALUES (2, 202, '55666777000188', 'Outra Transportes');
     INSERT INTO motorista_empresa VALUES (1, 11, 1, 1, 'João', 'joao', 1, 'Ativo');
     INSERT INTO motorista_empresa VALUES (2, 22, 1, 2, 'João', 'joao2', 1, 'Ativo');
+    INSERT INTO app_login VALUES (1, '2026-03-05T08:00:00.000', 'hash', 'tok', 7001);
     INSERT INTO app_config VALUES (1, 1, 1, 1, 1, 1);
     INSERT INTO app_config VALUES (2, 1, 1, 1, 1, 1);
     INSERT INTO viagem VALUES (1, 7001, 1, 55, 'ABC1D23', 1000, NULL);
