@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { executarServico } from '../src/database/executar';
+import {
+  buscarDataSincronizacaoMetodo,
+  dmlDescricaoOcorrencias,
+  dmlFornecedores,
+  dmlInserirSincronizacaoMetodo,
+  dmlTiposDespesas,
+  salvarMensagens,
+} from '../src/database/servicos/referencia';
+import { bancoDoisVinculos, fotografia, SESSAO_1, SESSAO_2, sucesso } from './apoio/atualizacao';
+
+const mensagem = (id: number, texto = `mensagem ${id}`) => ({ id, usuario: 'Tráfego', data_envio: '2025-01-06T07:30:00', mensagem: texto });
+
+describe('reference lists of the company', () => {
+  it('updates a renamed supplier in its row and keeps one row per company for the same CNPJ', async () => {
+    const db = await bancoDoisVinculos();
+    const idAntes = db.valor('SELECT id FROM fornecedor WHERE id_empresa = 1 AND cnpj_cpf = ?', ['111']);
+    dmlFornecedores(db, { ...SESSAO_1 }, [
+      { cnpj_cpf: '111', nome: 'Posto Novo Nome', abastecimento: 1, ativo: 0 },
+      { cnpj_cpf: '333', nome: 'Mecânico', abastecimento: 0, ativo: 1 },
+    ]);
+    dmlFornecedores(db, { ...SESSAO_1 }, [{ cnpj_cpf: '333', nome: 'Mecânico', abastecimento: 0, ativo: 1 }]);
+    expect(db.all('SELECT id_empresa, cnpj_cpf, nome, ativo FROM fornecedor ORDER BY id_empresa, cnpj_cpf')).toEqual([
+      { id_empresa: 1, cnpj_cpf: '111', nome: 'Posto Novo Nome', ativo: 0 },
+      { id_empresa: 1, cnpj_cpf: '333', nome: 'Mecânico', ativo: 1 },
+      { id_empresa: 2, cnpj_cpf: '111', nome: 'Posto Filial', ativo: 1 },
+    ]);
+    expect(db.valor('SELECT id FROM fornecedor WHERE id_empresa = 1 AND cnpj_cpf = ?', ['111'])).toBe(idAntes);
+  });
+
+  it('merges occurrence types by server id and keeps an inactive one', async () => {
+    const db = await bancoDoisVinculos();
+    dmlDescricaoOcorrencias(db, { ...SESSAO_1 }, [
+      { id: 301, codigo: 1, descricao: 'Entrega realizada', finalizadora: 1, ativo: 0 },
+      { id: 303, codigo: 3, descricao: 'Recusa', finalizadora: 1, ativo: 1 },
+    ]);
+    expect(db.all('SELECT id, id_rv, id_empresa, descricao, finalizadora, ativo FROM empresa_ocorrencia ORDER BY id_rv')).toEqual([
+      { id: 1, id_rv: 301, id_empresa: 1, descricao: 'Entrega realizada', finalizadora: 1, ativo: 0 },
+      { id: 2, id_rv: 302, id_empresa: 1, descricao: 'Avaria', finalizadora: 0, ativo: 1 },
+      { id: 3, id_rv: 303, id_empresa: 1, descricao: 'Recusa', finalizadora: 1, ativo: 1 },
+    ]);
+  });
+
+  it('merges expense types by code within the company, a code sent as text included', async () => {
+    const db = await bancoDoisVinculos();
+    dmlTiposDespesas(db, { ...SESSAO_2 }, [
+      { codigo: '40', descricao: 'Diesel S10', abastecimento: 1, ativo: 1 },
+      { codigo: 41, descricao: 'Pedágio', abastecimento: 0, ativo: 1 },
+    ]);
+    expect(db.all('SELECT id, id_empresa, codigo, descricao FROM tipo_despesa ORDER BY id_empresa, codigo')).toEqual([
+      { id: 1, id_empresa: 1, codigo: 40, descricao: 'Diesel' },
+      { id: 2, id_empresa: 2, codigo: 40, descricao: 'Diesel S10' },
+      { id: 3, id_empresa: 2, codigo: 41, descricao: 'Pedágio' },
+    ]);
+  });
+
+  it.each([
+    ['dmlDescricaoOcorrencias', [{ id: 304, descricao: 'Nova' }, { id: 'x', descricao: 'sem id' }], /id do tipo de ocorrência/],
+    ['dmlFornecedores', [{ cnpj_cpf: '444', nome: 'Novo' }, { nome: 'sem CNPJ' }], /cnpj_cpf do fornecedor ausente/],
+    ['dmlTiposDespesas', [{ codigo: 42, descricao: 'Novo' }, { codigo: null, descricao: 'sem código' }], /código do tipo de despesa ausente/],
+    ['dmlFornecedores', { fornecedores: [] }, /não é uma lista/],
+  ])('%s refuses a malformed list whole, with a clear text', async (nome, lista, erro) => {
+    const db = await bancoDoisVinculos();
+    const antes = fotografia(db);
+    expect(() => executarServico(db, { ...SESSAO_1 }, nome, [lista])).toThrow(erro);
+    expect(fotografia(db)).toEqual(antes);
+  });
+
+  it('fails without a session company instead of storing rows of no company', async () => {
+    const db = await bancoDoisVinculos();
+    expect(() => dmlFornecedores(db, { ...SESSAO_1, idEmpresaLocal: null }, [{ cnpj_cpf: '9' }])).toThrow(/Nenhuma empresa selecionada/);
+  });
+});
+
+describe('messages', () => {
+  it('keeps a message read on the phone read, with its reading time, after another download', async () => {
+    const db = await bancoDoisVinculos();
+    salvarMensagens(db, { ...SESSAO_1 }, sucesso({ mensagens: [mensagem(801), mensagem(802)] }));
+    db.exec("UPDATE motorista_mensagem SET data_leitura = '2025-01-06T10:00:00.000', sincronizado = 1 WHERE id_rv = 801");
+
+    salvarMensagens(db, { ...SESSAO_1 }, sucesso({ mensagens: [mensagem(801, 'corrigida'), mensagem(803)] }));
+
+    expect(db.all('SELECT id, id_rv, id_motorista_empresa, mensagem, data_leitura, sincronizado FROM motorista_mensagem ORDER BY id_rv')).toEqual([
+      { id: 1, id_rv: 801, id_motorista_empresa: 1, mensagem: 'corrigida', data_leitura: '2025-01-06T10:00:00.000', sincronizado: 1 },
+      { id: 2, id_rv: 802, id_motorista_empresa: 1, mensagem: 'mensagem 802', data_leitura: null, sincronizado: 0 },
+      { id: 3, id_rv: 803, id_motorista_empresa: 1, mensagem: 'mensagem 803', data_leitura: null, sincronizado: 0 },
+    ]);
+  });
+
+  it('stores nothing from a reply without success', async () => {
+    const db = await bancoDoisVinculos();
+    salvarMensagens(db, { ...SESSAO_1 }, { sucesso: 0, dados: { mensagens: [mensagem(801)] } });
+    expect(db.valor('SELECT count(*) FROM motorista_mensagem')).toBe(0);
+  });
+});
+
+describe('time of the last download of a method', () => {
+  it('is kept per company and method, replaced on every download, as a local ISO text', async () => {
+    const db = await bancoDoisVinculos();
+    expect(buscarDataSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaOcorrencias')).toBeNull();
+    dmlInserirSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaOcorrencias', new Date(2025, 0, 6, 14, 7, 0));
+    dmlInserirSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaOcorrencias', '2025-01-07T08:00:00');
+    dmlInserirSincronizacaoMetodo(db, { ...SESSAO_2 }, 'ListarEmpresaOcorrencias', new Date(2025, 0, 5, 9, 0, 0));
+
+    expect(db.valor('SELECT count(*) FROM app_sincronizacao_empresa')).toBe(2);
+    expect(buscarDataSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaOcorrencias')).toBe('2025-01-07T08:00:00.000');
+    expect(buscarDataSincronizacaoMetodo(db, { ...SESSAO_2 }, 'ListarEmpresaOcorrencias')).toBe('2025-01-05T09:00:00.000');
+    expect(buscarDataSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaFornecedores')).toBeNull();
+  });
+
+  it('refuses a time that is not a date', async () => {
+    const db = await bancoDoisVinculos();
+    expect(() => dmlInserirSincronizacaoMetodo(db, { ...SESSAO_1 }, 'ListarEmpresaOcorrencias', '07/01/2025')).toThrow(/data e hora/);
+    expect(db.valor('SELECT count(*) FROM app_sincronizacao_empresa')).toBe(0);
+  });
+});
