@@ -25,6 +25,7 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   textNodeName: '#text',
+  maxNestedTags: 100,
 });
 
 type No = Record<string, unknown>;
@@ -93,7 +94,12 @@ export function escaparQuebrasEmTextos(json: string): string {
 export function lerEnvelope(xml: string): Chamada {
   if (/<!DOCTYPE/i.test(xml)) throw new ErroEnvelope('Envelope recusado: DOCTYPE não é aceito');
   if (XMLValidator.validate(xml) !== true) throw new ErroEnvelope('Envelope não é um XML válido');
-  const raiz = parser.parse(xml) as No;
+  let raiz: No;
+  try {
+    raiz = parser.parse(xml) as No;
+  } catch {
+    throw new ErroEnvelope('Envelope não é um XML aceitável');
+  }
   const nomesRaiz = elementos(raiz);
   if (nomesRaiz.length !== 1) throw new ErroEnvelope('Envelope sem elemento raiz único');
   const envelope = filhoUnico(raiz, 'Envelope', NS_ENVELOPE, []);

@@ -101,8 +101,10 @@ describe.each(ENVIOS)('%s', (metodo, chave, registro, outroConteudo, recusas) =>
     expect((await recebidos(chave)).map((r) => r.id_aplicativo)).toEqual([22]);
   });
 
-  it('answers an empty list when nothing is acceptable', async () => {
+  it('answers an empty list when nothing is acceptable, and refuses an upload without its list', async () => {
     expect(await enviar(metodo, chave, [])).toEqual({ lista_sucesso: [] });
+    const r = await cliente.soap(metodo, { token, [chave]: 'nada' });
+    expect([r.sucesso, (r.erro as Linha).mensagem]).toEqual([0, `Lista "${chave}" não informada`]);
   });
 });
 

@@ -31,6 +31,7 @@ describe('request envelope', () => {
     ['no json element', envelope('Login', '{}').replace(/<urn:json>.*<\/urn:json>/, ''), /json/],
     ['a JSON that is not an object', envelope('Login', '[1,2]'), /objeto/],
     ['a broken JSON', envelope('Login', '{"a":'), /JSON válido/],
+    ['elements nested too deep', envelope('Login', '{}').replace('<versao_aplicativo>', `${'<a>'.repeat(500)}${'</a>'.repeat(500)}<versao_aplicativo>`), /aceitável/],
     ['two methods in the body', envelope('Login', '{}').replace('</soapenv:Body>', '<urn:Login><urn:json>{}</urn:json></urn:Login></soapenv:Body>'), /Login/],
   ])('refuses %s', (_caso, xml, mensagem) => {
     expect(() => lerEnvelope(xml)).toThrow(ErroEnvelope);
