@@ -34,8 +34,10 @@ if (!semBuild) {
     console.log(`Construindo o aplicativo (${motivo}): npm run build -w app`);
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: raiz, stdio: 'inherit' });
     if (build.status !== 0) {
-      console.warn('\nAVISO: a construção do aplicativo falhou (npm run build -w app). O simulador sobe mesmo assim;'
-        + ' o endereço do aplicativo mostra uma página explicando que ele não foi construído.\n');
+      const anterior = existsSync(join(raiz, 'app', 'dist', 'index.html'));
+      console.warn('\nAVISO: a construção do aplicativo falhou (npm run build -w app). O simulador sobe mesmo assim; '
+        + (anterior ? 'o aplicativo servido é o da construção anterior em app/dist.\n'
+          : 'o endereço do aplicativo mostra uma página explicando que ele não foi construído.\n'));
     }
   }
 }
