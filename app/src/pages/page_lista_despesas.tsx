@@ -1,17 +1,54 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { LabelText } from '../custom_widgets';
+import { DatabaseServices } from '../database/services';
+import { navigateTo } from '../extensions';
+import { decimalTexto, inteiroTexto } from '../formatters/decimal_input';
+import { GlobalState } from '../global_state';
+import { textoPagamento, type Despesa } from '../models/despesa';
+import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
+import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
+import { PageDespesa } from './page_despesa';
 
-/** Placeholder until the trip-record screens land. */
-export function PageListaDespesas() {
+const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
+
+function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => void }) {
+  const combustivel = d.abastecimento === 1;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Despesas</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    </IonPage>
+    <CartaoRegistro linhas={[d.despesa ?? '', `${formatoDataTexto(d.data)} ${dinheiro(d.valor_total)}`]} editar={editar}>
+      <LabelText label="Documento" text={d.documento ?? ''} />
+      <LabelText label="Hodômetro" text={inteiroTexto(d.hodometro)} />
+      <LabelText label="Quantidade" text={decimalTexto(d.quantidade)} />
+      <LabelText label="Valor" text={dinheiro(d.valor_total)} />
+      <LabelText label="Despesa" text={d.despesa ?? ''} />
+      <LabelText label="Fornecedor" text={d.fornecedor ?? ''} />
+      {combustivel && <LabelText label="Abastecimento completo" text={d.abastecimento_completo === 1 ? 'Sim' : 'Não'} />}
+      {combustivel && <LabelText label="Pagamento" text={textoPagamento(d.pagamento)} />}
+      <LabelText label="Observação" text={d.observacao ?? ''} />
+      <LabelText label="Status" text={textoStatus({ status_descricao: d.status_descricao ?? '', status_servidor: d.status_servidor })} />
+    </CartaoRegistro>
+  );
+}
+
+/** The trip's expenses, local and reviewed, grouped by status; only unsent ones can be opened. */
+export function PageListaDespesas() {
+  const carga = useRegistros(() => DatabaseServices.despesas(GlobalState.idViagemSqlite));
+
+  async function abrir(d?: Despesa) {
+    await navigateTo(<PageDespesa despesa={d} />);
+    carga.recarregar();
+  }
+
+  return (
+    <PaginaRegistros
+      titulo="Despesas"
+      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      adicionar={() => void abrir()}
+    >
+      <CorpoLista
+        carga={carga}
+        grupo={(d) => d.status_descricao ?? ''}
+        cartao={(d) => <CartaoDespesa d={d} editar={d.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(d) : undefined} />}
+      />
+    </PaginaRegistros>
   );
 }

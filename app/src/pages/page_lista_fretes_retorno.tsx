@@ -1,17 +1,45 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { LabelText } from '../custom_widgets';
+import { DatabaseServices } from '../database/services';
+import { navigateTo } from '../extensions';
+import { GlobalState } from '../global_state';
+import type { FreteRetorno } from '../models/frete_retorno';
+import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
+import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
+import { PageFreteRetorno } from './page_frete_retorno';
 
-/** Placeholder until the trip-record screens land. */
-export function PageListaFretesRetorno() {
+const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
+
+function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => void }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Fretes de Retorno</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    </IonPage>
+    <CartaoRegistro linhas={[f.documento ?? '', `${formatoDataTexto(f.data)} ${dinheiro(f.valor_total)}`]} editar={editar}>
+      <LabelText label="Documento" text={f.documento ?? ''} />
+      <LabelText label="Valor" text={dinheiro(f.valor_total)} />
+      <LabelText label="Status" text={textoStatus({ status_descricao: f.status_descricao ?? '', status_servidor: f.status_servidor })} />
+    </CartaoRegistro>
+  );
+}
+
+/** The trip's return freights, local and reviewed, grouped by status. */
+export function PageListaFretesRetorno() {
+  const carga = useRegistros(() => DatabaseServices.fretesRetorno());
+
+  async function abrir(f?: FreteRetorno) {
+    await navigateTo(<PageFreteRetorno freteRetorno={f} />);
+    carga.recarregar();
+  }
+
+  return (
+    <PaginaRegistros
+      titulo="Fretes de Retorno"
+      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      adicionar={() => void abrir()}
+    >
+      <CorpoLista
+        carga={carga}
+        grupo={(f) => f.status_descricao ?? ''}
+        cartao={(f) => <CartaoFrete f={f} editar={f.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(f) : undefined} />}
+      />
+    </PaginaRegistros>
   );
 }

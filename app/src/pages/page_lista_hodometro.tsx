@@ -1,17 +1,51 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { LabelText } from '../custom_widgets';
+import { DatabaseServices } from '../database/services';
+import { navigateTo } from '../extensions';
+import { inteiroTexto } from '../formatters/decimal_input';
+import type { Hodometro } from '../models/hodometro';
+import { GRUPO_OUTROS, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
+import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
+import { PageHodometro } from './page_hodometro';
 
-/** Placeholder until the trip-record screens land. */
-export function PageListaHodometro() {
+function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => void }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Hodômetro</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    </IonPage>
+    <CartaoRegistro
+      linhas={[`Km Inicial: ${inteiroTexto(h.hodometro_inicial)}`, `Km Final: ${inteiroTexto(h.hodometro_final)}`]}
+      editar={editar}
+    >
+      <LabelText label="Km Inicial" text={inteiroTexto(h.hodometro_inicial)} />
+      <LabelText label="Km Final" text={inteiroTexto(h.hodometro_final)} />
+      {h.status_descricao === GRUPO_OUTROS && (
+        <LabelText label="Status" text={textoStatus({ status_descricao: h.status_descricao, status_servidor: h.status_servidor })} />
+      )}
+    </CartaoRegistro>
+  );
+}
+
+/**
+ * The trip's odometer record. A trip has one: the add button is offered only while the trip has
+ * no record at all, local or from the carrier.
+ */
+export function PageListaHodometro() {
+  const carga = useRegistros(() => DatabaseServices.hodometro());
+
+  async function abrir(h?: Hodometro) {
+    await navigateTo(<PageHodometro hodometro={h} />);
+    carga.recarregar();
+  }
+
+  return (
+    <PaginaRegistros
+      titulo="Hodômetro"
+      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      adicionar={carga.registros?.length === 0 ? () => void abrir() : undefined}
+    >
+      <CorpoLista
+        carga={carga}
+        grupo={(h) => h.status_descricao ?? ''}
+        cartao={(h) => <CartaoHodometro h={h} editar={h.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(h) : undefined} />}
+      />
+    </PaginaRegistros>
   );
 }

@@ -1,0 +1,225 @@
+import { IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { DatabaseServices } from '../database/services';
+import { toCurrency } from '../extensions';
+import { CampoFormatado } from '../formatters/campo_formatado';
+import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
+import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input';
+import { GlobalState } from '../global_state';
+import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
+import type { Fornecedor } from '../models/fornecedor';
+import type { TipoDespesa } from '../models/tipo_despesa';
+import { ErroCampo } from '../widgets/lista_registros';
+import { aoAvancar, fecharTeclado, PaginaFormulario } from '../widgets/formulario_registro';
+
+const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
+const QUANTIDADE = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 3 });
+const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
+
+/**
+ * An edited expense whose type or supplier is no longer active would show an empty choice:
+ * its own one is kept among the choices, under the name the list gave it.
+ */
+function comOProprio<T extends { id: number }>(lista: T[], id: number | null | undefined, proprio: () => T): T[] {
+  return id === null || id === undefined || lista.some((x) => x.id === id) ? lista : [...lista, proprio()];
+}
+
+/** The expense form: a new expense, or an unsent one to change or delete. */
+export function PageDespesa({ despesa }: { despesa?: Despesa }) {
+  const [documento, setDocumento] = useState(despesa?.documento ?? '');
+  const [hodometro, setHodometro] = useState(inteiroTexto(despesa?.hodometro));
+  const [quantidade, setQuantidade] = useState(quantidadeParaEdicao(despesa?.quantidade));
+  const [valorTotal, setValorTotal] = useState(despesa?.valor_total == null ? '' : toCurrency(despesa.valor_total));
+  const [observacao, setObservacao] = useState(despesa?.observacao ?? '');
+  const [idTipo, setIdTipo] = useState<number | null>(despesa?.id_tipo_despesa ?? null);
+  const [idFornecedor, setIdFornecedor] = useState<number | null>(despesa?.id_fornecedor ?? null);
+  const [pagamento, setPagamento] = useState<string | null>(despesa?.pagamento ?? null);
+  const [abastecimento, setAbastecimento] = useState(despesa?.abastecimento === 1);
+  const [completo, setCompleto] = useState(despesa?.abastecimento_completo === 1);
+  const [tipos, setTipos] = useState<TipoDespesa[] | null>(null);
+  const [fornecedores, setFornecedores] = useState<Fornecedor[] | null>(null);
+  const [erros, setErros] = useState<ErrosDespesa>({});
+  const pedidoFornecedores = useRef(0);
+  const campoKm = useRef<HTMLIonInputElement>(null);
+  const campoQuantidade = useRef<HTMLIonInputElement>(null);
+  const campoValor = useRef<HTMLIonInputElement>(null);
+
+  function carregarFornecedores(somenteAbastecimento: boolean) {
+    // Only the answer to the latest type counts, however the answers arrive.
+    const pedido = ++pedidoFornecedores.current;
+    setFornecedores(null);
+    DatabaseServices.fornecedores(somenteAbastecimento).then(
+      (lista) => pedido === pedidoFornecedores.current && setFornecedores(lista),
+      (e: Error) => pedido === pedidoFornecedores.current && setErros((x) => ({ ...x, fornecedor: e.message })),
+    );
+  }
+
+  useEffect(() => {
+    DatabaseServices.tiposDespesas().then(setTipos, (e: Error) => setErros((x) => ({ ...x, tipo: e.message })));
+    carregarFornecedores(despesa?.abastecimento === 1);
+    // Loaded once when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const opcoesTipo = useMemo(
+    () => tipos && comOProprio(tipos, despesa?.id_tipo_despesa, () => ({ id: despesa!.id_tipo_despesa!, descricao: despesa!.despesa ?? '', abastecimento: despesa!.abastecimento ?? 0 })),
+    [tipos, despesa],
+  );
+  const opcoesFornecedor = useMemo(
+    () => fornecedores && (idFornecedor === despesa?.id_fornecedor ? comOProprio(fornecedores, idFornecedor, () => ({ id: idFornecedor!, nome: despesa!.fornecedor ?? '' })) : fornecedores),
+    [fornecedores, idFornecedor, despesa],
+  );
+
+  function escolherTipo(id: number) {
+    setIdTipo(id);
+    const combustivel = opcoesTipo?.find((t) => t.id === id)?.abastecimento === 1;
+    setAbastecimento(combustivel);
+    // Payment and full tank stay as they are, whatever the new type.
+    setIdFornecedor(null);
+    carregarFornecedores(combustivel);
+  }
+
+  async function salvar(): Promise<boolean> {
+    const campos = { documento, hodometro, quantidade, valorTotal, observacao, idTipoDespesa: idTipo, idFornecedor, pagamento, abastecimento, abastecimentoCompleto: completo };
+    const falhas = validarDespesa(campos);
+    setErros(falhas);
+    if (Object.keys(falhas).length > 0) return false;
+    await DatabaseServices.gravarDespesa(despesaDoFormulario(campos, despesa?.id, GlobalState.idViagemSqlite, new Date()));
+    return true;
+  }
+
+  const id = despesa?.id;
+  return (
+    <PaginaFormulario
+      titulo="Despesa"
+      salvar={salvar}
+      exclusao={id !== undefined ? { pergunta: 'Excluir Despesa?', excluir: () => DatabaseServices.excluirDespesa(id) } : undefined}
+    >
+      <IonInput
+        className="campo-documento"
+        label="Documento"
+        labelPlacement="floating"
+        placeholder="Documento"
+        autocorrect={false}
+        autocomplete="off"
+        spellcheck={false}
+        enterkeyhint="next"
+        value={documento}
+        onIonInput={(e) => setDocumento(String(e.detail.value ?? ''))}
+        onKeyDown={aoAvancar(campoKm)}
+      />
+      <ErroCampo texto={erros.documento} />
+      <CampoFormatado
+        ref={campoKm}
+        className="campo-hodometro"
+        label="Hodômetro (km)"
+        labelPlacement="floating"
+        placeholder="Hodômetro(km)"
+        inputmode="numeric"
+        enterkeyhint="next"
+        formatador={KM}
+        valor={hodometro}
+        aoMudar={setHodometro}
+        onKeyDown={aoAvancar(campoQuantidade)}
+      />
+      <ErroCampo texto={erros.hodometro} />
+      <CampoFormatado
+        ref={campoQuantidade}
+        className="campo-quantidade"
+        label="Quantidade"
+        labelPlacement="floating"
+        placeholder="Quantidade"
+        inputmode="numeric"
+        enterkeyhint="next"
+        formatador={QUANTIDADE}
+        valor={quantidade}
+        aoMudar={setQuantidade}
+        onKeyDown={aoAvancar(campoValor)}
+      />
+      <ErroCampo texto={erros.quantidade} />
+      <CampoFormatado
+        ref={campoValor}
+        className="campo-valor"
+        label="Valor Total"
+        labelPlacement="floating"
+        placeholder="Valor Total"
+        inputmode="numeric"
+        enterkeyhint="done"
+        formatador={DINHEIRO}
+        valor={valorTotal}
+        aoMudar={setValorTotal}
+      />
+      <ErroCampo texto={erros.valorTotal} />
+      {opcoesTipo && (
+        <IonSelect
+          className="campo-tipo"
+          label="Tipo de Despesa"
+          labelPlacement="floating"
+          interface="popover"
+          toggleIcon={chevronDown}
+          value={idTipo}
+          onPointerDown={fecharTeclado}
+          onIonChange={(e) => escolherTipo(Number(e.detail.value))}
+        >
+          {opcoesTipo.map((t) => (
+            <IonSelectOption key={t.id} value={t.id}>
+              {t.descricao ?? ''}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <ErroCampo texto={erros.tipo} />
+      {opcoesFornecedor && (
+        <IonSelect
+          className="campo-fornecedor"
+          label="Fornecedor"
+          labelPlacement="floating"
+          interface="popover"
+          value={idFornecedor}
+          onPointerDown={fecharTeclado}
+          onIonChange={(e) => setIdFornecedor(e.detail.value == null ? null : Number(e.detail.value))}
+          style={{ width: '100%' }}
+        >
+          {opcoesFornecedor.map((f) => (
+            <IonSelectOption key={f.id} value={f.id}>
+              {f.nome ?? ''}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <ErroCampo texto={erros.fornecedor} />
+      {abastecimento && (
+        <>
+          <IonSelect
+            className="campo-pagamento"
+            label="Pagamento"
+            labelPlacement="floating"
+            interface="popover"
+            value={pagamento}
+            onPointerDown={fecharTeclado}
+            onIonChange={(e) => setPagamento(e.detail.value == null ? null : String(e.detail.value))}
+          >
+            {PAGAMENTOS.map((p) => (
+              <IonSelectOption key={p.codigo} value={p.codigo}>
+                {p.texto}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <ErroCampo texto={erros.pagamento} />
+          <IonToggle className="campo-completo ion-padding" checked={completo} onIonChange={(e) => setCompleto(e.detail.checked)}>
+            Abastecimento Completo
+          </IonToggle>
+        </>
+      )}
+      <IonInput
+        className="campo-observacao"
+        label="Observação"
+        labelPlacement="floating"
+        placeholder="Observação"
+        value={observacao}
+        onIonInput={(e) => setObservacao(String(e.detail.value ?? ''))}
+      />
+    </PaginaFormulario>
+  );
+}

@@ -1,0 +1,80 @@
+import { IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { DatabaseServices } from '../database/services';
+import { toCurrency } from '../extensions';
+import { CampoFormatado } from '../formatters/campo_formatado';
+import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
+import { GlobalState } from '../global_state';
+import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
+import { ErroCampo } from '../widgets/lista_registros';
+import { aoAvancar, PaginaFormulario } from '../widgets/formulario_registro';
+
+const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
+
+/** A return freight: a new one, or an unsent one to change or delete. */
+export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno }) {
+  const [documento, setDocumento] = useState(freteRetorno?.documento ?? '');
+  const [valorTotal, setValorTotal] = useState(freteRetorno?.valor_total == null ? '' : toCurrency(freteRetorno.valor_total));
+  const [nomeCliente, setNomeCliente] = useState(freteRetorno?.nome_cliente ?? '');
+  const [erros, setErros] = useState<ErrosFreteRetorno>({});
+  const campoValor = useRef<HTMLIonInputElement>(null);
+  const campoCliente = useRef<HTMLIonInputElement>(null);
+
+  async function salvar(): Promise<boolean> {
+    const campos = { documento, valorTotal, nomeCliente };
+    const falhas = validarFreteRetorno(campos);
+    setErros(falhas);
+    if (Object.keys(falhas).length > 0) return false;
+    await DatabaseServices.gravarFreteRetorno(freteDoFormulario(campos, freteRetorno?.id, GlobalState.idViagemSqlite, new Date()));
+    return true;
+  }
+
+  const id = freteRetorno?.id;
+  return (
+    <PaginaFormulario
+      titulo="Frete de Retorno"
+      salvar={salvar}
+      exclusao={id !== undefined ? { pergunta: 'Excluir Frete de Retorno?', excluir: () => DatabaseServices.excluirFreteRetorno(id) } : undefined}
+    >
+      <IonInput
+        className="campo-documento"
+        label="Documento"
+        labelPlacement="floating"
+        placeholder="Documento"
+        autocorrect={false}
+        autocomplete="off"
+        spellcheck={false}
+        enterkeyhint="next"
+        value={documento}
+        onIonInput={(e) => setDocumento(String(e.detail.value ?? ''))}
+        onKeyDown={aoAvancar(campoValor)}
+      />
+      <ErroCampo texto={erros.documento} />
+      <CampoFormatado
+        ref={campoValor}
+        className="campo-valor"
+        label="Valor Total"
+        labelPlacement="floating"
+        placeholder="Valor Total"
+        inputmode="numeric"
+        enterkeyhint="next"
+        formatador={DINHEIRO}
+        valor={valorTotal}
+        aoMudar={setValorTotal}
+        onKeyDown={aoAvancar(campoCliente)}
+      />
+      <ErroCampo texto={erros.valorTotal} />
+      <IonInput
+        ref={campoCliente}
+        className="campo-cliente"
+        label="Nome do Cliente"
+        labelPlacement="floating"
+        placeholder="Nome do Cliente"
+        enterkeyhint="done"
+        value={nomeCliente}
+        onIonInput={(e) => setNomeCliente(String(e.detail.value ?? ''))}
+      />
+      <ErroCampo texto={erros.nomeCliente} />
+    </PaginaFormulario>
+  );
+}

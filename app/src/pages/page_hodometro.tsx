@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { DatabaseServices } from '../database/services';
+import { CampoFormatado } from '../formatters/campo_formatado';
+import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
+import { inteiroTexto } from '../formatters/decimal_input';
+import { GlobalState } from '../global_state';
+import { log } from '../log';
+import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
+import { ErroCampo } from '../widgets/lista_registros';
+import { aoAvancar, PaginaFormulario } from '../widgets/formulario_registro';
+
+const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
+
+/** The trip's odometer record: a new one starts from the carrier's reading or the trip's initial odometer. */
+export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
+  const [inicial, setInicial] = useState(inteiroTexto(hodometro?.hodometro_inicial));
+  const [final, setFinal] = useState(inteiroTexto(hodometro?.hodometro_final));
+  const [erros, setErros] = useState<ErrosHodometro>({});
+  const campoFinal = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    if (hodometro) return;
+    let ativo = true;
+    DatabaseServices.hodometroViagem().then(
+      (p) => {
+        if (!ativo) return;
+        setInicial(inteiroTexto(p.hodometro_inicial));
+        setFinal(inteiroTexto(p.hodometro_final));
+      },
+      // Without a reading to start from, the form simply starts empty.
+      (e: Error) => log(`Hodômetro da viagem: ${e.message}`),
+    );
+    return () => {
+      ativo = false;
+    };
+  }, [hodometro]);
+
+  async function salvar(): Promise<boolean> {
+    const falhas = validarHodometro(inicial, final);
+    setErros(falhas);
+    if (Object.keys(falhas).length > 0) return false;
+    await DatabaseServices.gravarHodometro(hodometroDoFormulario(inicial, final, hodometro?.id, GlobalState.idViagemSqlite, new Date()));
+    return true;
+  }
+
+  const id = hodometro?.id;
+  return (
+    <PaginaFormulario
+      titulo="Hodômetro"
+      salvar={salvar}
+      exclusao={id !== undefined ? { pergunta: 'Excluir Km?', excluir: () => DatabaseServices.excluirHodometro(id) } : undefined}
+    >
+      <CampoFormatado
+        className="campo-inicial"
+        label="Hodômetro Inicial"
+        labelPlacement="floating"
+        inputmode="numeric"
+        enterkeyhint="next"
+        formatador={KM}
+        valor={inicial}
+        aoMudar={setInicial}
+        onKeyDown={aoAvancar(campoFinal)}
+      />
+      <ErroCampo texto={erros.inicial} />
+      <CampoFormatado
+        ref={campoFinal}
+        className="campo-final"
+        label="Hodômetro Final"
+        labelPlacement="floating"
+        inputmode="numeric"
+        enterkeyhint="done"
+        formatador={KM}
+        valor={final}
+        aoMudar={setFinal}
+      />
+      <ErroCampo texto={erros.final} />
+    </PaginaFormulario>
+  );
+}

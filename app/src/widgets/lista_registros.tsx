@@ -1,0 +1,179 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, pencil } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { textStyleGrupo } from '../global_rv';
+import { agruparPorTexto } from '../models/registro_viagem';
+import './lista_registros.css';
+
+export interface Carga<T> {
+  /** null while the query runs. */
+  registros: T[] | null;
+  erro: string | null;
+  recarregar: () => void;
+}
+
+/** Runs the list query when the screen opens and on every `recarregar`; a late answer of an older run is dropped. */
+export function useRegistros<T>(consultar: () => Promise<T[]>): Carga<T> {
+  const [vez, setVez] = useState(0);
+  const [estado, setEstado] = useState<{ vez: number; registros: T[] | null; erro: string | null }>({ vez: -1, registros: null, erro: null });
+  useEffect(() => {
+    let ativo = true;
+    consultar().then(
+      (registros) => ativo && setEstado({ vez, registros, erro: null }),
+      (e: Error) => ativo && setEstado({ vez, registros: null, erro: e.message }),
+    );
+    return () => {
+      ativo = false;
+    };
+    // The query is fixed for the screen's life; only `vez` asks for another run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [vez]);
+  const recarregar = useCallback(() => setVez((v) => v + 1), []);
+  const atual = estado.vez === vez;
+  return { registros: atual ? estado.registros : null, erro: atual ? estado.erro : null, recarregar };
+}
+
+interface PropsPagina {
+  titulo: string;
+  /** App-bar actions (the sync shortcut). */
+  acoes?: ReactNode;
+  /** Shows the floating add button. */
+  adicionar?: () => void;
+  children: ReactNode;
+}
+
+/** The frame of a trip-record list: back button, title, actions, and the add button. */
+export function PaginaRegistros({ titulo, acoes, adicionar, children }: PropsPagina) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{titulo}</IonTitle>
+          {acoes && <IonButtons slot="end">{acoes}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {children}
+        {adicionar && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton color="verde" aria-label="Adicionar" onClick={adicionar}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface PropsCorpo<T> {
+  carga: Carga<T>;
+  /** The text each record is grouped by. */
+  grupo: (r: T) => string;
+  cartao: (r: T) => ReactNode;
+}
+
+/** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
+export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
+  if (carga.erro !== null) return <div className="centro-lista erro-lista">{carga.erro}</div>;
+  if (carga.registros === null) {
+    return (
+      <div className="centro-lista">
+        <IonSpinner />
+      </div>
+    );
+  }
+  if (carga.registros.length === 0) return <div className="centro-lista">{'<Não há registros>'}</div>;
+  // Every reload goes through the spinner, so cards never outlive their record: a key by position suffices.
+  let indice = 0;
+  return (
+    <div className="lista-registros">
+      {agruparPorTexto(carga.registros, grupo).map((g) => (
+        <section key={g.titulo} className="grupo-registros" data-grupo={g.titulo}>
+          {textStyleGrupo(g.titulo)}
+          {g.registros.map((r) => (
+            <Fragment key={indice++}>{cartao(r)}</Fragment>
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+interface PropsCartao {
+  /** Lines of the closed card's title. */
+  linhas: ReactNode[];
+  /** Present only for a record the driver may still change: the pencil takes the arrow's place. */
+  editar?: () => void;
+  /** The read-only rows shown when the card is open. */
+  children: ReactNode;
+}
+
+/** A record card that opens on tap. */
+export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
+  return (
+    <IonCard className={`cartao-registro${editar ? ' com-edicao' : ''}`}>
+      <IonAccordionGroup>
+        <IonAccordion value="registro">
+          <IonItem slot="header" lines="none">
+            <IonLabel className="titulo-registro">
+              {linhas.map((l, i) => (
+                <div key={i} className="linha-titulo">
+                  {l}
+                </div>
+              ))}
+            </IonLabel>
+            {editar && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label="Editar"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  editar();
+                }}
+              >
+                <IonIcon slot="icon-only" icon={pencil} />
+              </IonButton>
+            )}
+          </IonItem>
+          <div slot="content" className="conteudo-registro">
+            {children}
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </IonCard>
+  );
+}
+
+/** A field's failed check, under the field; nothing when it passed. */
+export function ErroCampo({ texto }: { texto?: string }) {
+  if (!texto) return null;
+  return (
+    <IonNote color="danger" className="erro-campo">
+      {texto}
+    </IonNote>
+  );
+}
