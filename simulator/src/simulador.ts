@@ -3,7 +3,7 @@ import { tratarAdmin } from './admin';
 import { abrirBanco, bancoVazio, esvaziarBanco, type Banco } from './banco';
 import { Bucket } from './bucket';
 import { chavesDoAmbiente, criarCifra, type ChavesCifra } from './cifra';
-import { ErroNegocio, type Cifra, type Contexto } from './contexto';
+import { ErroNegocio, type Cifra, type Contexto, type Metodo } from './contexto';
 import { Falhas, type Falha } from './falhas';
 import { ErroCorpoGrande, esperar, lerCorpo, responder } from './http';
 import { METODOS } from './metodos';
@@ -115,18 +115,18 @@ export class Simulador {
       this.registrar(`${metodo}: falha simulada HTTP 500`);
       return this.falhaSoap(res, 'Server', 'Falha simulada do servidor');
     }
-    const xml = montarResposta(metodo, this.executar(metodo, chamada.argumento, falhas));
+    const xml = montarResposta(metodo, this.executar(metodo, handler, chamada.argumento, falhas));
     if (falhas.some((f) => f.tipo === 'corte')) return cortarResposta(res, xml);
     responder(res, 200, CONTENT_TYPE_RESPOSTA, xml);
   }
 
-  private executar(metodo: string, argumento: Record<string, unknown>, falhas: Falha[]): Record<string, unknown> {
+  private executar(metodo: string, handler: Metodo, argumento: Record<string, unknown>, falhas: Falha[]): Record<string, unknown> {
     const ctx: Contexto = {
       banco: this.banco, bucket: this.bucket, cifra: this.cifra, agora: this.agora,
       limiteAceitos: limiteDasFalhas(falhas),
     };
     try {
-      const dados = (METODOS[metodo] as NonNullable<(typeof METODOS)[string]>)(ctx, argumento);
+      const dados = handler(ctx, argumento);
       this.registrar(`${metodo}: sucesso`);
       return { sucesso: 1, dados };
     } catch (erro) {

@@ -29,8 +29,12 @@ export function listaObrigatoria(arg: Argumento, chave: string): Argumento[] {
   return valor.filter((v): v is Argumento => typeof v === 'object' && v !== null && !Array.isArray(v));
 }
 
-/** A text field that may be absent; anything that is not text or null makes the record invalid. */
+/**
+ * A text field that may be absent. A number is taken as its text (a document number the phone
+ * stored as digits); anything else makes the record invalid.
+ */
 export function textoOpcional(valor: unknown): { ok: boolean; valor: string | null } {
   if (valor === undefined || valor === null) return { ok: true, valor: null };
+  if (typeof valor === 'number' && Number.isFinite(valor)) return { ok: true, valor: String(valor) };
   return typeof valor === 'string' ? { ok: true, valor } : { ok: false, valor: null };
 }

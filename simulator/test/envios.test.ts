@@ -38,6 +38,7 @@ const ENVIOS: [string, string, (id: number, extra?: Linha) => Linha, Linha, [str
     ['an invoice of another CT-e', { id_ctrc: CTE_SEM_NOTAS.id }],
     ['an occurrence type of another company', { id_ocorrencia_empresa: 211 }],
     ['a date that is no date', { data_hora: '09/01/2025' }],
+    ['a receiver that is no text', { recebedor_nome: { nome: 'Ana' } }],
   ]],
   ['InserirCanhotos', 'canhotos', canhoto, { data_inclusao: '2025-01-10T08:00:00' }, [
     ['a file the bucket does not hold', { nome_arquivo: 'b'.repeat(32) + '.jpg' }],
