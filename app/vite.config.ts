@@ -27,6 +27,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit's page must come under the worker's control, so it opens offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,wasm,css,html,sql,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -5,8 +5,9 @@ export const PORTA = Number(process.env.E2E_PORTA ?? 18090);
 
 export default defineConfig({
   testDir: './tests',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // One simulator serves every journey and each resets it: they run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
