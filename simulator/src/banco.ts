@@ -198,10 +198,20 @@ const TABELAS = [
   'fornecedor', 'tipo_despesa', 'motorista_empresa', 'motorista', 'empresa',
 ] as const;
 
+/** Version of the schema above; a file of another version is refused rather than misread. */
+export const VERSAO_ESQUEMA = 1;
+
 export function abrirBanco(caminho: string): Banco {
   const banco = new Database(caminho);
   banco.pragma('foreign_keys = ON');
+  const versao = banco.pragma('user_version', { simple: true }) as number;
+  const temTabelas = (banco.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0;
+  if (temTabelas && versao !== VERSAO_ESQUEMA) {
+    banco.close();
+    throw new Error(`O banco do simulador em ${caminho} é de outra versão (${versao}); apague o arquivo para recomeçar da semente.`);
+  }
   banco.exec(ESQUEMA);
+  banco.pragma(`user_version = ${VERSAO_ESQUEMA}`);
   return banco;
 }
 

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CPF_DEMO, SENHA_DEMO, VINCULO_PRONTO } from '../src/semente';
 import { iniciar } from '../src/servidor';
@@ -63,6 +64,21 @@ describe('data between starts', () => {
       } finally {
         await segunda.fechar();
       }
+    } finally {
+      fs.rmSync(pastaDados, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a database file of another version with a clear text, leaving it as it was', async () => {
+    const pastaDados = fs.mkdtempSync(path.join(os.tmpdir(), 'rotavia-dados-'));
+    try {
+      const arquivo = path.join(pastaDados, 'simulador.sqlite');
+      const antigo = new Database(arquivo);
+      antigo.exec('CREATE TABLE empresa (id INTEGER PRIMARY KEY); PRAGMA user_version = 7;');
+      antigo.close();
+      const antes = fs.readFileSync(arquivo);
+      await expect(iniciar({ porta: 0, pastaDados })).rejects.toThrow(/de outra versão \(7\); apague o arquivo/);
+      expect(fs.readFileSync(arquivo).equals(antes)).toBe(true);
     } finally {
       fs.rmSync(pastaDados, { recursive: true, force: true });
     }
