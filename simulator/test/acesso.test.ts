@@ -14,7 +14,7 @@ afterAll(() => cliente.instancia.fechar());
 beforeEach(() => cliente.instancia.simulador.reiniciar());
 
 describe('ListarMotoristaEmpresas', () => {
-  it('lists every company link of the CPF with the keys in the order of the reply table', async () => {
+  it('lists every company link of the CPF with the keys in the order the app reads them', async () => {
     const { empresas } = await cliente.dados('ListarMotoristaEmpresas', { cpf: CPF_DEMO }) as { empresas: Record<string, unknown>[] };
     expect(empresas.map((e) => Object.keys(e))).toEqual(Array(2).fill(
       ['id', 'cnpj', 'nome', 'motorista_id', 'motorista_nome', 'acesso', 'status', 'descricao']));

@@ -51,7 +51,7 @@ describe('VerificarDownloadDados', () => {
 describe('ConsultarViagem', () => {
   const consultar = async (): Promise<Linha> => cliente.dados('ConsultarViagem', { token, id_viagem: VIAGEM_DEMO.id });
 
-  it('sends the trip with its keys in the order of the reply tables', async () => {
+  it('sends the trip with its keys in the order the app reads them', async () => {
     const v = await consultar();
     expect(Object.keys(v)).toEqual(['id', 'numero', 'placa', 'hodometro_inicial', 'data_conclusao', 'conhecimentos',
       'adiantamentos', 'hodometros', 'despesas', 'fretes_retorno']);
