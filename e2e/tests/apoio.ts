@@ -17,3 +17,70 @@ export async function resetarSimulador(request: import('@playwright/test').APIRe
   const r = await request.post(`${URL_SIMULADOR}/admin/reset`);
   if (!r.ok()) throw new Error(`reset do simulador falhou: ${r.status()}`);
 }
+
+/** The simulator's demo driver (see simulator/src/semente.ts). */
+export const CPF_DEMO = '12345678909';
+export const SENHA_DEMO = 'rotavia123';
+export const EMPRESA_DEMO = 'Transportes Rotavia Ltda';
+
+export interface OpcoesEntrar {
+  /** Default: the demo CPF. */
+  cpf?: string;
+  /** Default: the demo password. */
+  senha?: string;
+  /** The company (group header of the company list) whose first link is chosen. Default: the demo company. */
+  empresa?: string;
+  /** Open the app first (default true); false when the page is already on the login screen. */
+  abrir?: boolean;
+}
+
+/** The topmost screen: hidden screens of the navigation stack stay in the DOM. */
+export function telaVisivel(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
+}
+
+/** The app bar title of the home screen. */
+export function tituloHome(page: Page) {
+  return page.locator('ion-title').filter({ hasText: /^\s*Rotavia\s*$/ }).filter({ visible: true });
+}
+
+/**
+ * Logs in with a password, the way a driver does, and resolves once the home screen (app bar
+ * title "Rotavia") is showing: opens the app, clears the CPF field (which also withdraws an
+ * automatic-login offer), types the CPF, "Entrar", picks the company's link on the company list
+ * (or takes the password screen that opens by itself for a single link), types the password and
+ * "Entrar". A notice shown instead of the home screen (wrong password, server refusal) fails with
+ * its text. The home screen's automatic update may still be running when this returns.
+ *
+ *   await resetarSimulador(request);
+ *   await entrar(page);                                  // demo driver, demo company
+ *   await entrar(page, { senha: 'outra', abrir: false }); // already on the login screen
+ */
+export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<void> {
+  const { cpf = CPF_DEMO, senha = SENHA_DEMO, empresa = EMPRESA_DEMO, abrir = true } = opcoes;
+  if (abrir) await page.goto('./');
+  const login = telaVisivel(page);
+  await login.getByText('Bem-vindo').waitFor();
+  await login.getByRole('button', { name: 'Limpar CPF' }).click();
+  await login.locator('ion-input.campo-cpf input').fill(cpf);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+
+  const campoSenha = page.locator('ion-input.campo-senha input').filter({ visible: true });
+  const vinculo = page.locator('ion-item-group').filter({ visible: true }).filter({ hasText: empresa }).locator('ion-item').first();
+  const erroLista = page.locator('.erro-empresas').filter({ visible: true });
+  await campoSenha.or(vinculo).or(erroLista).first().waitFor();
+  if (await erroLista.isVisible()) throw new Error(`lista de empresas falhou: ${await erroLista.innerText()}`);
+  if (!(await campoSenha.isVisible())) {
+    await vinculo.click();
+    await campoSenha.waitFor();
+  }
+  await campoSenha.fill(senha);
+  await telaVisivel(page).getByRole('button', { name: 'Entrar' }).click();
+
+  const aviso = page.locator('ion-toast').filter({ visible: true });
+  await tituloHome(page).or(aviso).first().waitFor();
+  if (!(await tituloHome(page).isVisible())) {
+    const texto = await aviso.first().locator('.toast-message').innerText().catch(() => '');
+    throw new Error(`login falhou: ${texto || 'aviso sem texto'}`);
+  }
+}

@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import {
+  CPF_DEMO,
+  EMPRESA_DEMO,
+  entrar,
+  exportarBanco,
+  resetarSimulador,
+  SENHA_DEMO,
+  telaVisivel,
+  tituloHome,
+} from './apoio';
+
+// One in-memory simulator for every journey of the run: they must not overlap.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetarSimulador(request);
+});
+
+const EMPRESA_SEM_SENHA = 'Cargas Serra Azul S.A.';
+
+async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
+  const db = new Database(await exportarBanco(page));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Counts the SOAP calls the page makes from now on. */
+function contarChamadas(page: Page): { total: number } {
+  const contagem = { total: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('/webservices/')) contagem.total++;
+  });
+  return contagem;
+}
+
+function aviso(page: Page, texto: string) {
+  return page.locator('ion-toast').filter({ hasText: texto }).filter({ visible: true });
+}
+
+async function digitarCpf(page: Page, cpf: string) {
+  const tela = telaVisivel(page);
+  await tela.getByRole('button', { name: 'Limpar CPF' }).click();
+  await tela.locator('ion-input.campo-cpf input').fill(cpf);
+  await tela.getByRole('button', { name: 'Entrar' }).click();
+}
+
+test('CPF, company list, password, home; the login is stored in hashed form with the settings on', async ({ page }) => {
+  await page.goto('./');
+  await digitarCpf(page, CPF_DEMO);
+  const lista = telaVisivel(page);
+  await expect(lista.locator('ion-title')).toHaveText('Empresas');
+  // Groups by company name, in name order, each row with its link's description.
+  await expect(lista.locator('.grupo-lista')).toHaveText([EMPRESA_SEM_SENHA, EMPRESA_DEMO]);
+  await expect(lista.locator('ion-item')).toHaveText(['Cadastrar senha de acesso', 'Acesso liberado']);
+
+  await entrar(page);
+  const { login, config } = await lerBanco(page, (db) => ({
+    login: db.prepare('SELECT senha, token FROM app_login').all() as { senha: string; token: string }[],
+    config: db.prepare('SELECT login_auto, sinc_ativa, sinc_dados_moveis, sinc_dados_moveis_canhoto, sinc_intervalo_minuto FROM app_config').all(),
+  }));
+  expect(login).toHaveLength(1);
+  expect(login[0].senha).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  expect(login[0].senha).not.toContain(SENHA_DEMO);
+  expect(login[0].token).not.toBe('');
+  expect(config).toEqual([{ login_auto: 1, sinc_ativa: 1, sinc_dados_moveis: 1, sinc_dados_moveis_canhoto: 1, sinc_intervalo_minuto: 1 }]);
+});
+
+test('a wrong password shows the server\'s message, stays, and stores nothing', async ({ page }) => {
+  await expect(entrar(page, { senha: 'errada' })).rejects.toThrow('Senha inválida');
+  await expect(aviso(page, 'Senha inválida')).toBeVisible();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Login');
+  await expect(telaVisivel(page).locator('ion-input.campo-senha input')).toHaveValue('errada');
+  expect(await lerBanco(page, (db) => db.prepare('SELECT count(*) AS n FROM app_login').get())).toEqual({ n: 0 });
+});
+
+test('registering the password of a link without one logs in', async ({ page }) => {
+  await page.goto('./');
+  await digitarCpf(page, CPF_DEMO);
+  await telaVisivel(page).locator('ion-item-group').filter({ hasText: EMPRESA_SEM_SENHA }).locator('ion-item').click();
+  const cadastro = telaVisivel(page);
+  await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar senha');
+  const [nova, confirmacao] = [cadastro.locator('ion-input.campo-senha input').nth(0), cadastro.locator('ion-input.campo-senha input').nth(1)];
+  await expect(nova).toHaveAttribute('type', 'password');
+
+  await nova.fill('Serra-2025');
+  await confirmacao.fill('serra-2025');
+  await cadastro.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(aviso(page, 'As senhas estão diferentes')).toBeVisible();
+
+  await confirmacao.fill('Serra-2025');
+  await cadastro.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(tituloHome(page)).toBeVisible();
+  expect(await lerBanco(page, (db) => db.prepare(
+    'SELECT e.nome FROM app_login l JOIN motorista_empresa me ON me.id = l.id_motorista_empresa JOIN empresa e ON e.id = me.id_empresa',
+  ).all())).toEqual([{ nome: EMPRESA_SEM_SENHA }]);
+});
+
+test('offline after one online login: stored companies, wrong password refused, right one logs in', async ({ page, context }) => {
+  await entrar(page);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  const chamadas = contarChamadas(page);
+
+  await digitarCpf(page, CPF_DEMO);
+  const lista = telaVisivel(page);
+  await expect(lista.locator('.grupo-lista')).toHaveText([EMPRESA_SEM_SENHA, EMPRESA_DEMO]);
+  await lista.locator('ion-item-group').filter({ hasText: EMPRESA_DEMO }).locator('ion-item').click();
+
+  const senha = telaVisivel(page);
+  await expect(senha.locator('ion-title')).toHaveText('Login');
+  await senha.locator('ion-input.campo-senha input').fill('errada');
+  await senha.getByRole('button', { name: 'Entrar' }).click();
+  await expect(aviso(page, 'Senha inválida')).toBeVisible();
+
+  await senha.locator('ion-input.campo-senha input').fill(SENHA_DEMO);
+  await senha.getByRole('button', { name: 'Entrar' }).click();
+  await expect(tituloHome(page)).toBeVisible();
+  expect(chamadas.total).toBe(0);
+});
+
+test('a restart offers the automatic login; an edit of the CPF withdraws it', async ({ page }) => {
+  await entrar(page);
+  await page.reload();
+  const login = telaVisivel(page);
+  const rotulo = login.getByTestId('rotulo-login');
+  const campo = login.locator('ion-input.campo-cpf input');
+  await expect(rotulo).toHaveText('João da Silva');
+  await expect(campo).toHaveValue(CPF_DEMO);
+
+  // One digit changed and changed back is still an edit: the company list, not the home screen.
+  await campo.fill(CPF_DEMO.slice(0, -1) + '0');
+  await campo.fill(CPF_DEMO);
+  await expect(rotulo).toHaveText('Informe seu CPF para continuar');
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Empresas');
+
+  await page.reload();
+  await expect(rotulo).toHaveText('João da Silva');
+  const chamadas = contarChamadas(page);
+  await telaVisivel(page).getByRole('button', { name: 'Entrar' }).click();
+  await expect(tituloHome(page)).toBeVisible();
+  expect(chamadas.total).toBe(0);
+});
