@@ -10,7 +10,7 @@ import {
   verificarStatusConhecimentos,
   verificarStatusNota,
 } from '../src/database/servicos/documentos';
-import { aparenciaStatus } from '../src/widgets/status';
+import { agruparPorStatus, aparenciaStatus } from '../src/widgets/status';
 import {
   SESSAO,
   TIPO,
@@ -156,6 +156,25 @@ describe('receipt rows', () => {
     expect(ids()).toEqual([todas, nota1, servidor2]);
     expect(ids(c.notas[0])).toEqual([todas, nota1]);
     expect(ids(c.notas[1])).toEqual([todas, servidor2]);
+  });
+});
+
+describe('list groups', () => {
+  it('group rows by status text in text order, keeping the query order inside a group', async () => {
+    const db = await bancoComViagem();
+    const c = criarConhecimento(db, 1, [1]);
+    const sincronizado = ocorrenciaLocal(db, c.id, null, { sincronizado: 1, data: '2025-01-07T12:00:00.000' });
+    const emAvaliacao = ocorrenciaServidor(db, c.id, null, 0, { data: '2025-01-07T11:00:00' });
+    const aprovado = ocorrenciaServidor(db, c.id, null, 2, { data: '2025-01-07T10:00:00' });
+    const naoSincronizado = ocorrenciaLocal(db, c.id, null, { data: '2025-01-07T09:00:00.000' });
+    const aprovado2 = ocorrenciaServidor(db, c.id, null, 2, { data: '2025-01-07T08:00:00' });
+    const grupos = agruparPorStatus(notasFiscaisOcorrenciasFromBanco(db, SESSAO, c.id));
+    expect(grupos.map((g) => [g.texto, g.linhas.map((l) => l.id)])).toEqual([
+      ['Aprovado', [aprovado, aprovado2]],
+      ['Em Avaliação', [emAvaliacao]],
+      ['Não sincronizado', [naoSincronizado]],
+      ['Sincronizado', [sincronizado]],
+    ]);
   });
 });
 

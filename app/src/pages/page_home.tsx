@@ -1,27 +1,323 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowUndoOutline,
+  cashOutline,
+  chatbubblesOutline,
+  cloudUploadOutline,
+  exitOutline,
+  folderOpenOutline,
+  globeOutline,
+  mailOutline,
+  receiptOutline,
+  searchOutline,
+  settingsOutline,
+  shareSocialOutline,
+  speedometerOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
+import { DatabaseServices } from '../database/services';
+import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { GlobalState } from '../global_state';
-import { PageAlterarSenha } from './page_alterar_senha';
+import { log } from '../log';
+import { Viagem } from '../models/viagem';
+import { substituirPilha } from '../navegacao';
+import { aplicativo } from '../platform/aplicativo';
+import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
+import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
+import { buildStatusWidget } from '../widgets/status';
+import './documentos.css';
+import { PageConfiguracoes } from './page_configuracoes';
+import { PageConhecimento } from './page_conhecimento';
+import { PageListaAdiantamento } from './page_lista_adiantamento';
+import { PageListaDespesas } from './page_lista_despesas';
+import { PageListaFretesRetorno } from './page_lista_fretes_retorno';
+import { PageListaHodometro } from './page_lista_hodometro';
+import { PageLogin } from './page_login';
+import { PageMensagem } from './page_mensagens';
+import { lerCodBarrasQRCode } from './page_scanner';
+import { PageSincronizacao } from './page_sincronizacao';
 
 export interface PropsHomePage {
+  /** True after a login: the automatic update runs before the stored trip is shown. */
   sincronizarAoAbrir?: boolean;
 }
 
-/** Stand-in for the home screen: where a login lands, with the chosen company. */
-export function HomePage(_props: PropsHomePage) {
+let ultimoMenu = 0;
+
+function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boolean; cor?: string; acao: () => void }) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      disabled={props.desabilitada}
+      onClick={props.acao}
+      className="entrada-menu"
+      style={props.cor ? { color: props.cor } : undefined}
+    >
+      <IonIcon slot="start" icon={props.icone} style={props.cor ? { color: props.cor } : undefined} />
+      <IonLabel>{props.texto}</IonLabel>
+    </IonItem>
+  );
+}
+
+function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatus | null | undefined; abrir: () => void }) {
+  const { linha, status } = props;
+  // Until the status arrives (or when it cannot be computed) the entry is only a small spinner.
+  if (!status) {
+    return (
+      <div className="conhecimento-carregando" data-testid={`cte-${linha.numero}`}>
+        <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+      </div>
+    );
+  }
+  const semNota = status.codigo === -1;
+  return (
+    <IonCard
+      button={!semNota}
+      disabled={semNota}
+      className={`cartao-conhecimento${semNota ? ' sem-nota' : ''}`}
+      data-testid={`cte-${linha.numero}`}
+      onClick={semNota ? undefined : props.abrir}
+    >
+      <div className="linha-conhecimento">
+        <div className="selo-cte">CT-e</div>
+        <div className="numero-conhecimento">{linha.numero}</div>
+        {buildStatusWidget(status)}
+      </div>
+    </IonCard>
+  );
+}
+
+/**
+ * The home screen: the current trip and its CT-e with their status, the shortcuts to the unread
+ * messages and to the barcode lookup, and the side menu to every other screen.
+ */
+export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
+  const idMenu = useRef(`menu-home-${++ultimoMenu}`).current;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [carregando, setCarregando] = useState(true);
+  const [viagem, setViagem] = useState<Viagem | null>(null);
+  const [conhecimentos, setConhecimentos] = useState<LinhaConhecimento[] | null>(null);
+  const [naoLida, setNaoLida] = useState(false);
+  const [status, setStatus] = useState<Map<number, MapaStatus | null>>(new Map());
+  // Every rebuild recomputes the chips from the database: bumping this asks for one.
+  const [reconstrucao, setReconstrucao] = useState(0);
+  const montada = useRef(true);
+  const carga = useRef(0);
+
+  const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
+
+  const buscarViagemEConhecimentos = useCallback(async () => {
+    const dados = await DatabaseServices.viagemFromBanco();
+    const v = dados ? Viagem.fromMap(dados) : null;
+    const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
+    let algumaNaoLida = false;
+    try {
+      algumaNaoLida = (await DatabaseServices.mensagem()).some((m) => m.mensagemLida === 0);
+    } catch (erro) {
+      // A message that cannot be read does not hide the trip; the messages screen tells why.
+      log(`Mensagens não lidas: ${(erro as Error).message}`);
+    }
+    if (!montada.current) return;
+    setViagem(v);
+    setConhecimentos(linhas);
+    setNaoLida(algumaNaoLida);
+    reconstruir();
+  }, [reconstruir]);
+
+  /** Makes `operacao` the loading operation: the body waits for the last one started. */
+  const carregar = useCallback(async (operacao: () => Promise<unknown>) => {
+    const minha = ++carga.current;
+    setCarregando(true);
+    try {
+      await operacao();
+    } catch (erro) {
+      Dialogos.mostrarInformativo((erro as Error).message);
+    } finally {
+      if (montada.current && carga.current === minha) setCarregando(false);
+    }
+  }, []);
+
+  // The opening: the automatic update (after a login) then the stored trip, and the pending notice.
+  useEffect(() => {
+    montada.current = true;
+    void carregar(() => sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos));
+    notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
+    return () => {
+      montada.current = false;
+    };
+  }, [sincronizarAoAbrir, carregar, buscarViagemEConhecimentos]);
+
+  // The whole status pass is one message to the database worker, whatever the number of CT-e.
+  useEffect(() => {
+    if (!conhecimentos || conhecimentos.length === 0) return;
+    let atual = true;
+    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then(
+      (lista) => atual && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
+      (erro: Error) => log(`Status dos CT-e: ${erro.message}`),
+    );
+    return () => {
+      atual = false;
+    };
+  }, [conhecimentos, reconstrucao]);
+
+  async function fecharMenuE(acao: () => Promise<unknown>) {
+    await menu.current?.close();
+    await acao();
+  }
+
+  async function abrirConhecimento(linha: LinhaConhecimento) {
+    await navigateTo(<PageConhecimento conhecimento={linha} />);
+    reconstruir();
+  }
+
+  async function sair() {
+    if (await aplicativo().fechar()) return;
+    // A browser tab cannot close itself: the session ends as it does with the app's process.
+    GlobalState.encerrar();
+    await substituirPilha(<PageLogin />);
+  }
+
+  const comViagem = viagem !== null;
+  const modoDesenvolvedor = GlobalState.instancia().modoDesenvolvedor;
+
+  let corpo: ReactNode;
+  if (carregando) {
+    corpo = (
+      <div className="centro">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else {
+    corpo = (
+      <>
+        <div className="faixa-viagem" data-testid="faixa-viagem">
+          {viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}
+        </div>
+        {conhecimentos === null ? (
+          <div className="centro texto-vazio">Não há registros</div>
+        ) : (
+          <div className="lista-conhecimentos">
+            {conhecimentos.map((linha) => (
+              <CartaoConhecimento key={linha.id} linha={linha} status={status.get(linha.id)} abrir={() => void abrirConhecimento(linha)} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Rotavia</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="home-empresa">{GlobalState.nomeEmpresa}</p>
-        <IonButton fill="outline" onClick={() => void navigateTo(<PageAlterarSenha />)}>
-          Alterar senha
-        </IonButton>
-      </IonContent>
+      <IonMenu ref={menu} menuId={idMenu} contentId={`${idMenu}-conteudo`} type="overlay" className="menu-home">
+        <IonContent>
+          <div className="cabecalho-menu" data-testid="cabecalho-menu">
+            <div className="empresa">{GlobalState.nomeEmpresa ?? ''}</div>
+            <div>{viagem?.motorista ?? ''}</div>
+            <div>{`Veículo ${viagem ? (viagem.placa ?? '') : ' '}`}</div>
+            <div>{`Viagem ${viagem ? (viagem.numero ?? '') : ''}`}</div>
+          </div>
+          <IonList lines="none">
+            <IonListHeader>Lançamentos</IonListHeader>
+            <EntradaMenu icone={cashOutline} texto="Despesas" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaDespesas />))} />
+            <EntradaMenu icone={arrowUndoOutline} texto="Fretes de Retorno" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaFretesRetorno />))} />
+            <EntradaMenu icone={speedometerOutline} texto="Hodômetro (km)" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaHodometro />))} />
+            <EntradaMenu icone={receiptOutline} texto="Adiantamentos/Devoluções" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaAdiantamento />))} />
+            <EntradaMenu icone={chatbubblesOutline} texto="Mensagens" acao={() => void fecharMenuE(() => navigateTo(<PageMensagem />))} />
+            <IonListHeader>Opções</IonListHeader>
+            <EntradaMenu
+              icone={settingsOutline}
+              texto="Configurações"
+              acao={() =>
+                void fecharMenuE(async () => {
+                  await navigateTo(<PageConfiguracoes />);
+                  reconstruir();
+                })
+              }
+            />
+            <EntradaMenu
+              icone={cloudUploadOutline}
+              texto="Sincronizar"
+              acao={() =>
+                void fecharMenuE(async () => {
+                  await navigateTo(<PageSincronizacao />);
+                  await carregar(buscarViagemEConhecimentos);
+                })
+              }
+            />
+            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(sair)} />
+            {modoDesenvolvedor && (
+              <div className="entradas-desenvolvedor" data-testid="entradas-desenvolvedor">
+                <hr />
+                <EntradaMenu icone={folderOpenOutline} texto="Navegar Banco de Dados" cor="#f44336" acao={() => void fecharMenuE(navegarBancoDados)} />
+                <hr />
+                <EntradaMenu icone={shareSocialOutline} texto="Compartilhar Banco de Dados" cor="#f44336" acao={() => void fecharMenuE(compartilharBancoDados)} />
+                <hr />
+                <EntradaMenu icone={globeOutline} texto="Requisições HTTP" cor="#f44336" acao={() => void fecharMenuE(abrirRequisicoesHttp)} />
+                <hr />
+              </div>
+            )}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <div className="ion-page" id={`${idMenu}-conteudo`}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton menu={idMenu} aria-label="Menu" />
+            </IonButtons>
+            <IonTitle>Rotavia</IonTitle>
+            <IonButtons slot="end">
+              {naoLida && (
+                <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void navigateTo(<PageMensagem />)}>
+                  <IonIcon slot="icon-only" icon={mailOutline} />
+                </IonButton>
+              )}
+              <IonButton
+                title="Procurar via Cód. Barras ou QRCode"
+                aria-label="Procurar via Cód. Barras ou QRCode"
+                onClick={() => void lerCodBarrasQRCode(conhecimentos ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />))}
+              >
+                <IonIcon slot="icon-only" icon={searchOutline} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              const alvo = e.detail;
+              void carregar(() => sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos)).finally(() => alvo.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          {corpo}
+        </IonContent>
+      </div>
     </IonPage>
   );
 }

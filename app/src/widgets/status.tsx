@@ -78,3 +78,24 @@ export function retornarIcone(codigo: number | string | null | undefined): React
   if (!i) return null;
   return <IonIcon icon={i.icone} aria-label={i.rotulo} data-icone-status={n} slot="start" />;
 }
+
+export interface GrupoStatus<T> {
+  texto: string;
+  linhas: T[];
+}
+
+/**
+ * The rows of an occurrence or receipt list grouped by their status text, the groups in text
+ * order ("Aprovado", "Em Avaliação", "Não sincronizado", "Reprovado", "Sincronizado") and the
+ * rows of each group in query order.
+ */
+export function agruparPorStatus<T extends { status_descricao: string | null }>(linhas: readonly T[]): GrupoStatus<T>[] {
+  const grupos = new Map<string, T[]>();
+  for (const l of linhas) {
+    const texto = l.status_descricao ?? '';
+    const grupo = grupos.get(texto);
+    if (grupo) grupo.push(l);
+    else grupos.set(texto, [l]);
+  }
+  return [...grupos.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([texto, ls]) => ({ texto, linhas: ls }));
+}

@@ -1,0 +1,331 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, closeCircleOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { isoLocal, parseDataHoraLocal } from '../datas';
+import { DatabaseServices } from '../database/services';
+import { Dialogos } from '../dialogos';
+import { LOCALE, formatoDataHora } from '../extensions';
+import { CampoFormatado } from '../formatters/campo_formatado';
+import { InputFormatterRG } from '../formatters/input_formatter_rg';
+import { log } from '../log';
+import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
+import { usePagina } from '../navegacao';
+import './documentos.css';
+
+export interface PropsPageOcorrencia {
+  idConhecimento: number;
+  /** Absent or 0: an occurrence of the whole CT-e. */
+  idNotaFiscal?: number;
+  /** The opened local record (an occurrence row); absent for a new occurrence. */
+  ocorrencia?: LinhaOcorrencia;
+}
+
+const formatadorRG = new InputFormatterRG();
+
+/** The value a picker starts on, as the IonDatetime wants it: local time without zone. */
+function valorPicker(d: Date): string {
+  return isoLocal(d).slice(0, 16);
+}
+
+function lerDia(valor: string | string[] | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof valor === 'string' ? valor : '');
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+function lerHora(valor: string | string[] | null | undefined): { h: number; min: number } | null {
+  const m = /(?:T|^)(\d{2}):(\d{2})/.exec(typeof valor === 'string' ? valor : '');
+  return m ? { h: Number(m[1]), min: Number(m[2]) } : null;
+}
+
+function Invalido({ ativo }: { ativo: boolean }) {
+  return ativo ? (
+    <span className="marca-invalido" style={{ color: '#f44336', fontSize: 20, padding: '0 8px' }}>
+      *
+    </span>
+  ) : null;
+}
+
+/** The occurrence form: a new occurrence of a CT-e or an invoice, or an unsent one opened again. */
+export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: PropsPageOcorrencia) {
+  const { fechar } = usePagina();
+  const [valor, setValor] = useState<Date | null>(() => (ocorrencia ? parseDataHoraLocal(ocorrencia.data_hora) : new Date()));
+  const [texto, setTexto] = useState(() => {
+    if (!ocorrencia) return formatoDataHora(new Date());
+    const d = parseDataHoraLocal(ocorrencia.data_hora);
+    return d ? formatoDataHora(d) : (ocorrencia.data_hora ?? '');
+  });
+  // Only a value picked in this form seeds the pickers; the text filled at opening does not.
+  const escolhida = useRef<Date | null>(null);
+  const dataAlterada = useRef(false);
+  const [tipo, setTipo] = useState<number | null>(ocorrencia?.id_empresa_ocorrencia ?? null);
+  const [recebedorHabilitado, setRecebedorHabilitado] = useState(false);
+  const [recebedor, setRecebedor] = useState(ocorrencia?.recebedor_nome ?? '');
+  const [documento, setDocumento] = useState(ocorrencia?.recebedor_documento ?? '');
+  const [observacao, setObservacao] = useState(ocorrencia?.observacao ?? '');
+  const [tipos, setTipos] = useState<TipoOcorrencia[] | null>(null);
+  const [validar, setValidar] = useState(false);
+  const [seletor, setSeletor] = useState<'data' | 'hora' | null>(null);
+  const [inicialSeletor, setInicialSeletor] = useState('');
+  const dia = useRef<Date | null>(null);
+  const confirmado = useRef(false);
+  const calendario = useRef<HTMLIonDatetimeElement>(null);
+  const relogio = useRef<HTMLIonDatetimeElement>(null);
+  const salvando = useRef(false);
+
+  useEffect(() => {
+    let atual = true;
+    DatabaseServices.getOcorrenciasDescricoes().then(
+      (lista) => atual && setTipos(lista),
+      (erro: Error) => {
+        log(`Tipos de ocorrência: ${erro.message}`);
+        if (atual) setTipos([]);
+      },
+    );
+    return () => {
+      atual = false;
+    };
+  }, []);
+
+  // An opened record whose type is no longer active still shows it, from the row's own label.
+  const opcoes: TipoOcorrencia[] = [...(tipos ?? [])];
+  if (tipos && ocorrencia?.id_empresa_ocorrencia && !tipos.some((t) => t.id === ocorrencia.id_empresa_ocorrencia)) {
+    opcoes.push({
+      id: ocorrencia.id_empresa_ocorrencia, id_rv: 0, id_empresa: null, codigo: null,
+      descricao: ocorrencia.desc_ocorrencia, finalizadora: Number(ocorrencia.finalizadora ?? 0), ativo: 0,
+    });
+  }
+  const rotulo = (t: TipoOcorrencia) => (t.codigo === null && t.ativo === 0 ? (t.descricao ?? '') : rotuloTipoOcorrencia(t));
+
+  function definirValor(d: Date | null) {
+    dataAlterada.current = true;
+    setValor(d);
+    setTexto(d ? formatoDataHora(d) : '');
+  }
+
+  function abrirCalendario() {
+    setInicialSeletor(valorPicker(escolhida.current ?? new Date()));
+    confirmado.current = false;
+    setSeletor('data');
+  }
+
+  async function confirmarData() {
+    await calendario.current?.confirm();
+    const d = lerDia(calendario.current?.value);
+    if (!d) return;
+    dia.current = d;
+    const base = escolhida.current ?? new Date();
+    const inicial = new Date(d.getFullYear(), d.getMonth(), d.getDate(), base.getHours(), base.getMinutes());
+    confirmado.current = true;
+    setInicialSeletor(valorPicker(inicial));
+    setSeletor('hora');
+  }
+
+  function terminarHora(hora: { h: number; min: number } | null) {
+    const d = dia.current;
+    confirmado.current = true;
+    setSeletor(null);
+    if (!d) return;
+    // A cancelled time keeps the chosen day, at midnight.
+    const novo = new Date(d.getFullYear(), d.getMonth(), d.getDate(), hora?.h ?? 0, hora?.min ?? 0);
+    escolhida.current = novo;
+    definirValor(novo);
+  }
+
+  async function confirmarHora() {
+    await relogio.current?.confirm();
+    terminarHora(lerHora(relogio.current?.value) ?? { h: 0, min: 0 });
+  }
+
+  function escolherTipo(id: number) {
+    setTipo(id);
+    const t = opcoes.find((o) => o.id === id);
+    setRecebedorHabilitado(Number(t?.finalizadora) === 1);
+  }
+
+  async function salvar() {
+    setValidar(true);
+    const semData = valor === null && texto === '';
+    if (semData || !tipo) return;
+    if (salvando.current) return;
+    salvando.current = true;
+    let dataHora: string;
+    if (ocorrencia && !dataAlterada.current) dataHora = ocorrencia.data_hora ?? '';
+    else dataHora = valor ? isoLocal(valor) : texto;
+    const registro: Ocorrencia = {
+      id: ocorrencia?.id ?? null,
+      idConhecimento,
+      idNotaFiscal: idNotaFiscal ?? null,
+      idEmpresaOcorrencia: tipo,
+      dataHora,
+      recebedorNome: recebedor,
+      recebedorDocumento: documento,
+      observacao,
+    };
+    try {
+      await DatabaseServices.salvarOcorrenciaDB(registro);
+      fechar();
+    } catch (erro) {
+      Dialogos.mostrarInformativo((erro as Error).message);
+    } finally {
+      salvando.current = false;
+    }
+  }
+
+  function excluir() {
+    if (!ocorrencia) return;
+    Dialogos.mostrarDialogoAlertaSimNao('Excluir ocorrência?', () => {
+      DatabaseServices.excluirOcorrencia(ocorrencia.id).then(
+        () => fechar(),
+        (erro: Error) => Dialogos.mostrarInformativo(erro.message),
+      );
+    });
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Ocorrência</IonTitle>
+          {ocorrencia && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Excluir ocorrência" onClick={excluir}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding formulario-ocorrencia">
+        <IonItem lines="full">
+          <IonInput
+            className="campo-data-hora"
+            label="Data / Hora"
+            labelPlacement="floating"
+            placeholder="Informe a data"
+            readonly
+            value={texto}
+            onClick={abrirCalendario}
+          />
+          {texto !== '' && (
+            <IonButton slot="end" fill="clear" aria-label="Limpar data" onClick={() => definirValor(null)}>
+              <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            </IonButton>
+          )}
+          <Invalido ativo={validar && valor === null && texto === ''} />
+        </IonItem>
+        <IonItem lines="full">
+          {tipos !== null && (
+            <IonSelect
+              className="campo-tipo"
+              label="Ocorrência"
+              labelPlacement="floating"
+              interface="popover"
+              style={{ width: '100%' }}
+              value={tipo ?? undefined}
+              onIonChange={(e) => escolherTipo(Number(e.detail.value))}
+            >
+              {opcoes.map((t) => (
+                <IonSelectOption key={t.id} value={t.id}>
+                  {rotulo(t)}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          )}
+          <Invalido ativo={validar && !tipo} />
+        </IonItem>
+        <IonItem lines="full">
+          <IonInput
+            className="campo-recebedor"
+            label="Recebedor"
+            labelPlacement="floating"
+            placeholder="Nome do Recebedor"
+            disabled={!recebedorHabilitado}
+            value={recebedor}
+            onIonInput={(e) => setRecebedor(String(e.detail.value ?? ''))}
+          />
+        </IonItem>
+        <IonItem lines="full">
+          <CampoFormatado
+            className="campo-documento"
+            label="RG/CPF"
+            labelPlacement="floating"
+            placeholder="Documento do Recebedor"
+            inputmode="numeric"
+            disabled={!recebedorHabilitado}
+            formatador={formatadorRG}
+            valor={documento}
+            aoMudar={setDocumento}
+          />
+        </IonItem>
+        <IonItem lines="full">
+          <IonInput
+            className="campo-observacao"
+            label="Observação"
+            labelPlacement="floating"
+            placeholder="Observação"
+            value={observacao}
+            onIonInput={(e) => setObservacao(String(e.detail.value ?? ''))}
+          />
+        </IonItem>
+        <div className="espaco-fab" />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton color="verde" aria-label="Confirmar" onClick={() => void salvar()}>
+            <IonIcon icon={checkmark} />
+          </IonFabButton>
+        </IonFab>
+
+        <IonModal
+          className="seletor-data"
+          isOpen={seletor === 'data'}
+          onDidDismiss={() => {
+            // Cancelled (button or a tap outside): the value stays as it was.
+            if (!confirmado.current) setSeletor(null);
+          }}
+        >
+          <IonDatetime ref={calendario} presentation="date" locale={LOCALE} min="1900-01-01" max="2100-01-01" value={inicialSeletor} />
+          <IonButtons className="botoes-seletor">
+            <IonButton onClick={() => setSeletor(null)}>Cancelar</IonButton>
+            <IonButton onClick={() => void confirmarData()}>OK</IonButton>
+          </IonButtons>
+        </IonModal>
+        <IonModal
+          className="seletor-hora"
+          isOpen={seletor === 'hora'}
+          onWillPresent={() => {
+            confirmado.current = false;
+          }}
+          onDidDismiss={() => {
+            if (!confirmado.current) terminarHora(null);
+          }}
+        >
+          <IonDatetime ref={relogio} presentation="time" locale={LOCALE} hourCycle="h23" value={inicialSeletor} />
+          <IonButtons className="botoes-seletor">
+            <IonButton onClick={() => terminarHora(null)}>Cancelar</IonButton>
+            <IonButton onClick={() => void confirmarHora()}>OK</IonButton>
+          </IonButtons>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

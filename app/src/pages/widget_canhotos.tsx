@@ -1,0 +1,87 @@
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
+import { Fragment, useState } from 'react';
+import { DatabaseServices } from '../database/services';
+import { navigateTo } from '../extensions';
+import { textStyleGrupo } from '../global_rv';
+import type { LinhaCanhoto } from '../models/canhoto';
+import { Carregando, SemRegistros, dataHoraLista, useConsulta } from '../widgets/lista_documentos';
+import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import './documentos.css';
+import { PageConhoto } from './page_canhoto';
+import type { PropsListaDocumentos } from './widget_ocorrencias';
+
+function Textos({ linha }: { linha: LinhaCanhoto }) {
+  return (
+    <IonLabel>
+      <h2>{`${linha.id} - ${linha.nota_fiscal ?? ''}`}</h2>
+      <p>{dataHoraLista(linha.data_inclusao)}</p>
+    </IonLabel>
+  );
+}
+
+function LinhaCanhotoLista({ linha, editar }: { linha: LinhaCanhoto; editar: () => void }) {
+  const teste = `canhoto-${linha.codigo_status === '1' || linha.codigo_status === '5' ? 'local' : 'servidor'}-${linha.id}`;
+  if (linha.codigo_status === '1') {
+    return (
+      <IonItem className="canhoto editavel" data-testid={teste}>
+        {retornarIcone(linha.codigo_status)}
+        <Textos linha={linha} />
+        <IonButton slot="end" fill="clear" aria-label="Editar canhoto" onClick={editar}>
+          <IonIcon slot="icon-only" icon={pencil} />
+        </IonButton>
+      </IonItem>
+    );
+  }
+  if (!linha.motivo_reprovacao) {
+    return (
+      <IonItem className="canhoto" data-testid={teste}>
+        {retornarIcone(linha.codigo_status)}
+        <Textos linha={linha} />
+      </IonItem>
+    );
+  }
+  return (
+    <IonAccordion value={teste} className="canhoto" data-testid={teste}>
+      <IonItem slot="header">
+        <Textos linha={linha} />
+      </IonItem>
+      <div slot="content" className="ion-padding">
+        {linha.motivo_reprovacao}
+      </div>
+    </IonAccordion>
+  );
+}
+
+/** The receipts of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
+export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
+  const [propria, setPropria] = useState(0);
+  const linhas = useConsulta(
+    () => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0),
+    `canhotos-${idConhecimento}-${idNotaFiscal ?? 0}`,
+    `${reconstrucao}.${propria}`,
+  );
+  if (linhas === null) return <Carregando />;
+  if (linhas.length === 0) return <SemRegistros />;
+
+  async function editar(linha: LinhaCanhoto) {
+    await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idCanhoto={linha.id} />);
+    setPropria((n) => n + 1);
+  }
+
+  return (
+    <IonList className="lista-canhotos">
+      {agruparPorStatus(linhas).map((g) => (
+        <Fragment key={g.texto}>
+          {textStyleGrupo(g.texto)}
+          <IonAccordionGroup multiple>
+            {g.linhas.map((l) => (
+              <LinhaCanhotoLista key={`${l.codigo_status}-${l.id}-${l.id_ctrc}`} linha={l} editar={() => void editar(l)} />
+            ))}
+          </IonAccordionGroup>
+        </Fragment>
+      ))}
+      <div className="espaco-fab" />
+    </IonList>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
+import { Fragment, useState } from 'react';
+import { DatabaseServices } from '../database/services';
+import { navigateTo } from '../extensions';
+import { textStyleGrupo } from '../global_rv';
+import type { LinhaOcorrencia } from '../models/ocorrencia';
+import { Carregando, SemRegistros, dataHoraLista, useConsulta } from '../widgets/lista_documentos';
+import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import './documentos.css';
+import { PageOcorrencia } from './page_ocorrencia';
+
+export interface PropsListaDocumentos {
+  idConhecimento: number;
+  /** Absent for the whole CT-e. */
+  idNotaFiscal?: number;
+  /** Changed by the screen around the list whenever it rebuilds. */
+  reconstrucao?: number;
+}
+
+function LinhaEditavel({ linha, editar }: { linha: LinhaOcorrencia; editar: () => void }) {
+  return (
+    <IonItem className="ocorrencia editavel" data-testid={`ocorrencia-${linha.id}`}>
+      {retornarIcone(linha.codigo_status)}
+      <IonLabel>
+        <h2>{linha.desc_ocorrencia}</h2>
+        <p style={{ whiteSpace: 'pre' }}>{`${linha.nota_fiscal ?? ''}    ${dataHoraLista(linha.data_hora)}`}</p>
+      </IonLabel>
+      <IonButton slot="end" fill="clear" aria-label="Editar ocorrência" onClick={editar}>
+        <IonIcon slot="icon-only" icon={pencil} />
+      </IonButton>
+    </IonItem>
+  );
+}
+
+function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
+  return (
+    <IonAccordion value={`${linha.codigo_status}-${linha.id}`} className="ocorrencia" data-testid={`ocorrencia-${linha.id}`}>
+      <IonItem slot="header">
+        {retornarIcone(linha.codigo_status)}
+        <IonLabel>
+          <h2>{linha.desc_ocorrencia}</h2>
+          <p>{dataHoraLista(linha.data_hora)}</p>
+        </IonLabel>
+      </IonItem>
+      <div slot="content" className="ion-padding detalhes-ocorrencia">
+        <div>{dataHoraLista(linha.data_hora)}</div>
+        <div>{linha.observacao ?? ''}</div>
+        <div>{linha.motivo_reprovacao ?? ''}</div>
+      </div>
+    </IonAccordion>
+  );
+}
+
+/** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
+export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
+  const [propria, setPropria] = useState(0);
+  const linhas = useConsulta(
+    () => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0),
+    `ocorrencias-${idConhecimento}-${idNotaFiscal ?? 0}`,
+    `${reconstrucao}.${propria}`,
+  );
+  if (linhas === null) return <Carregando />;
+  if (linhas.length === 0) return <SemRegistros />;
+
+  async function editar(linha: LinhaOcorrencia) {
+    await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
+    setPropria((n) => n + 1);
+  }
+
+  return (
+    <IonList className="lista-ocorrencias">
+      {agruparPorStatus(linhas).map((g) => (
+        <Fragment key={g.texto}>
+          {textStyleGrupo(g.texto)}
+          <IonAccordionGroup multiple>
+            {g.linhas.map((l) =>
+              l.codigo_status === '1' ? (
+                <LinhaEditavel key={`l${l.id}`} linha={l} editar={() => void editar(l)} />
+              ) : (
+                <LinhaExpansivel key={`${l.codigo_status}-${l.id}`} linha={l} />
+              ),
+            )}
+          </IonAccordionGroup>
+        </Fragment>
+      ))}
+      <div className="espaco-fab" />
+    </IonList>
+  );
+}

@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Closing the app. */
+export interface PortaAplicativo {
+  /**
+   * Asks the system to close the app. False where a page cannot close itself (a browser tab):
+   * the caller then ends the session the way a closed app would.
+   */
+  fechar(): Promise<boolean>;
+}
+
+class AplicativoWeb implements PortaAplicativo {
+  async fechar(): Promise<boolean> {
+    return false;
+  }
+}
+
+class AplicativoNativo implements PortaAplicativo {
+  async fechar(): Promise<boolean> {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+    return true;
+  }
+}
+
+let porta: PortaAplicativo | null = null;
+
+export function aplicativo(): PortaAplicativo {
+  return (porta ??= Capacitor.isNativePlatform() ? new AplicativoNativo() : new AplicativoWeb());
+}
+
+/** Tests replace the adapter with a double typed against the same port. */
+export function definirAplicativo(p: PortaAplicativo | null): void {
+  porta = p;
+}
