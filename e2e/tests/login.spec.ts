@@ -29,11 +29,14 @@ async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promis
   }
 }
 
-/** Counts the SOAP calls the page makes from now on. */
-function contarChamadas(page: Page): { total: number } {
+/**
+ * Counts, from now on, the page's calls of the two login methods (the home screen's own update
+ * run may call others once it opens).
+ */
+function contarChamadasLogin(page: Page): { total: number } {
   const contagem = { total: 0 };
   page.on('request', (r) => {
-    if (r.url().includes('/webservices/')) contagem.total++;
+    if (r.url().includes('/webservices/') && /<urn:(Login|ListarMotoristaEmpresas)>/.test(r.postData() ?? '')) contagem.total++;
   });
   return contagem;
 }
@@ -105,7 +108,7 @@ test('offline after one online login: stored companies, wrong password refused, 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
   await context.setOffline(true);
   await page.reload();
-  const chamadas = contarChamadas(page);
+  const chamadas = contarChamadasLogin(page);
 
   await digitarCpf(page, CPF_DEMO);
   const lista = telaVisivel(page);
@@ -125,7 +128,9 @@ test('offline after one online login: stored companies, wrong password refused, 
 });
 
 test('a restart offers the automatic login; an edit of the CPF withdraws it', async ({ page }) => {
+  const online = contarChamadasLogin(page);
   await entrar(page);
+  expect(online.total).toBe(2);
   await page.reload();
   const login = telaVisivel(page);
   const rotulo = login.getByTestId('rotulo-login');
@@ -142,7 +147,7 @@ test('a restart offers the automatic login; an edit of the CPF withdraws it', as
 
   await page.reload();
   await expect(rotulo).toHaveText('João da Silva');
-  const chamadas = contarChamadas(page);
+  const chamadas = contarChamadasLogin(page);
   await telaVisivel(page).getByRole('button', { name: 'Entrar' }).click();
   await expect(tituloHome(page)).toBeVisible();
   expect(chamadas.total).toBe(0);
