@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { caminhoChromium } from './chromium';
+import { opcoesNavegador } from './navegador';
 
 export const PORTA = Number(process.env.E2E_PORTA ?? 18090);
 
@@ -18,17 +18,7 @@ export default defineConfig({
     timezoneId: 'America/Sao_Paulo',
     serviceWorkers: 'allow',
     trace: 'off',
-    launchOptions: {
-      executablePath: caminhoChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-      ],
-    },
+    launchOptions: opcoesNavegador(),
   },
   webServer: {
     command: `node ../scripts/start.mjs --memoria --porta ${PORTA} --sem-build`,
