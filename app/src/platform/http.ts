@@ -37,8 +37,11 @@ function mensagemDe(erro: unknown): string {
   return String(erro);
 }
 
+/** A request that never reached the server (no route, refused, dropped): callers tell it apart by type. */
+export class ErroComunicacao extends Error {}
+
 export function erroDeComunicacao(erro: unknown): Error {
-  return new Error(`Falha na comunicação com o servidor: ${mensagemDe(erro)}`);
+  return new ErroComunicacao(`Falha na comunicação com o servidor: ${mensagemDe(erro)}`);
 }
 
 export function erroRespostaGrande(limite: number): Error {

@@ -7,16 +7,14 @@ import { Empresa, EmpresaMotorista, empresaMotoristaFromMap } from '../models/em
 import { dispositivo, type InfoDispositivo } from '../platform/dispositivo';
 import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../senha_armazenada';
 import { ListarMotoristaEmpresas, Login } from './requisicoes_login';
+import { ErroComunicacao } from '../platform/http';
 import { AlterarSenha, CadastrarSenha } from './requisicoes_senha';
 
 export const SENHA_INVALIDA = 'Senha inválida';
 export const SEM_INTERNET = 'Sem Internet';
 
-/** How the HTTP port words a request that never reached the server. */
-const PREFIXO_FALHA_COMUNICACAO = 'Falha na comunicação com o servidor';
-
 export function ehFalhaDeComunicacao(erro: unknown): boolean {
-  return erro instanceof Error && erro.message.startsWith(PREFIXO_FALHA_COMUNICACAO);
+  return erro instanceof ErroComunicacao;
 }
 
 /**
