@@ -1,6 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../src/config_padrao';
 import { descriptografarCom } from '../src/criptografia';
 import { GlobalState } from '../src/global_state';
@@ -9,21 +8,9 @@ import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTipos
 import { ListarMotoristaEmpresas, Login } from '../src/soap/requisicoes_login';
 import { AlterarSenha, CadastrarSenha } from '../src/soap/requisicoes_senha';
 import { ConsultarViagem, VerificarDownloadDados } from '../src/soap/requisicoes_viagem';
-import { envelopeResposta, ServidorTeste, XML_UTF8 } from './apoio/servidor_http';
+import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';
 
-const servidor = new ServidorTeste();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await servidor.iniciar();
-  definirOrigemPadrao(servidor.origem);
-});
-
-afterAll(async () => {
-  definirOrigemPadrao(null);
-  vi.restoreAllMocks();
-  await servidor.parar();
-});
+const servidor = usarServidorTeste();
 
 afterEach(() => {
   GlobalState.encerrar();

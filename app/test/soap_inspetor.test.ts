@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalState } from '../src/global_state';
 import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS, mascarar } from '../src/inspetor';
 import { limparLog, linhasLog } from '../src/log';
 import { Login } from '../src/soap/requisicoes_login';
 import { AlterarSenha } from '../src/soap/requisicoes_senha';
-import { envelopeResposta, ServidorTeste, XML_UTF8 } from './apoio/servidor_http';
+import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';
 
-const servidor = new ServidorTeste();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await servidor.iniciar();
-  definirOrigemPadrao(servidor.origem);
-});
-
-afterAll(async () => {
-  definirOrigemPadrao(null);
-  vi.restoreAllMocks();
-  await servidor.parar();
-});
+const servidor = usarServidorTeste();
 
 beforeEach(() => {
   limparLog();

@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { limparLog, linhasLog } from '../src/log';
 import { Requisicao, TAMANHO_MAXIMO_RESPOSTA, type RespostaServidor } from '../src/soap/requisicao';
-import { envelopeResposta, ServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
+import { envelopeResposta, ServidorTeste, usarServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
 
-const servidor = new ServidorTeste();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await servidor.iniciar();
-  definirOrigemPadrao(servidor.origem);
-});
-
-afterAll(async () => {
-  definirOrigemPadrao(null);
-  vi.restoreAllMocks();
-  await servidor.parar();
-});
+const servidor = usarServidorTeste();
 
 beforeEach(() => limparLog());
 

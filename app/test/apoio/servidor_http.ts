@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { definirOrigemPadrao } from '../../src/config';
 import type { AddressInfo } from 'node:net';
 
 export interface PedidoRecebido {
@@ -92,3 +94,22 @@ export function envelopeResposta(metodo: string, json: string, opcoes: { aspasEs
 }
 
 export const XML_UTF8 = { 'Content-Type': 'text/xml; charset=utf-8' };
+
+/**
+ * A capturing server for the whole test file, with the app's requests pointed at it and the
+ * debug log kept off the console.
+ */
+export function usarServidorTeste(): ServidorTeste {
+  const servidor = new ServidorTeste();
+  beforeAll(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await servidor.iniciar();
+    definirOrigemPadrao(servidor.origem);
+  });
+  afterAll(async () => {
+    definirOrigemPadrao(null);
+    vi.restoreAllMocks();
+    await servidor.parar();
+  });
+  return servidor;
+}
