@@ -111,6 +111,8 @@ export function PageSincronizacao() {
   const [status, setStatus] = useState<string[]>(() => ROTULOS.map(() => PENDENTE));
   const [qtds, setQtds] = useState<(number | string | null)[]>(() => CONTAGENS.map(() => null));
   const [painelAberto, setPainelAberto] = useState(false);
+  // Runs finished during this visit: lets a journey wait for the end of the run it started.
+  const [execucoes, setExecucoes] = useState(0);
   const contagens = useRef<Promise<number>[]>([]);
   const novaViagem = useRef(false);
   const montada = useRef(true);
@@ -243,7 +245,10 @@ export function PageSincronizacao() {
       if (!tudoCerto) return;
       await baixar(permitir.novaViagem);
     } finally {
-      if (montada.current) setRodando(false);
+      if (montada.current) {
+        setRodando(false);
+        setExecucoes((n) => n + 1);
+      }
     }
   }
 
@@ -291,6 +296,7 @@ export function PageSincronizacao() {
       <IonFooter>
         <div
           className="painel-sincronizacao"
+          data-execucoes={execucoes}
           style={{ height: altura, transition: 'height 500ms', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: '#e8f5e9' }}
         >
           <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>

@@ -1,0 +1,304 @@
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { entrar, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
+
+test.describe.configure({ mode: 'serial' });
+
+const ID_MOTORISTA = 5001;
+const AGUARDANDO_FIM = { timeout: 30_000 };
+
+/**
+ * `navigator.connection` replaced by an EventTarget whose type the journey sets
+ * (`__definirTipoRede('cellular')`), firing "change" as Chrome on Android does.
+ */
+async function redeControlada(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const conexao = new EventTarget() as EventTarget & { type: string };
+    conexao.type = 'wifi';
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => conexao });
+    Object.assign(window, {
+      __definirTipoRede(tipo: string) {
+        conexao.type = tipo;
+        conexao.dispatchEvent(new Event('change'));
+      },
+    });
+  });
+}
+
+async function definirTipoRede(page: Page, tipo: string): Promise<void> {
+  await page.evaluate((t) => (window as unknown as { __definirTipoRede: (t: string) => void }).__definirTipoRede(t), tipo);
+}
+
+/** Calls one database operation of the app, in the page, with the session of the page. */
+async function servico<T = unknown>(page: Page, nome: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => {
+      const servicos = (window as unknown as { __rotaviaServicos: Record<string, (...x: unknown[]) => Promise<unknown>> }).__rotaviaServicos;
+      return servicos[n as string](...(a as unknown[]));
+    },
+    [nome, args] as const,
+  ) as Promise<T>;
+}
+
+/** The rows of one table of the page's database (through the database browser's read). */
+async function linhas<T = Record<string, unknown>>(page: Page, tabela: string): Promise<T[]> {
+  const r = await servico<{ colunas: string[]; linhas: unknown[][] }>(page, 'lerTabela', tabela, 0, 500);
+  return r.linhas.map((l) => Object.fromEntries(r.colunas.map((c, i) => [c, l[i]])) as T);
+}
+
+async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: unknown) {
+  const r = await request[metodo](`${URL_SIMULADOR}${caminho}`, dados === undefined ? undefined : { data: dados });
+  if (!r.ok()) throw new Error(`${caminho}: ${r.status()} ${await r.text()}`);
+  return r.json();
+}
+
+/** Every call the app makes to the service and the bucket, by SOAP method ("PUT" for the bucket). */
+function registrarChamadas(page: Page): string[] {
+  const chamadas: string[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'PUT' && r.url().includes('/uploads/')) chamadas.push('PUT');
+    const acao = r.headers()['soap-action'];
+    if (acao) chamadas.push(acao.split('#')[1] ?? acao);
+  });
+  return chamadas;
+}
+
+const ENVIOS = /^(PUT|Inserir\w+|MarcarMotoristaMensagensLidas)$/;
+
+/** The local ids of an invoice and of its CT-e, by the invoice's server id. */
+async function notaLocal(page: Page, idRvNota: number): Promise<{ nota: number; ctrc: number }> {
+  const nota = (await linhas<{ id: number; id_rv: number; id_ctrc: number }>(page, 'ctrc_nf')).find((n) => n.id_rv === idRvNota)!;
+  return { nota: nota.id, ctrc: nota.id_ctrc };
+}
+
+async function gravarOcorrencia(page: Page, idRvNota: number): Promise<void> {
+  const { nota, ctrc } = await notaLocal(page, idRvNota);
+  const tipo = (await linhas<{ id: number; ativo: number }>(page, 'empresa_ocorrencia')).find((t) => t.ativo === 1)!;
+  await servico(page, 'salvarOcorrenciaDB', {
+    idConhecimento: ctrc,
+    idNotaFiscal: nota,
+    idEmpresaOcorrencia: tipo.id,
+    dataHora: '2026-03-05T14:07:09.000',
+    recebedorNome: 'Maria Souza',
+    recebedorDocumento: '123456',
+    observacao: 'Entregue',
+  });
+}
+
+/** A receipt photo of `tamanho` bytes, made in the page (bytes cross the worker as they are). */
+async function gravarCanhoto(page: Page, idRvNota: number, tamanho = 50_000): Promise<void> {
+  const { nota, ctrc } = await notaLocal(page, idRvNota);
+  await page.evaluate(
+    async ([n, c, t]) => {
+      const imagem = new Uint8Array(t);
+      for (let i = 0; i < t; i++) imagem[i] = (i * 31) % 251;
+      const servicos = (window as unknown as { __rotaviaServicos: Record<string, (...x: unknown[]) => Promise<unknown>> }).__rotaviaServicos;
+      await servicos.salvarCanhotoDB({ idConhecimento: c, idNotaFiscal: n, sincronizado: 0, dataInclusao: '2026-03-05T14:08:00.000', imagem });
+    },
+    [nota, ctrc, tamanho] as const,
+  );
+}
+
+async function gravarDespesa(page: Page): Promise<void> {
+  const [viagem] = await linhas<{ id: number }>(page, 'viagem');
+  const tipo = (await linhas<{ id: number; ativo: number; abastecimento: number }>(page, 'tipo_despesa')).find((t) => t.ativo === 1 && t.abastecimento === 0)!;
+  await servico(page, 'gravarDespesa', {
+    id_viagem: viagem.id,
+    documento: 'NF 77',
+    data: '2026-03-05T12:00:00.000',
+    data_cadastro: '2026-03-05T12:00:00.000',
+    hodometro: 125500,
+    quantidade: 1,
+    valor_total: 12,
+    abastecimento_completo: 0,
+    pagamento: null,
+    observacao: 'Pedágio',
+    id_tipo_despesa: tipo.id,
+    id_fornecedor: null,
+    sincronizado: 0,
+  });
+}
+
+function menu(page: Page) {
+  return telaVisivel(page).locator('ion-menu-button');
+}
+
+async function abrirSincronizacaoPeloMenu(page: Page): Promise<void> {
+  await menu(page).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Sincronizar\s*$/ }).filter({ visible: true }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Sincronizar');
+}
+
+function linha(page: Page, n: number) {
+  return telaVisivel(page).locator(`ion-item.linha-sincronizacao[data-linha="${n}"]`);
+}
+
+function botaoSincronizar(page: Page) {
+  return telaVisivel(page).locator('ion-footer ion-button').filter({ hasText: /^\s*Sincronizar\s*$/ });
+}
+
+/** Presses "Sincronizar" and waits until that run has ended and its dialogs are closed. */
+async function sincronizar(page: Page): Promise<void> {
+  const painel = telaVisivel(page).locator('.painel-sincronizacao');
+  const antes = Number(await painel.getAttribute('data-execucoes'));
+  await botaoSincronizar(page).click();
+  await expect(painel).toHaveAttribute('data-execucoes', String(antes + 1), AGUARDANDO_FIM);
+  await expect(botaoSincronizar(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, AGUARDANDO_FIM);
+}
+
+async function statusDasLinhas(page: Page): Promise<string[]> {
+  const textos: string[] = [];
+  for (let n = 1; n <= 12; n++) textos.push((await linha(page, n).locator('[slot="end"]').innerText()).trim());
+  return textos;
+}
+
+/** Notifications shown through the service worker registration. */
+async function notificacoes(page: Page): Promise<{ titulo: string; texto: string; tag: string }[]> {
+  return page.evaluate(async () => {
+    const registro = await navigator.serviceWorker.getRegistration();
+    if (!registro) return [];
+    return (await registro.getNotifications()).map((n) => ({ titulo: n.title, texto: n.body, tag: n.tag }));
+  });
+}
+
+function cartao(page: Page, numero: number) {
+  return telaVisivel(page).getByTestId(`cte-${numero}`);
+}
+
+function voltar(page: Page) {
+  return telaVisivel(page).getByRole('button', { name: 'Voltar' }).click();
+}
+
+test.beforeEach(async ({ request, context }) => {
+  await resetarSimulador(request);
+  await redeControlada(context);
+});
+
+test('the road of an occurrence and a receipt: offline, notice, bucket then records, in review, approved', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications']);
+  await entrar(page);
+  // CT-e 12346 has a single invoice (server id 6004): its status is that invoice's.
+  await expect(cartao(page, 12346)).toContainText('Sem Ocorrência', AGUARDANDO_FIM);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), AGUARDANDO_FIM).toBe(true);
+
+  await context.setOffline(true);
+  await gravarOcorrencia(page, 6004);
+  await gravarCanhoto(page, 6004);
+  // The next opening of the home screen, offline: the records wait and the notice is raised.
+  await entrar(page);
+  await expect(cartao(page, 12346)).toContainText('Não Sincronizado');
+  await expect.poll(() => notificacoes(page)).toEqual([{ titulo: 'Rotavia', texto: 'Envio Pendente', tag: '0' }]);
+
+  await context.setOffline(false);
+  const chamadas = registrarChamadas(page);
+  await abrirSincronizacaoPeloMenu(page);
+  await expect(linha(page, 1)).toContainText('1');
+  await expect(linha(page, 2)).toContainText('1');
+  await expect(linha(page, 3)).toContainText('1');
+  await sincronizar(page);
+  expect(await statusDasLinhas(page)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'Pendente', 'OK', 'OK', 'OK']);
+  // The image reached the bucket before its record was sent.
+  expect(chamadas.filter((c) => ENVIOS.test(c))).toEqual(['PUT', 'InserirCanhotos', 'InserirOcorrencias']);
+  const arquivos = (await admin(request, 'get', '/admin/arquivos')) as { empresa: string; nome: string; tamanho: number }[];
+  expect(arquivos).toEqual([{ empresa: '101', nome: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), tamanho: 50_000 }]);
+  expect(await notificacoes(page)).toEqual([]);
+  // Sent, deleted and back as the carrier's records.
+  expect(await linhas(page, 'local_ocorrencia')).toEqual([]);
+  expect(await linhas(page, 'local_canhoto')).toEqual([]);
+
+  await voltar(page);
+  await expect(cartao(page, 12346)).toContainText('Aguardando Aprovação');
+
+  const [envios] = (await admin(request, 'get', `/admin/envios?motorista_id=${ID_MOTORISTA}`)) as Record<string, { id: number }[]>[];
+  for (const especie of ['ocorrencias', 'canhotos']) {
+    expect(envios[especie]).toHaveLength(1);
+    await admin(request, 'post', `/admin/registros/${especie}/${envios[especie][0].id}/aprovar`, {});
+  }
+  await abrirSincronizacaoPeloMenu(page);
+  await sincronizar(page);
+  await expect(linha(page, 12)).toContainText('OK');
+  await voltar(page);
+  await expect(cartao(page, 12346)).toContainText('Aprovado');
+});
+
+test('nothing pending: every step is OK without an upload; on mobile data with mobile sync off nothing is sent', async ({ page }) => {
+  const chamadas = registrarChamadas(page);
+  await entrar(page);
+  await expect(cartao(page, 12346)).toBeVisible(AGUARDANDO_FIM);
+  await abrirSincronizacaoPeloMenu(page);
+  await sincronizar(page);
+  const status = await statusDasLinhas(page);
+  expect(status.slice(0, 8)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'OK', 'OK']);
+  expect(status[11]).toBe('OK');
+  expect(chamadas.filter((c) => ENVIOS.test(c))).toEqual([]);
+  expect(chamadas).toContain('ConsultarViagem');
+
+  // The settings panel follows the network type as it changes.
+  await telaVisivel(page).getByRole('button', { name: 'Configurações ativas' }).click();
+  const painel = telaVisivel(page).locator('.configuracoes-ativas');
+  await expect(painel).toContainText('Wi-Fi');
+  await definirTipoRede(page, 'cellular');
+  await expect(painel).toContainText('3G/4G');
+
+  const config = await servico<Record<string, number>>(page, 'buscarConfiguracoes');
+  await servico(page, 'salvarConfig', { ...config, sincDadosMoveis: 0 });
+  await gravarDespesa(page);
+  const antes = chamadas.length;
+  await botaoSincronizar(page).click();
+  const alerta = page.locator('ion-alert').filter({ visible: true });
+  await expect(alerta).toContainText('Sinc. via Dados Móveis desativada');
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(botaoSincronizar(page)).not.toHaveAttribute('aria-disabled', 'true');
+  expect(chamadas.slice(antes)).toEqual([]);
+  await expect(linha(page, 4)).toContainText('1');
+  expect((await statusDasLinhas(page))[11]).toBe('Pendente');
+});
+
+test('failures: a bucket 403 and a failing occurrence upload show "Erro", later steps run, no download; a partial list marks only its ids', async ({ page, request }) => {
+  await entrar(page);
+  await expect(cartao(page, 12346)).toBeVisible(AGUARDANDO_FIM);
+  await gravarCanhoto(page, 6004, 1000);
+  await gravarOcorrencia(page, 6001);
+  const [viagem] = await linhas<{ id: number }>(page, 'viagem');
+  for (const [inicial, final] of [[125430, 125900], [125900, 126300], [126300, 126800]]) {
+    await servico(page, 'gravarHodometro', { id_viagem: viagem.id, data_cadastro: '2026-03-05T08:00:00.000', hodometro_inicial: inicial, hodometro_final: final, sincronizado: 0 });
+  }
+  await admin(request, 'post', '/admin/falhas', { tipo: 'bucket403' });
+  await admin(request, 'post', '/admin/falhas', { tipo: 'http500', metodo: 'InserirOcorrencias' });
+  await admin(request, 'post', '/admin/falhas', { tipo: 'lista_parcial', metodo: 'InserirHodometros', quantos: 2 });
+
+  const chamadas = registrarChamadas(page);
+  await abrirSincronizacaoPeloMenu(page);
+  await sincronizar(page);
+  expect(await statusDasLinhas(page)).toEqual(['Erro', 'Erro', 'Erro', 'OK', 'OK', 'OK', 'OK', 'Pendente', 'Pendente', 'Pendente', 'Pendente', 'Pendente']);
+  expect(chamadas).toEqual(['PUT', 'InserirOcorrencias', 'InserirHodometros']);
+  expect(await linhas(page, 'local_canhoto')).toMatchObject([{ nome_arquivo: null, sincronizado: 0 }]);
+  expect(await linhas(page, 'local_ocorrencia')).toMatchObject([{ sincronizado: 0 }]);
+  const hodometros = await linhas<{ sincronizado: number }>(page, 'local_hodometro');
+  expect(hodometros.filter((h) => h.sincronizado === 1)).toHaveLength(2);
+  expect(hodometros).toHaveLength(3);
+});
+
+test('a new trip is stored only by a run that sent nothing; from a shortcut it replaces the whole stack', async ({ page, request }) => {
+  await entrar(page);
+  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toHaveText('Viagem 1542', AGUARDANDO_FIM);
+  await gravarDespesa(page);
+  const nova = (await admin(request, 'post', '/admin/viagens', { motorista_id: ID_MOTORISTA })) as { numero: number };
+
+  await menu(page).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Despesas\s*$/ }).filter({ visible: true }).click();
+  await telaVisivel(page).getByRole('button', { name: 'Sincronizar' }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Sincronizar');
+
+  await sincronizar(page);
+  await expect(linha(page, 4)).toContainText('OK');
+  await expect(linha(page, 12)).toContainText('Nova Viagem disponível');
+
+  await sincronizar(page);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Nova Viagem sincronizada' })).toBeAttached();
+  await expect(linha(page, 12)).toContainText('OK');
+
+  await voltar(page);
+  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toHaveText(`Viagem ${nova.numero}`);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
