@@ -10,6 +10,7 @@ import * as viagem from './viagem';
 import * as referencia from './referencia';
 import * as pendencias from './pendencias';
 import * as configuracao from './configuracao';
+import * as benchViagem from './bench_viagem';
 import * as documentos from './documentos';
 import * as ocorrencias from './ocorrencias';
 import * as canhotos from './canhotos';
@@ -31,6 +32,7 @@ export const servicos = {
   ...referencia,
   ...pendencias,
   ...configuracao,
+  ...benchViagem,
   ...documentos,
   ...ocorrencias,
   ...canhotos,
