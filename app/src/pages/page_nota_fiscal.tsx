@@ -72,7 +72,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
           <WidgetCanhotos idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="verde" aria-label={aba === 0 ? 'Nova ocorrência' : 'Novo canhoto'} onClick={() => void adicionar()}>
+          <IonFabButton key={aba} color="verde" aria-label={aba === 0 ? 'Nova ocorrência' : 'Novo canhoto'} onClick={() => void adicionar()}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

@@ -85,7 +85,9 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
   const [seletor, setSeletor] = useState<'data' | 'hora' | null>(null);
   const [inicialSeletor, setInicialSeletor] = useState('');
   const dia = useRef<Date | null>(null);
-  const confirmado = useRef(false);
+  // One flag per picker: the date picker's dismissal ends after the time picker has opened.
+  const dataConfirmada = useRef(false);
+  const horaTerminada = useRef(false);
   const calendario = useRef<HTMLIonDatetimeElement>(null);
   const relogio = useRef<HTMLIonDatetimeElement>(null);
   const salvando = useRef(false);
@@ -122,7 +124,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
 
   function abrirCalendario() {
     setInicialSeletor(valorPicker(escolhida.current ?? new Date()));
-    confirmado.current = false;
+    dataConfirmada.current = false;
     setSeletor('data');
   }
 
@@ -133,14 +135,16 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
     dia.current = d;
     const base = escolhida.current ?? new Date();
     const inicial = new Date(d.getFullYear(), d.getMonth(), d.getDate(), base.getHours(), base.getMinutes());
-    confirmado.current = true;
+    dataConfirmada.current = true;
+    horaTerminada.current = false;
     setInicialSeletor(valorPicker(inicial));
     setSeletor('hora');
   }
 
   function terminarHora(hora: { h: number; min: number } | null) {
+    if (horaTerminada.current) return;
+    horaTerminada.current = true;
     const d = dia.current;
-    confirmado.current = true;
     setSeletor(null);
     if (!d) return;
     // A cancelled time keeps the chosen day, at midnight.
@@ -300,7 +304,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
           isOpen={seletor === 'data'}
           onDidDismiss={() => {
             // Cancelled (button or a tap outside): the value stays as it was.
-            if (!confirmado.current) setSeletor(null);
+            if (!dataConfirmada.current) setSeletor((atual) => (atual === 'data' ? null : atual));
           }}
         >
           <IonDatetime ref={calendario} presentation="date" locale={LOCALE} min="1900-01-01" max="2100-01-01" value={inicialSeletor} />
@@ -312,12 +316,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
         <IonModal
           className="seletor-hora"
           isOpen={seletor === 'hora'}
-          onWillPresent={() => {
-            confirmado.current = false;
-          }}
-          onDidDismiss={() => {
-            if (!confirmado.current) terminarHora(null);
-          }}
+          onDidDismiss={() => terminarHora(null)}
         >
           <IonDatetime ref={relogio} presentation="time" locale={LOCALE} hourCycle="h23" value={inicialSeletor} />
           <IonButtons className="botoes-seletor">
