@@ -106,16 +106,19 @@ export class DbSqlite implements Db {
     return this.comStmt(sql, params, (s) => (s.step() ? (s.get(0) as T) : undefined));
   }
 
-  run(sql: string, params?: Params): ResultadoRun {
+  private executar(sql: string, params?: Params): number {
     return this.comStmt(sql, params, (s) => {
       while (s.step()) {
         /* a RETURNING clause or a PRAGMA may yield rows: drain them */
       }
-      return {
-        changes: this.conexao.changes(),
-        lastInsertRowid: Number(this.conexao.selectValue('SELECT last_insert_rowid()')),
-      };
+      return this.conexao.changes();
     });
+  }
+
+  run(sql: string, params?: Params): ResultadoRun {
+    const changes = this.executar(sql, params);
+    // Read through the statement cache: preparing this on every write doubled a trip download.
+    return { changes, lastInsertRowid: Number(this.valor('SELECT last_insert_rowid()') ?? 0) };
   }
 
   exec(sql: string): void {
