@@ -298,3 +298,51 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   );
   expect(finais).toEqual([{ nf: n2 }]);
 });
+
+test('developer entries after the settings screen; money, quantity and km fields filter every keystroke', async ({ page, request }) => {
+  await resetarSimulador(request);
+  await entrar(page);
+  const menu = page.locator('ion-menu').filter({ visible: true });
+  // The developer entries appear in the menu as soon as the settings screen closes.
+  await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(menu.getByText('Despesas')).toBeVisible();
+  await expect(menu.getByText('Navegar Banco de Dados')).toHaveCount(0);
+  await menu.getByText('Configurações').click();
+  for (let i = 0; i < 7; i++) await telaVisivel(page).getByRole('button', { name: 'Sincronização' }).click();
+  await voltar(page);
+  await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
+  for (const entrada of ['Navegar Banco de Dados', 'Compartilhar Banco de Dados', 'Requisições HTTP']) {
+    await expect(menu.getByText(entrada)).toBeVisible();
+  }
+  await menu.getByText('Despesas').click();
+  await telaVisivel(page).getByRole('button', { name: 'Adicionar' }).click();
+  const form = telaVisivel(page);
+  const NBSP = '\u00A0';
+
+  async function digitar(campo: string, teclas: string, esperado: string[]) {
+    const entrada = form.locator(`ion-input.${campo} input`);
+    await entrada.click();
+    for (let i = 0; i < teclas.length; i++) {
+      await entrada.press(teclas[i]);
+      await expect(entrada).toHaveValue(esperado[i] === '' ? '' : NBSP + esperado[i]);
+    }
+    return entrada;
+  }
+
+  const valor = await digitar('campo-valor', '123456', ['0,01', '0,12', '1,23', '12,34', '123,45', '1.234,56']);
+  await valor.press('End');
+  await valor.press('Backspace');
+  await expect(valor).toHaveValue(`${NBSP}123,45`);
+  await valor.press('a');
+  await valor.press('-');
+  await expect(valor).toHaveValue(`${NBSP}123,45`);
+  await digitar('campo-quantidade', '40000', ['0,004', '0,040', '0,400', '4,000', '40,000']);
+  await digitar('campo-hodometro', '01234', ['', '1', '12', '123', '1.234']);
+  // Pasting money text keeps only its digits.
+  await valor.fill('');
+  await valor.evaluate((el: HTMLInputElement) => {
+    el.value = 'R$ 12,5';
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  });
+  await expect(valor).toHaveValue(`${NBSP}1,25`);
+});
