@@ -145,11 +145,12 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   await telaVisivel(page).getByRole('tab', { name: 'Canhotos' }).or(telaVisivel(page).locator('ion-segment-button').filter({ hasText: 'Canhotos' })).first().click();
   await expect(telaVisivel(page).locator('ion-item.canhoto.editavel')).toContainText('Todas as notas');
 
-  // Opened again from the invoice tab: a new photo replaces the image, the id stays.
+  // Opened again from the invoice tab: a new photo replaces the image, the id stays; a picture
+  // larger than the picker's limit is scaled down to fit 3000 x 3000.
   await telaVisivel(page).getByRole('button', { name: 'Editar canhoto' }).click();
   await expect(telaVisivel(page).locator('img.imagem-canhoto')).toHaveAttribute('data-pronta', '1');
-  await escolherArquivo(page, 'Galeria', await imagemPng(page, 30, 60));
-  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(30);
+  await escolherArquivo(page, 'Galeria', await imagemPng(page, 4000, 1000));
+  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(3000);
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550302');
 
@@ -176,7 +177,7 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   expect(depois.map((d) => [d.id, d.id_ctrc_nf])).toEqual([[gravado.id, null]]);
   expect(depois[0].data_inclusao >= gravado.data_inclusao).toBe(true);
   const trocada = await decodificar(page, depois[0].imagem);
-  expect([trocada.largura, trocada.altura]).toEqual([30, 60]);
+  expect([trocada.largura, trocada.altura]).toEqual([3000, 750]);
 });
 
 test('new trip: occurrences of one invoice, the two-invoice tie in both orders, editing and deleting', async ({ page, request }) => {
