@@ -16,6 +16,7 @@ import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'reac
 import { Dialogos } from '../dialogos';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
+import './lista_registros.css';
 
 interface PropsFormulario {
   titulo: string;
@@ -55,7 +56,7 @@ export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFo
   }
 
   return (
-    <IonPage>
+    <IonPage className="pagina-registro">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -76,7 +77,7 @@ export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFo
           {children}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="verde" aria-label="Salvar" onClick={() => void executar(salvar, `Salvar ${titulo}`)}>
+          <IonFabButton className="botao-salvar" color="verde" aria-label="Salvar" onClick={() => void executar(salvar, `Salvar ${titulo}`)}>
             <IonIcon icon={checkmark} />
           </IonFabButton>
         </IonFab>

@@ -64,7 +64,7 @@ interface PropsPagina {
 /** The frame of a trip-record list: back button, title, actions, and the add button. */
 export function PaginaRegistros({ titulo, acoes, adicionar, children }: PropsPagina) {
   return (
-    <IonPage>
+    <IonPage className="pagina-registro">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -78,7 +78,7 @@ export function PaginaRegistros({ titulo, acoes, adicionar, children }: PropsPag
         {children}
         {adicionar && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton color="verde" aria-label="Adicionar" onClick={adicionar}>
+            <IonFabButton className="botao-adicionar" color="verde" aria-label="Adicionar" onClick={adicionar}>
               <IonIcon icon={add} />
             </IonFabButton>
           </IonFab>
@@ -149,6 +149,7 @@ export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
               <IonButton
                 slot="end"
                 fill="clear"
+                className="botao-editar"
                 aria-label="Editar"
                 onClick={(e) => {
                   e.stopPropagation();
