@@ -3,9 +3,10 @@ import type { Db, Valor } from './db';
 /**
  * What the driver's trip records (expenses, odometer readings, return freights) share: the
  * writes of a local record, and the status columns of their lists. Each list is the driver's
- * local rows followed by the server's reviewed rows, and both parts must yield `status` (a code as text), `status_descricao` (the text shown and grouped by) and
- * `status_servidor` (the server's own text, kept for states the app does not know).
- * These are fixed SQL fragments; no outside value is ever pasted into them.
+ * local rows followed by the server's reviewed rows, and both parts must yield `status` (a code
+ * as text), `status_descricao` (the text shown and grouped by) and `status_servidor` (the
+ * server's own text, kept for states the app does not know). These are fixed SQL fragments; no
+ * outside value is ever pasted into them.
  */
 
 /** Status columns of a local row (alias `l`): "0" not sent, otherwise sent. */
