@@ -191,7 +191,11 @@ test('the road of an occurrence and a receipt: offline, notice, bucket then reco
 
   await context.setOffline(false);
   const chamadas = registrarChamadas(page);
-  await abrirSincronizacaoPeloMenu(page);
+  // A tap reaches the page as the service worker's message (public/sw-notificacoes.js): it opens the sync screen.
+  await page.evaluate(() =>
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { tipo: 'rotavia-notificacao-tocada', id: 0 } })),
+  );
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Sincronizar');
   await expect(linha(page, 1)).toContainText('1');
   await expect(linha(page, 2)).toContainText('1');
   await expect(linha(page, 3)).toContainText('1');
@@ -206,6 +210,9 @@ test('the road of an occurrence and a receipt: offline, notice, bucket then reco
   expect(await linhas(page, 'local_ocorrencia')).toEqual([]);
   expect(await linhas(page, 'local_canhoto')).toEqual([]);
 
+  await voltar(page);
+  // The home screen did not open that screen, so it rebuilds only after one it opens itself.
+  await abrirSincronizacaoPeloMenu(page);
   await voltar(page);
   await expect(cartao(page, 12346)).toContainText('Aguardando Aprovação');
 
