@@ -29,6 +29,8 @@ export default defineConfig({
       workbox: {
         // The first visit's page must come under the worker's control, so it opens offline next time.
         clientsClaim: true,
+        // A tap on the pending-sends notice opens the sync screen of an open window.
+        importScripts: ['sw-notificacoes.js'],
         skipWaiting: true,
         globPatterns: ['**/*.{js,wasm,css,html,sql,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
