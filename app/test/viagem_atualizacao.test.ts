@@ -110,6 +110,27 @@ describe('the update run', () => {
     expect(servidor.argumentoDe('ListarEmpresaOcorrencias')).toEqual({ token: 'tok', data_hora: '2025-01-06T14:07:00.000' });
   });
 
+  it('takes an unreadable stored time as no earlier download, in the check and the list request, and stores a readable one', async () => {
+    const { db, servidor } = await preparar({ ultima: 7001, atualizacao: 1 });
+    db.exec("INSERT INTO app_sincronizacao_empresa (id_empresa, metodo, data_hora) VALUES (1, 'ListarEmpresaOcorrencias', '06/01/2025 14:07')");
+    await atualizarDados();
+    expect(servidor.argumentoDe('VerificarDownloadDados')).toEqual({ token: 'tok', data_listar_empresa_ocorrencias: null });
+    expect(servidor.argumentoDe('ListarEmpresaOcorrencias')).toEqual({ token: 'tok', data_hora: null });
+    expect(db.valor("SELECT data_hora FROM app_sincronizacao_empresa WHERE metodo = 'ListarEmpresaOcorrencias'")).toBe('2025-01-06T14:07:00.000');
+  });
+
+  it.each([
+    ['without its list', { data_hora: '2025-01-06T14:07:00' }, 'Resposta do servidor inválida: lista ocorrencias ausente.'],
+    ['without its time', { ocorrencias: [{ id: 303, codigo: 3, descricao: 'Recusa', finalizadora: 1, ativo: 1 }] }, /data_hora da lista de ocorrências/],
+  ])('refuses an occurrence-types reply %s: no type stored, no time recorded, no later callback', async (_caso, dados, erro) => {
+    const { db, eventos, servidor } = await preparar({ ultima: 7001, atualizacao: 1 });
+    servidor.responder('ListarEmpresaOcorrencias', () => sucesso(dados));
+    await expect(atualizarDados(...callbacks(eventos))).rejects.toThrow(erro);
+    expect(db.valor('SELECT count(*) FROM empresa_ocorrencia WHERE id_rv = 303')).toBe(0);
+    expect(db.valor('SELECT count(*) FROM app_sincronizacao_empresa')).toBe(0);
+    expect(eventos.filter((e) => !/^[A-Z]/.test(e))).toEqual(['onTerminouMensagem']);
+  });
+
   it('skips the occurrence types and their callback when the check says they did not change', async () => {
     const { eventos } = await preparar({ ultima: 7001, atualizacao: 0 });
     await atualizarDados(...callbacks(eventos));

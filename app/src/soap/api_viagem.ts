@@ -38,6 +38,11 @@ export async function baixarMensagens(): Promise<void> {
 /** Occurrence types changed since `ultimaData` (all of them when null); then records this download's time. */
 export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<void> {
   const resposta = await new ListarEmpresaOcorrencias(ultimaData).enviar<{ ocorrencias?: unknown; data_hora?: unknown }>();
+  // A reply without its list must not pass for an empty one: its time would be recorded and the
+  // changes it should have carried would never be asked for again.
+  if (resposta.dados.ocorrencias === undefined || resposta.dados.ocorrencias === null) {
+    throw new Error('Resposta do servidor inválida: lista ocorrencias ausente.');
+  }
   // Checked before anything is stored: a list whose time cannot be recorded would be fetched again forever.
   const dataHora = typeof resposta.dados.data_hora === 'string' ? parseDataHoraLocal(resposta.dados.data_hora) : null;
   if (dataHora === null) {

@@ -1,5 +1,6 @@
 import { parseDataHoraLocal } from '../datas';
 import { GlobalState } from '../global_state';
+import { log } from '../log';
 import { Requisicao } from './requisicao';
 
 /**
@@ -16,6 +17,12 @@ export class VerificarDownloadDados extends Requisicao {
   ) {
     super('VerificarDownloadDados');
     this.dataOcorrencias = parseDataHoraLocal(dataListarEmpresaOcorrencias);
+    // An unreadable stored time counts as no earlier download, in the check as in the list request
+    // that follows: the whole list comes again and its time is stored readable.
+    if (this.dataOcorrencias === null && dataListarEmpresaOcorrencias !== null) {
+      log('Data da última lista de ocorrências ilegível: a lista completa será pedida');
+      this.dataListarEmpresaOcorrencias = null;
+    }
   }
 
   montarJson(): void {
