@@ -2,7 +2,7 @@
 // worker, its name hashed, a PUT to the bucket, the name stored; then the receipt records) against
 // 100 plain PUTs of the same bytes from the page to the same local bucket. Also the peak of the
 // page's memory (JS heap plus ArrayBuffer storage of the main thread) above its level before each.
-const FOTOS = 100;
+const FOTOS = Number(process.env.BENCH_FOTOS ?? 100);
 const TAMANHO = 1_500_000;
 const AMOSTRA_MS = 20;
 

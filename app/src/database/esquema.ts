@@ -3,6 +3,7 @@ import type { Db } from './db';
 
 export const VERSAO_ESQUEMA = 2;
 export const NOME_ARQUIVO = 'Rotavia.s3db';
+export const TAMANHO_PAGINA = 16384;
 
 /** Cuts a schema script at every ';', skipping pieces that hold only blanks or comments. */
 export function dividirScript(texto: string): string[] {
@@ -38,6 +39,9 @@ export async function criarOuAtualizar(db: Db, lerScript: LerScript): Promise<vo
   } else {
     pecas = [];
   }
+  // Receipt photos are large rows that later writes rewrite whole: bigger pages mean far fewer
+  // page writes per photo. Only a new, empty file can take it.
+  if (versao === 0) db.exec(`PRAGMA page_size = ${TAMANHO_PAGINA}`);
   db.exec('BEGIN EXCLUSIVE');
   try {
     for (const p of pecas) db.exec(p);
