@@ -103,6 +103,8 @@ describe('reply shell', () => {
     ['a JSON that does not parse', { corpo: envelopeResposta('X', '{"sucesso":1,') }, /não é um JSON válido/],
     ['a JSON that is no object', { corpo: envelopeResposta('X', '[1]') }, /não é um objeto JSON/],
     ['no dados', { corpo: envelopeResposta('X', '{"sucesso":1}') }, /faltam os dados/],
+    ['no success flag', { corpo: envelopeResposta('X', '{"dados":{}}') }, /indicador de sucesso/],
+    ['an unknown success flag', { corpo: envelopeResposta('X', '{"sucesso":2,"dados":{}}') }, /indicador de sucesso/],
     ['an unknown charset', { cabecalhos: { 'Content-Type': 'text/xml; charset=x-nada' }, corpo: envelopeResposta('X', '{}') }, /codificação desconhecida/],
   ] as const)('refuses a reply with %s, in Portuguese', async (_caso, r, erro) => {
     await expect(responder({ cabecalhos: XML_UTF8, ...r })).rejects.toThrow(erro);

@@ -191,6 +191,11 @@ export function verificarResposta(json: string, status: number): RespostaServido
     const mensagem = ehObjeto(resposta.erro) ? resposta.erro.mensagem : undefined;
     throw new Error(typeof mensagem === 'string' && mensagem !== '' ? mensagem : ERRO_DESCONHECIDO);
   }
+  // Anything but an explicit success is malformed: taking it as success would report a download
+  // or an upload as done when nothing was.
+  if (resposta.sucesso !== 1 && resposta.sucesso !== '1') {
+    throw new Error('Resposta do servidor inválida: indicador de sucesso ausente ou desconhecido.');
+  }
   const dados = resposta.dados;
   if (ehObjeto(dados) && 'lista_sucesso' in dados) {
     const lista = dados.lista_sucesso;
