@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { validarConfiguracao } from './config';
 import { DBLocal } from './database/dblocal';
 import { DatabaseServices } from './database/services';
+import { Dialogos } from './dialogos';
 import { MyApp } from './MyApp';
 
 /** The program entry: checks the build's configuration, then starts the application root. */
@@ -25,6 +26,8 @@ function exporDepuracao(): void {
     __rotaviaServicos: DatabaseServices,
     __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar(),
   });
+  // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
+  if (import.meta.env.MODE !== 'production') Object.assign(window, { __rotaviaDialogos: Dialogos });
 }
 
 exporDepuracao();

@@ -58,3 +58,73 @@ test('opens with no network after one visit', async ({ page, context }) => {
     db.close();
   }
 });
+
+type DialogosJanela = {
+  __rotaviaDialogos: {
+    mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void): void;
+    mostrarDialogoIndicadorProgresso(mensagem: string): void;
+    fecharDialogo(): void;
+  };
+  __acoes: number;
+  __papeis: (string | undefined)[];
+  __apresentados: number;
+};
+
+/** Taps during an overlay's opening animation go nowhere: wait until it has fully opened. */
+async function esperarAberto(page: import('@playwright/test').Page, abertosAntes: number): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as DialogosJanela).__apresentados > n, abertosAntes);
+  return abertosAntes + 1;
+}
+
+test('dialogs: a tap outside a Sim/Não alert skips the action, a long question scrolls, the progress dialog stays', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByText('Bem-vindo')).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as DialogosJanela;
+    w.__apresentados = 0;
+    for (const evento of ['ionAlertDidPresent', 'ionLoadingDidPresent']) document.addEventListener(evento, () => w.__apresentados++);
+  });
+  let abertos = 0;
+  const perguntar = () =>
+    page.evaluate(() => {
+      const w = window as unknown as DialogosJanela;
+      w.__acoes ??= 0;
+      w.__rotaviaDialogos.mostrarDialogoAlertaSimNao('Enviar o banco de dados para o suporte? '.repeat(60), () => {
+        w.__acoes++;
+      });
+    });
+  const alerta = page.locator('ion-alert').filter({ visible: true });
+  const fora = { x: 5, y: 5 };
+
+  await perguntar();
+  abertos = await esperarAberto(page, abertos);
+  const mensagem = alerta.locator('.alert-message');
+  await expect(mensagem).toBeVisible();
+  expect(await mensagem.evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+  await expect(alerta.getByRole('button')).toHaveText(['Sim', 'Não']);
+  for (const nome of ['Sim', 'Não']) await expect(alerta.getByRole('button', { name: nome })).toBeInViewport({ ratio: 1 });
+  await page.mouse.click(fora.x, fora.y);
+  await expect(alerta).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as DialogosJanela).__acoes)).toBe(0);
+
+  await perguntar();
+  abertos = await esperarAberto(page, abertos);
+  await alerta.getByRole('button', { name: 'Sim' }).click();
+  await expect(alerta).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as DialogosJanela).__acoes)).toBe(1);
+
+  await page.evaluate(() => {
+    const w = window as unknown as DialogosJanela;
+    w.__papeis = [];
+    document.addEventListener('ionLoadingWillDismiss', (e) => w.__papeis.push((e as CustomEvent<{ role?: string }>).detail.role));
+    w.__rotaviaDialogos.mostrarDialogoIndicadorProgresso('Enviando ocorrências...');
+  });
+  const progresso = page.locator('ion-loading').filter({ visible: true });
+  await expect(progresso).toContainText('Enviando ocorrências...');
+  await esperarAberto(page, abertos);
+  await page.mouse.click(fora.x, fora.y);
+  // Had the tap closed it, its dismissal (role "backdrop") would come before the one asked for here.
+  await page.evaluate(() => (window as unknown as DialogosJanela).__rotaviaDialogos.fecharDialogo());
+  await expect(progresso).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as DialogosJanela).__papeis)).toEqual([undefined]);
+});
