@@ -26,6 +26,53 @@ describe('schema scripts', () => {
     expect(colunas).toEqual(['id_motorista_empresa', 'login_auto', 'sinc_ativa', 'sinc_dados_moveis', 'sinc_dados_moveis_canhoto', 'sinc_intervalo_minuto']);
   });
 
+  it('has every column in its stated order, the cascades along the trip tree and never-reused local ids', async () => {
+    const db = await abrirBancoTeste();
+    const colunas = (t: string) => db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [t]).map((c) => c.name).join(' ');
+    const comuns = 'id id_rv id_viagem data_cadastro data_sincronizacao status motivo_reprovacao';
+    expect(Object.fromEntries(LISTA_TABELAS.map((t) => [t, colunas(t)]))).toEqual({
+      motorista: 'id cpf',
+      empresa: 'id id_rv cnpj nome',
+      motorista_empresa: 'id id_rv id_motorista id_empresa motorista_nome acesso status descricao',
+      app_login: 'id_motorista_empresa data_hora senha token id_rv_ultima_viagem',
+      app_config: 'id_motorista_empresa login_auto sinc_ativa sinc_dados_moveis sinc_dados_moveis_canhoto sinc_intervalo_minuto',
+      app_sincronizacao_empresa: 'id id_empresa metodo data_hora',
+      viagem: 'id id_rv id_motorista_empresa numero placa hodometro_inicial data_conclusao',
+      ctrc: 'id id_rv id_viagem numero cod_rastreamento origem destino remetente_cnpj remetente_nome destinatario_cnpj destinatario_nome',
+      ctrc_nf: 'id id_rv id_ctrc numero',
+      ctrc_nf_canhoto: 'id id_rv id_ctrc_nf data_inclusao status motivo_reprovacao',
+      motorista_ocorrencia: 'id id_rv id_ctrc id_ctrc_nf id_empresa_ocorrencia data_hora observacao status motivo_reprovacao dados',
+      viagem_despesa: `${comuns} id_fornecedor id_tipo_despesa data documento hodometro quantidade valor_total observacao pagamento abastecimento_completo`,
+      viagem_hodometro: `${comuns} hodometro_inicial hodometro_final`,
+      viagem_frete_retorno: `${comuns} data documento nome_cliente valor_total`,
+      viagem_adiantamento: 'id id_rv id_viagem id_externo data valor descricao devolucao',
+      empresa_ocorrencia: 'id id_rv id_empresa codigo descricao finalizadora ativo',
+      tipo_despesa: 'id id_empresa codigo descricao abastecimento ativo',
+      fornecedor: 'id id_empresa cnpj_cpf nome abastecimento ativo',
+      motorista_mensagem: 'id id_rv id_motorista_empresa usuario data_envio mensagem data_leitura sincronizado',
+      local_ocorrencia: 'id id_ctrc id_ctrc_nf id_empresa_ocorrencia data_hora recebedor_nome recebedor_documento observacao sincronizado',
+      local_canhoto: 'id id_ctrc id_ctrc_nf imagem data_inclusao nome_arquivo sincronizado',
+      local_despesa: 'id id_viagem documento data data_cadastro hodometro quantidade valor_total abastecimento_completo pagamento observacao id_tipo_despesa id_fornecedor sincronizado',
+      local_frete_retorno: 'id id_viagem data data_cadastro documento valor_total nome_cliente sincronizado',
+      local_hodometro: 'id id_viagem data_cadastro hodometro_inicial hodometro_final sincronizado',
+    });
+    const cascatas = LISTA_TABELAS.flatMap((t) =>
+      db.all<{ from: string; table: string; on_delete: string }>('SELECT "from", "table", on_delete FROM pragma_foreign_key_list(?)', [t])
+        .filter((f) => f.on_delete === 'CASCADE')
+        .map((f) => `${t}.${f.from} -> ${f.table}`),
+    );
+    expect(cascatas.sort()).toEqual([
+      'ctrc.id_viagem -> viagem', 'viagem_despesa.id_viagem -> viagem', 'viagem_hodometro.id_viagem -> viagem',
+      'viagem_frete_retorno.id_viagem -> viagem', 'viagem_adiantamento.id_viagem -> viagem', 'local_despesa.id_viagem -> viagem',
+      'local_frete_retorno.id_viagem -> viagem', 'local_hodometro.id_viagem -> viagem',
+      'ctrc_nf.id_ctrc -> ctrc', 'motorista_ocorrencia.id_ctrc -> ctrc', 'local_ocorrencia.id_ctrc -> ctrc', 'local_canhoto.id_ctrc -> ctrc',
+      'ctrc_nf_canhoto.id_ctrc_nf -> ctrc_nf', 'motorista_ocorrencia.id_ctrc_nf -> ctrc_nf', 'local_ocorrencia.id_ctrc_nf -> ctrc_nf',
+      'local_canhoto.id_ctrc_nf -> ctrc_nf',
+    ].sort());
+    const autoincremento = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%' ORDER BY name");
+    expect(autoincremento.map((t) => t.name)).toEqual(['local_canhoto', 'local_despesa', 'local_frete_retorno', 'local_hodometro', 'local_ocorrencia']);
+  });
+
   it('runs neither script on a file already at version 2', async () => {
     const db = await abrirBancoTeste();
     const lidos: string[] = [];
