@@ -79,6 +79,14 @@ describe('CurrencyTextInputFormatter', () => {
     expect(f.formatEditUpdate(VALOR_VAZIO, valorEdicao('1'.repeat(40))).texto).toBe('');
   });
 
+  it.each([
+    [2, `${NBSP}0,05`, '12345678901234567', `${NBSP}5.123.456.789.012.345,67`],
+    [3, `${NBSP}0,001`, '23456789012345678', `${NBSP}123.456.789.012.345,678`],
+    [2, '', `${'0'.repeat(20)}7`, `${NBSP}0,07`],
+  ])('leading zeros do not count against the length (%i decimals, %j then %j)', (d, antes, colado, esperado) => {
+    expect(moeda(d).formatEditUpdate(valorEdicao(antes), valorEdicao(antes + colado)).texto).toBe(esperado);
+  });
+
   it('formats what the shared money format parses back', () => {
     const texto = digitar(moeda(2), '123456').at(-1)!;
     const lido = Number(texto.replace(/[\s.\u00A0]/g, '').replace(',', '.'));

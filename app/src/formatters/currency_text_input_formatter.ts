@@ -9,6 +9,11 @@ export interface OpcoesMoeda {
 /** A signed 64-bit integer holds every 18-digit number; longer input is refused. */
 export const MAXIMO_DIGITOS = 18;
 
+/** How many digits the number has: leading zeros (the padding of 0,05) add nothing to its size. */
+function algarismos(digitos: string): number {
+  return digitos.replace(/^0+/, '').length;
+}
+
 /**
  * Money, quantities and kilometres typed on a numeric keyboard: only the digits count, and the
  * decimal comma shifts in from the right like a cash register (1, 2, 3 gives 0,01, 0,12, 1,23).
@@ -51,9 +56,9 @@ export class CurrencyTextInputFormatter implements FormatadorEntrada {
       return { texto: '', selecao: { inicio: 0, fim: 0 }, composicao: novo.composicao };
     }
     if (digitos === '00' || digitos === '000') return valorEdicao('', 0);
-    if (digitos.length > MAXIMO_DIGITOS) {
+    if (algarismos(digitos) > MAXIMO_DIGITOS) {
       // Past what the field can hold the keystroke is dropped: the field keeps a number it can show.
-      return anterior.texto.replace(/[^0-9]/g, '').length > MAXIMO_DIGITOS ? valorEdicao('', 0) : valorEdicao(anterior.texto);
+      return algarismos(anterior.texto.replace(/[^0-9]/g, '')) > MAXIMO_DIGITOS ? valorEdicao('', 0) : valorEdicao(anterior.texto);
     }
     return valorEdicao(this.formatar(BigInt(digitos)));
   }
