@@ -27,10 +27,24 @@ describe('Brazilian number texts of the trip-record forms', () => {
     expect([quantidadeParaEdicao(valor), decimalTexto(valor), inteiroTexto(valor)]).toEqual([edicao, lista, inteiro]);
   });
 
-  it('shows the calendar fields of a stored date as written, UTC or local', () => {
-    expect(formatoDataTexto('2026-03-05T00:00:00.000Z')).toBe('05/03/2026');
-    expect(formatoDataTexto('2025-01-07T23:30:00')).toBe('07/01/2025');
-    expect(formatoDataTexto('ontem')).toBe('');
+  it.each([
+    ['2026-03-05T00:00:00.000Z', '05/03/2026'],
+    ['2025-01-07T23:30:00', '07/01/2025'],
+    ['2025-01-07', '07/01/2025'],
+    ['2025-01-07T23:30:00-03:00', '08/01/2025'],
+    ['2025-01-07T01:30:00+0300', '06/01/2025'],
+    ['2025-02-30T00:00:00.000Z', '02/03/2025'],
+    ['2025-01-07T24:00:00Z', '08/01/2025'],
+    ['ontem', ''],
+  ])('on a phone in Brazil shows the stored date %j as %j', (texto, esperado) => {
+    const zona = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      expect(formatoDataTexto(texto)).toBe(esperado);
+    } finally {
+      if (zona === undefined) delete process.env.TZ;
+      else process.env.TZ = zona;
+    }
   });
 
   it('groups keep the list order inside each group', () => {

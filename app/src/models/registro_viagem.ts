@@ -43,8 +43,8 @@ export function lerTexto(linha: LinhaRegistro, coluna: string, registro: string)
 }
 
 /**
- * A date the record cannot do without. The stored text itself is kept: its fields are shown as
- * written (a value stored in UTC keeps its UTC day), which a Date in local time would shift.
+ * A date the record cannot do without. The stored text itself is kept, so the screen still knows
+ * whether it carried a zone (see `formatoDataTexto`), which a Date in local time would forget.
  */
 export function lerDataObrigatoria(linha: LinhaRegistro, coluna: string, registro: string): string {
   const texto = lerTexto(linha, coluna, registro);
@@ -60,10 +60,19 @@ export function lerDataOpcional(linha: LinhaRegistro, coluna: string, registro: 
   return texto !== null && parseDataHoraLocal(texto) !== null ? texto.trim() : null;
 }
 
-/** "dd/MM/yyyy" from the calendar fields of a stored date text, as they are written. */
+/**
+ * "dd/MM/yyyy" of a stored date text. A text without zone is a local date and keeps its written
+ * day; a text with a zone is an instant and shows its UTC day, so the expense form's midnight UTC
+ * stays on the day it was saved in any zone. The day is that of the parsed value, never of the
+ * raw characters: an out-of-range field (30 February, 24:00) moves it like any date reader does.
+ */
 export function formatoDataTexto(texto: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+  const d = parseDataHoraLocal(texto);
+  if (d === null) return '';
+  const p = (n: number, l = 2) => String(n).padStart(l, '0');
+  return /(Z|[+-]\d{2}:?\d{2})$/.test(texto.trim())
+    ? `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCFullYear(), 4)}`
+    : `${p(d.getDate())}/${p(d.getMonth() + 1)}/${p(d.getFullYear(), 4)}`;
 }
 
 export interface Grupo<T> {
