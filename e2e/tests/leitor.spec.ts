@@ -24,7 +24,7 @@ const CASOS: { nome: string; texto: string; formato: 'Code128' | 'QRCode'; abre?
 const CAMERA_FALSA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The camera's video is a browser flag: each case starts a browser of its own. */
-async function paginaComCamera(extras: string[]): Promise<{ navegador: Browser; page: Page }> {
+async function paginaComCamera(extras: string[], semServiceWorker = false): Promise<{ navegador: Browser; page: Page }> {
   const navegador = await chromium.launch(opcoesNavegador([...CAMERA_FALSA, ...extras]));
   const contexto = await navegador.newContext({
     baseURL: `http://127.0.0.1:${PORTA_APP}/`,
@@ -32,6 +32,8 @@ async function paginaComCamera(extras: string[]): Promise<{ navegador: Browser; 
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     permissions: ['camera'],
+    // A service worker would answer from its cache, past the test's own routes.
+    serviceWorkers: semServiceWorker ? 'block' : 'allow',
   });
   return { navegador, page: await contexto.newPage() };
 }
@@ -73,6 +75,29 @@ test.describe('without a code in sight', () => {
       await abrirLeitor(page);
       await expect(page.locator('video.scanner-video').filter({ visible: true })).toBeVisible();
       await page.getByRole('button', { name: 'Cancelar' }).filter({ visible: true }).click();
+      await expect(telaVisivel(page).getByTestId(`cte-${primeiro.numero}`)).toBeVisible();
+      await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(0);
+    } finally {
+      await navegador.close();
+    }
+  });
+
+  test('a decoder that cannot load closes the scanner and shows nothing', async ({ request }) => {
+    await resetarSimulador(request);
+    const { navegador, page } = await paginaComCamera([], true);
+    try {
+      let liberar = () => {};
+      const aberto = new Promise<void>((r) => (liberar = r));
+      // The decoder's file fails only once the scanner is seen open.
+      await page.route('**/zxing_reader*.wasm', async (rota) => {
+        await aberto;
+        await rota.abort();
+      });
+      await abrirLeitor(page);
+      const video = page.locator('video.scanner-video').filter({ visible: true });
+      await expect(video).toBeVisible();
+      liberar();
+      await expect(video).toHaveCount(0, { timeout: 20_000 });
       await expect(telaVisivel(page).getByTestId(`cte-${primeiro.numero}`)).toBeVisible();
       await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(0);
     } finally {

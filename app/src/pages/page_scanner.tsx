@@ -11,7 +11,6 @@ import { Permissoes } from '../permissoes';
 const CANCELADO = '-1';
 const INTERVALO_QUADROS_MS = 150;
 
-
 /**
  * The camera scanner: the rear camera, a scan line, "Cancelar" and a flash button where the camera
  * has a torch. Hands back the first text read, "-1" when cancelled, or null on a camera error.
@@ -42,7 +41,15 @@ export function PageScanner() {
         tela.height = v.videoHeight;
         const ctx = tela.getContext('2d', { willReadFrequently: true })!;
         ctx.drawImage(v, 0, 0);
-        const texto = await decodificar(ctx.getImageData(0, 0, tela.width, tela.height));
+        let texto: string | null;
+        try {
+          texto = await decodificar(ctx.getImageData(0, 0, tela.width, tela.height));
+        } catch (erro) {
+          // A decoder that fails (its wasm missing, say) ends the lookup like a camera failure.
+          log(`Falha no leitor: ${(erro as Error).message}`);
+          terminar(null);
+          return;
+        }
         if (texto !== null) {
           terminar(texto);
           return;
