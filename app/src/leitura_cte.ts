@@ -33,7 +33,8 @@ export type Localizacao<T> = { tipo: 'um'; conhecimento: T } | { tipo: 'invalida
 
 /** Finds the CT-e among the rows the home screen has loaded. */
 export function localizarConhecimento<T extends { numero?: unknown }>(linhas: readonly T[], numero: number): Localizacao<T> {
-  const achados = linhas.filter((l) => Number(l.numero) === numero);
+  // A row without a number matches none: Number(null) would make it CT-e 0.
+  const achados = linhas.filter((l) => l.numero !== null && l.numero !== undefined && l.numero !== '' && Number(l.numero) === numero);
   if (achados.length === 1) return { tipo: 'um', conhecimento: achados[0] };
   if (achados.length > 1) return { tipo: 'invalida', mensagem: `Foram encontrados mais de um CT-e com o n° ${numero}` };
   return { tipo: 'invalida', mensagem: `CT-e n° ${numero} não encontrado` };

@@ -43,6 +43,11 @@ describe('finding the CT-e among the loaded rows', () => {
   it('no trip loaded finds nothing', () => {
     expect(localizarConhecimento([], 1)).toEqual({ tipo: 'invalida', mensagem: 'CT-e n° 1 não encontrado' });
   });
+
+  it('a key numbered 0 matches no row without a number', () => {
+    expect(interpretarLeitura(chave('57', '000000000'))).toEqual({ tipo: 'numero', numero: 0 });
+    expect(localizarConhecimento([{ id: 4, numero: null }, { id: 5 }], 0)).toEqual({ tipo: 'invalida', mensagem: 'CT-e n° 0 não encontrado' });
+  });
 });
 
 describe('camera permission', () => {
