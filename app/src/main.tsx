@@ -22,12 +22,15 @@ export function main(): void {
 
 /** Hooks for the browser journeys and the benchmarks, which drive the app from outside. */
 function exporDepuracao(): void {
+  // Only in the builds that run beside the simulator (journeys, benchmarks, development): a
+  // driver's build exposes nothing of the database to page scripts.
+  if (import.meta.env.MODE === 'production') return;
   Object.assign(window, {
     __rotaviaServicos: DatabaseServices,
-    __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar(),
+    __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar({ comSegredos: true }),
+    // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
+    __rotaviaDialogos: Dialogos,
   });
-  // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
-  if (import.meta.env.MODE !== 'production') Object.assign(window, { __rotaviaDialogos: Dialogos });
 }
 
 exporDepuracao();

@@ -109,17 +109,21 @@ describe('receipt photos', () => {
     }
   });
 
-  it('replaces the image of an opened receipt keeping its id, invoice and uploaded name, then deletes it', async () => {
+  it('replaces the image of an opened receipt keeping its id and invoice, then deletes it', async () => {
     const db = await bancoComViagem();
     const c = criarConhecimento(db, 1, [550101]);
     salvarCanhotoDB(db, SESSAO, { idConhecimento: c.id, idNotaFiscal: c.notas[0], sincronizado: 0, dataInclusao: '2025-01-07T11:00:00.000', imagem: jpeg(1) });
     const id = Number(db.valor('SELECT id FROM local_canhoto'));
     db.run("UPDATE local_canhoto SET nome_arquivo = 'abc.jpg' WHERE id = ?", [id]);
     salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: 777, idNotaFiscal: null, sincronizado: 0, dataInclusao: '2025-01-08T09:00:00.000', imagem: jpeg(9) });
+    // The new photo was never uploaded: it must go to the bucket before the record is sent.
     expect(db.all('SELECT id, id_ctrc, id_ctrc_nf, nome_arquivo, data_inclusao FROM local_canhoto')).toEqual([
-      { id, id_ctrc: c.id, id_ctrc_nf: c.notas[0], nome_arquivo: 'abc.jpg', data_inclusao: '2025-01-08T09:00:00.000' },
+      { id, id_ctrc: c.id, id_ctrc_nf: c.notas[0], nome_arquivo: null, data_inclusao: '2025-01-08T09:00:00.000' },
     ]);
     expect(getImagemCanhoto(db, SESSAO, id)).toEqual(jpeg(9));
+    db.run("UPDATE local_canhoto SET nome_arquivo = 'def.jpg' WHERE id = ?", [id]);
+    salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-08T10:00:00.000', imagem: jpeg(9) });
+    expect(db.valor('SELECT nome_arquivo FROM local_canhoto')).toBe('def.jpg');
     excluirCanhoto(db, SESSAO, id);
     expect(db.valor('SELECT count(*) FROM local_canhoto')).toBe(0);
   });

@@ -80,12 +80,23 @@ async function abrir(): Promise<DbSqlite> {
   return db;
 }
 
-/** A consistent copy taken between operations: VACUUM INTO a scratch file, then its bytes. */
-function exportar(banco: DbSqlite): Uint8Array {
+/**
+ * A consistent copy taken between operations: VACUUM INTO a scratch file, then its bytes. The copy
+ * leaves the phone, so the password hash and the session token are blanked in it first.
+ */
+function exportar(comSegredos: boolean): Uint8Array {
   const copia = `${PASTA_BANCO}/exportacao.s3db`;
   if (pool!.getFileNames().includes(copia)) pool!.unlink(copia);
-  banco.exec(`VACUUM INTO '${copia}'`);
+  db!.exec(`VACUUM INTO '${copia}'`);
   try {
+    if (!comSegredos) {
+      const c = new pool!.OpfsSAHPoolDb(copia);
+      try {
+        c.exec('UPDATE app_login SET senha = NULL, token = NULL');
+      } finally {
+        c.close();
+      }
+    }
     return pool!.exportFile(copia);
   } finally {
     pool!.unlink(copia);
@@ -102,7 +113,7 @@ async function tratar(pedido: Pedido): Promise<Resposta> {
       return { id: pedido.id, ok: true, resultado: r.resultado, sessao: r.sessao };
     }
     case 'exportar':
-      return { id: pedido.id, ok: true, resultado: exportar(banco) };
+      return { id: pedido.id, ok: true, resultado: exportar(pedido.comSegredos) };
     case 'arquivos':
       return {
         id: pedido.id,

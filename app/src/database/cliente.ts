@@ -3,7 +3,11 @@ import type { Pedido, Resposta } from './protocolo';
 
 export interface ClienteBanco {
   chamar(nome: string, args: unknown[]): Promise<unknown>;
-  exportar(): Promise<Uint8Array>;
+  /**
+   * A consistent copy of the database file. Unless asked, the stored password hash and the session
+   * token are blanked in the copy: it leaves the phone (support upload, share sheet).
+   */
+  exportar(opcoes?: { comSegredos?: boolean }): Promise<Uint8Array>;
   arquivos(): Promise<string[]>;
 }
 
@@ -51,8 +55,8 @@ export class ClienteWorker implements ClienteBanco {
     return this.enviar({ tipo: 'servico', nome, args, sessao: GlobalState.sessao() });
   }
 
-  exportar(): Promise<Uint8Array> {
-    return this.enviar({ tipo: 'exportar' }) as Promise<Uint8Array>;
+  exportar(opcoes: { comSegredos?: boolean } = {}): Promise<Uint8Array> {
+    return this.enviar({ tipo: 'exportar', comSegredos: opcoes.comSegredos === true }) as Promise<Uint8Array>;
   }
 
   arquivos(): Promise<string[]> {

@@ -20,6 +20,10 @@ export class DBLocal {
       },
       (erro: unknown) => {
         DBLocal.abrindo = null;
+        // A fresh worker for the next try: a worker whose script failed never answers again,
+        // and one that failed to open holds the lock for nothing.
+        DBLocal.worker?.terminate();
+        DBLocal.worker = null;
         throw erro;
       },
     );

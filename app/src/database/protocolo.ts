@@ -4,7 +4,7 @@ import type { Sessao } from './db';
 export type Pedido =
   | { id: number; tipo: 'abrir' }
   | { id: number; tipo: 'servico'; nome: string; args: unknown[]; sessao: Sessao }
-  | { id: number; tipo: 'exportar' }
+  | { id: number; tipo: 'exportar'; comSegredos: boolean }
   | { id: number; tipo: 'arquivos' };
 
 export type Resposta =

@@ -18,11 +18,13 @@ export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
   if (!(c.imagem instanceof Uint8Array) || c.imagem.length === 0) throw new Error('Imagem do canhoto vazia.');
   if (parseDataHoraLocal(c.dataInclusao) === null) throw new Error('Data de inclusão do canhoto inválida.');
   if (c.idCanhoto !== undefined && c.idCanhoto !== null && c.idCanhoto > 0) {
-    const { changes } = db.run('UPDATE local_canhoto SET imagem = ?, data_inclusao = ? WHERE id = ? AND sincronizado = 0', [
-      c.imagem,
-      c.dataInclusao,
-      c.idCanhoto,
-    ]);
+    // The uploaded name stays only while the image is the one uploaded: a new photo under the old
+    // name would send the carrier the old picture as proof of this delivery.
+    const { changes } = db.run(
+      `UPDATE local_canhoto SET nome_arquivo = CASE WHEN imagem = :imagem THEN nome_arquivo END,
+              imagem = :imagem, data_inclusao = :data WHERE id = :id AND sincronizado = 0`,
+      { imagem: c.imagem, data: c.dataInclusao, id: c.idCanhoto },
+    );
     if (changes === 0) throw new Error('Canhoto não encontrado ou já sincronizado.');
     return;
   }
