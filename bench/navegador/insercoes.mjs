@@ -1,6 +1,8 @@
-// 10,000 inserts through the app's own query layer in one transaction (one message), the same in
-// autocommit (one message and one commit per row), and on the bare engine inside the worker.
+// 10,000 inserts through the app's own query layer in one transaction (one message), on the bare
+// engine inside the worker, and in autocommit (one message and one commit per row). A commit on
+// OPFS costs milliseconds, so autocommit runs 1,000 rows and is compared per row.
 const N = 10_000;
+const N_AUTOCOMMIT = 1_000;
 
 async function medir(pagina, fn, ...args) {
   return pagina.evaluate(
@@ -24,10 +26,10 @@ export async function executar({ pagina }) {
   await medir(pagina, 'benchInserir', 1000); // warm-up: wasm compiled, statements prepared
   const transacao = await medir(pagina, 'benchInserir', N);
   const bruto = await medir(pagina, 'benchInserirBruto', N);
-  const autocommit = await medir(pagina, 'autocommit', N);
-  console.log(`uma transação (camada do app): ${transacao.toFixed(1)} ms`);
-  console.log(`motor puro no worker:          ${bruto.toFixed(1)} ms`);
-  console.log(`autocommit (camada do app):    ${autocommit.toFixed(1)} ms`);
+  const autocommit = (await medir(pagina, 'autocommit', N_AUTOCOMMIT)) * (N / N_AUTOCOMMIT);
+  console.log(`${N} linhas, uma transação (camada do app): ${transacao.toFixed(1)} ms`);
+  console.log(`${N} linhas, motor puro no worker:          ${bruto.toFixed(1)} ms`);
+  console.log(`autocommit (camada do app), por ${N} linhas: ${autocommit.toFixed(1)} ms (medido em ${N_AUTOCOMMIT})`);
   console.log(`razão autocommit / transação:  ${(autocommit / transacao).toFixed(1)}x`);
   console.log(`razão camada / motor puro:     ${(transacao / bruto).toFixed(2)}x`);
 }
