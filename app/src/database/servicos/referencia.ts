@@ -32,40 +32,55 @@ export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): void
   }
 }
 
-const SQL_FORNECEDOR = `
-  INSERT INTO fornecedor (id_empresa, cnpj_cpf, nome, abastecimento, ativo) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (id_empresa, cnpj_cpf) DO UPDATE SET
-    nome = excluded.nome, abastecimento = excluded.abastecimento, ativo = excluded.ativo`;
+/**
+ * Suppliers and expense types share one row shape: a text key per company, a name, and the
+ * fuel and active flags. Table and column names come only from these two literals.
+ */
+interface ListaPorChave {
+  tabela: 'fornecedor' | 'tipo_despesa';
+  /** The list's name in the reply, for the error of a reply that is not a list. */
+  lista: string;
+  chave: 'cnpj_cpf' | 'codigo';
+  /** How a missing key is named in the error. */
+  rotulo: string;
+  texto: 'nome' | 'descricao';
+}
 
-export function dmlFornecedores(db: Db, s: Sessao, lista: unknown): void {
+const FORNECEDORES: ListaPorChave = {
+  tabela: 'fornecedor', lista: 'fornecedores', chave: 'cnpj_cpf', rotulo: 'cnpj_cpf do fornecedor', texto: 'nome',
+};
+
+const TIPOS_DESPESA: ListaPorChave = {
+  tabela: 'tipo_despesa', lista: 'tipos_despesa', chave: 'codigo', rotulo: 'código do tipo de despesa', texto: 'descricao',
+};
+
+function sqlListaPorChave({ tabela, chave, texto }: ListaPorChave): string {
+  return `
+  INSERT INTO ${tabela} (id_empresa, ${chave}, ${texto}, abastecimento, ativo) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (id_empresa, ${chave}) DO UPDATE SET
+    ${texto} = excluded.${texto}, abastecimento = excluded.abastecimento, ativo = excluded.ativo`;
+}
+
+function gravarListaPorChave(db: Db, s: Sessao, lista: unknown, def: ListaPorChave): void {
   const empresa = exigirEmpresa(s);
-  for (const f of listaDe(lista, 'fornecedores')) {
-    db.run(SQL_FORNECEDOR, [
+  const sql = sqlListaPorChave(def);
+  for (const r of listaDe(lista, def.lista)) {
+    db.run(sql, [
       empresa,
-      textoChave(f.cnpj_cpf, 'cnpj_cpf do fornecedor'),
-      valor(f.nome),
-      flag(f.abastecimento, 0),
-      flag(f.ativo, 1),
+      textoChave(r[def.chave], def.rotulo),
+      valor(r[def.texto]),
+      flag(r.abastecimento, 0),
+      flag(r.ativo, 1),
     ]);
   }
 }
 
-const SQL_TIPO_DESPESA = `
-  INSERT INTO tipo_despesa (id_empresa, codigo, descricao, abastecimento, ativo) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (id_empresa, codigo) DO UPDATE SET
-    descricao = excluded.descricao, abastecimento = excluded.abastecimento, ativo = excluded.ativo`;
+export function dmlFornecedores(db: Db, s: Sessao, lista: unknown): void {
+  gravarListaPorChave(db, s, lista, FORNECEDORES);
+}
 
 export function dmlTiposDespesas(db: Db, s: Sessao, lista: unknown): void {
-  const empresa = exigirEmpresa(s);
-  for (const t of listaDe(lista, 'tipos_despesa')) {
-    db.run(SQL_TIPO_DESPESA, [
-      empresa,
-      textoChave(t.codigo, 'código do tipo de despesa'),
-      valor(t.descricao),
-      flag(t.abastecimento, 0),
-      flag(t.ativo, 1),
-    ]);
-  }
+  gravarListaPorChave(db, s, lista, TIPOS_DESPESA);
 }
 
 // The update leaves data_leitura and sincronizado alone: a message read on the phone stays read.
