@@ -10,8 +10,27 @@ import type { Db, Sessao, Valor } from '../db';
 const VIAGENS_DO_VINCULO = 'SELECT v.id FROM viagem v WHERE v.id_motorista_empresa = :id_motorista_empresa';
 const CTRCS_DO_VINCULO = `SELECT c.id FROM ctrc c WHERE c.id_viagem IN (${VIAGENS_DO_VINCULO})`;
 
-function vinculo(s: Sessao): { id_motorista_empresa: number | null } {
-  return { id_motorista_empresa: s.idMotoristaEmpresa };
+/** The rows of one selection, with the session's link bound as `:id_motorista_empresa`. */
+function doVinculo<T>(db: Db, s: Sessao, sql: string): T[] {
+  return db.all<T>(sql, { id_motorista_empresa: s.idMotoristaEmpresa });
+}
+
+/** The trip records that share one selection: the table names come only from this list. */
+type TabelaDaViagem = 'local_despesa' | 'local_frete_retorno' | 'local_hodometro';
+
+/**
+ * Unsent rows of a trip record of the link's trips: `id_aplicativo` and the trip's server id,
+ * then `colunas` (over the alias `r`), in that order.
+ */
+function pendentesDaViagem<T>(db: Db, s: Sessao, tabela: TabelaDaViagem, colunas: string): T[] {
+  return doVinculo<T>(
+    db,
+    s,
+    `SELECT r.id AS id_aplicativo, (SELECT v.id_rv FROM viagem v WHERE v.id = r.id_viagem) AS id_viagem,
+            ${colunas}
+       FROM ${tabela} r
+      WHERE r.sincronizado = 0 AND r.id_viagem IN (${VIAGENS_DO_VINCULO})`,
+  );
 }
 
 export interface LinhaOcorrenciaEnvio {
@@ -26,7 +45,9 @@ export interface LinhaOcorrenciaEnvio {
 }
 
 export function selecionarOcorrenciasEnvio(db: Db, s: Sessao): LinhaOcorrenciaEnvio[] {
-  return db.all<LinhaOcorrenciaEnvio>(
+  return doVinculo<LinhaOcorrenciaEnvio>(
+    db,
+    s,
     `SELECT o.id AS id_aplicativo,
             (SELECT c.id_rv FROM ctrc c WHERE c.id = o.id_ctrc) AS id_ctrc,
             coalesce((SELECT nf.id_rv FROM ctrc_nf nf WHERE nf.id = o.id_ctrc_nf), 0) AS id_nota_fiscal,
@@ -34,7 +55,6 @@ export function selecionarOcorrenciasEnvio(db: Db, s: Sessao): LinhaOcorrenciaEn
             o.data_hora, o.recebedor_nome, o.recebedor_documento, o.observacao
        FROM local_ocorrencia o
       WHERE o.sincronizado = 0 AND o.id_ctrc IN (${CTRCS_DO_VINCULO})`,
-    vinculo(s),
   );
 }
 
@@ -48,7 +68,9 @@ export interface LinhaCanhotoEnvio {
 
 /** Receipts whose image is already in the bucket; the image itself is not read. */
 export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] {
-  return db.all<LinhaCanhotoEnvio>(
+  return doVinculo<LinhaCanhotoEnvio>(
+    db,
+    s,
     `SELECT lc.id AS id_aplicativo, lc.data_inclusao, lc.nome_arquivo,
             CASE WHEN lc.id_ctrc_nf IS NOT NULL
                  THEN (SELECT cast(nf.id_rv AS TEXT) FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf)
@@ -56,7 +78,6 @@ export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] 
             END AS notas_fiscais
        FROM local_canhoto lc
       WHERE lc.sincronizado = 0 AND lc.nome_arquivo IS NOT NULL AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
-    vinculo(s),
   );
 }
 
@@ -76,16 +97,13 @@ export interface LinhaDespesaEnvio {
 }
 
 export function selecionarDespesasEnvio(db: Db, s: Sessao): LinhaDespesaEnvio[] {
-  return db.all<LinhaDespesaEnvio>(
-    `SELECT d.id AS id_aplicativo,
-            (SELECT v.id_rv FROM viagem v WHERE v.id = d.id_viagem) AS id_viagem,
-            (SELECT f.cnpj_cpf FROM fornecedor f WHERE f.id = d.id_fornecedor) AS cnpj_cpf_fornecedor,
-            (SELECT t.codigo FROM tipo_despesa t WHERE t.id = d.id_tipo_despesa) AS codigo_tipo_despesa,
-            d.data, d.documento, d.hodometro, d.quantidade, d.valor_total, d.observacao, d.pagamento,
-            d.abastecimento_completo
-       FROM local_despesa d
-      WHERE d.sincronizado = 0 AND d.id_viagem IN (${VIAGENS_DO_VINCULO})`,
-    vinculo(s),
+  return pendentesDaViagem<LinhaDespesaEnvio>(
+    db,
+    s,
+    'local_despesa',
+    `(SELECT f.cnpj_cpf FROM fornecedor f WHERE f.id = r.id_fornecedor) AS cnpj_cpf_fornecedor,
+     (SELECT t.codigo FROM tipo_despesa t WHERE t.id = r.id_tipo_despesa) AS codigo_tipo_despesa,
+     r.data, r.documento, r.hodometro, r.quantidade, r.valor_total, r.observacao, r.pagamento, r.abastecimento_completo`,
   );
 }
 
@@ -99,12 +117,11 @@ export interface LinhaFreteRetornoEnvio {
 }
 
 export function selecionarFretesRetornoEnvio(db: Db, s: Sessao): LinhaFreteRetornoEnvio[] {
-  return db.all<LinhaFreteRetornoEnvio>(
-    `SELECT f.id AS id_aplicativo, (SELECT v.id_rv FROM viagem v WHERE v.id = f.id_viagem) AS id_viagem,
-            f.data, f.documento, f.nome_cliente, f.valor_total
-       FROM local_frete_retorno f
-      WHERE f.sincronizado = 0 AND f.id_viagem IN (${VIAGENS_DO_VINCULO})`,
-    vinculo(s),
+  return pendentesDaViagem<LinhaFreteRetornoEnvio>(
+    db,
+    s,
+    'local_frete_retorno',
+    'r.data, r.documento, r.nome_cliente, r.valor_total',
   );
 }
 
@@ -116,13 +133,7 @@ export interface LinhaHodometroEnvio {
 }
 
 export function selecionarHodometrosEnvio(db: Db, s: Sessao): LinhaHodometroEnvio[] {
-  return db.all<LinhaHodometroEnvio>(
-    `SELECT h.id AS id_aplicativo, (SELECT v.id_rv FROM viagem v WHERE v.id = h.id_viagem) AS id_viagem,
-            h.hodometro_inicial, h.hodometro_final
-       FROM local_hodometro h
-      WHERE h.sincronizado = 0 AND h.id_viagem IN (${VIAGENS_DO_VINCULO})`,
-    vinculo(s),
-  );
+  return pendentesDaViagem<LinhaHodometroEnvio>(db, s, 'local_hodometro', 'r.hodometro_inicial, r.hodometro_final');
 }
 
 export interface LinhaMensagemLidaEnvio {
@@ -131,11 +142,12 @@ export interface LinhaMensagemLidaEnvio {
 }
 
 export function selecionarMensagensLidasEnvio(db: Db, s: Sessao): LinhaMensagemLidaEnvio[] {
-  return db.all<LinhaMensagemLidaEnvio>(
+  return doVinculo<LinhaMensagemLidaEnvio>(
+    db,
+    s,
     `SELECT m.id_rv AS id, m.data_leitura
        FROM motorista_mensagem m
       WHERE m.id_motorista_empresa = :id_motorista_empresa AND m.data_leitura IS NOT NULL AND m.sincronizado = 0`,
-    vinculo(s),
   );
 }
 
