@@ -1,13 +1,3 @@
-/** The settings of one driver-company link, as they cross the worker boundary. */
-export interface CamposConfiguracao {
-  idMotoristaEmpresa: number | null;
-  loginAuto: number | null;
-  sincAtiva: number | null;
-  sincDadosMoveis: number | null;
-  sincDadosMoveisCanhoto: number | null;
-  sincIntervaloMinuto: number | null;
-}
-
 /** Columns of `app_config` in table order, with the field each one fills. */
 export const COLUNAS_CONFIGURACAO = [
   ['id_motorista_empresa', 'idMotoristaEmpresa'],
@@ -16,9 +6,13 @@ export const COLUNAS_CONFIGURACAO = [
   ['sinc_dados_moveis', 'sincDadosMoveis'],
   ['sinc_dados_moveis_canhoto', 'sincDadosMoveisCanhoto'],
   ['sinc_intervalo_minuto', 'sincIntervaloMinuto'],
-] as const satisfies readonly (readonly [string, keyof CamposConfiguracao])[];
+] as const;
 
 export type ColunaConfiguracao = (typeof COLUNAS_CONFIGURACAO)[number][0];
+type CampoConfiguracao = (typeof COLUNAS_CONFIGURACAO)[number][1];
+
+/** The settings of one driver-company link, as they cross the worker boundary. */
+export type CamposConfiguracao = Pick<Configuracao, CampoConfiguracao>;
 export type MapaConfiguracao = Record<ColunaConfiguracao, number | null>;
 
 function inteiroOuNulo(v: unknown, coluna: string): number | null {
@@ -29,7 +23,7 @@ function inteiroOuNulo(v: unknown, coluna: string): number | null {
 }
 
 /** One `app_config` row. */
-export class Configuracao implements CamposConfiguracao {
+export class Configuracao {
   idMotoristaEmpresa: number | null;
   loginAuto: number | null;
   sincAtiva: number | null;
@@ -48,7 +42,7 @@ export class Configuracao implements CamposConfiguracao {
 
   /** From a row keyed by column name; every value must be an integer or null. */
   static fromMap(mapa: Readonly<Record<string, unknown>>): Configuracao {
-    const campos = {} as Record<keyof CamposConfiguracao, number | null>;
+    const campos = {} as CamposConfiguracao;
     for (const [coluna, campo] of COLUNAS_CONFIGURACAO) campos[campo] = inteiroOuNulo(mapa[coluna], coluna);
     return new Configuracao(campos);
   }
