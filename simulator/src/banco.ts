@@ -2,6 +2,28 @@ import Database from 'better-sqlite3';
 
 export type Banco = Database.Database;
 
+/** Tables of the records the app uploads. */
+const TABELAS_RECEBIDAS = ['ocorrencia', 'canhoto', 'despesa', 'hodometro', 'frete_retorno'] as const;
+
+// Who sent an uploaded record, the app's id for it and the hash of what was sent.
+const COLUNAS_RECEBIDAS = `id INTEGER PRIMARY KEY,
+  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
+  id_aplicativo INTEGER,
+  conteudo_hash TEXT,`;
+
+// Trip records come back to the app with the server's review (a text status).
+const COLUNAS_REVISADAS = `${COLUNAS_RECEBIDAS}
+  id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
+  data_cadastro TEXT NOT NULL,
+  data_sincronizacao TEXT NOT NULL,
+  status TEXT NOT NULL,
+  motivo_reprovacao TEXT,`;
+
+// A repeated upload is looked up by sender and app id.
+const INDICES_RECEBIDOS = TABELAS_RECEBIDAS.map(
+  (t) => `CREATE INDEX IF NOT EXISTS ${t}_app ON ${t} (id_motorista_empresa, id_aplicativo);`,
+).join('\n');
+
 // The carrier's own view of the data: server ids are the primary keys here, and every record
 // the app sent keeps its `id_aplicativo` so a repeated upload is recognised.
 const ESQUEMA = `
@@ -103,10 +125,7 @@ CREATE TABLE IF NOT EXISTS adiantamento (
   devolucao INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS ocorrencia (
-  id INTEGER PRIMARY KEY,
-  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
-  id_aplicativo INTEGER,
-  conteudo_hash TEXT,
+  ${COLUNAS_RECEBIDAS}
   id_ctrc INTEGER NOT NULL REFERENCES ctrc(id) ON DELETE CASCADE,
   id_nota_fiscal INTEGER REFERENCES nota_fiscal(id) ON DELETE CASCADE,
   id_ocorrencia_empresa INTEGER NOT NULL REFERENCES empresa_ocorrencia(id),
@@ -120,10 +139,7 @@ CREATE TABLE IF NOT EXISTS ocorrencia (
   recebido_em TEXT
 );
 CREATE TABLE IF NOT EXISTS canhoto (
-  id INTEGER PRIMARY KEY,
-  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
-  id_aplicativo INTEGER,
-  conteudo_hash TEXT,
+  ${COLUNAS_RECEBIDAS}
   data_inclusao TEXT NOT NULL,
   nome_arquivo TEXT,
   status INTEGER NOT NULL,
@@ -136,15 +152,7 @@ CREATE TABLE IF NOT EXISTS canhoto_nota (
   PRIMARY KEY (id_canhoto, id_nota_fiscal)
 );
 CREATE TABLE IF NOT EXISTS despesa (
-  id INTEGER PRIMARY KEY,
-  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
-  id_aplicativo INTEGER,
-  conteudo_hash TEXT,
-  id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
-  data_cadastro TEXT NOT NULL,
-  data_sincronizacao TEXT NOT NULL,
-  status TEXT NOT NULL,
-  motivo_reprovacao TEXT,
+  ${COLUNAS_REVISADAS}
   cnpj_cpf_fornecedor TEXT,
   codigo_tipo_despesa TEXT,
   data TEXT NOT NULL,
@@ -157,38 +165,18 @@ CREATE TABLE IF NOT EXISTS despesa (
   abastecimento_completo INTEGER
 );
 CREATE TABLE IF NOT EXISTS hodometro (
-  id INTEGER PRIMARY KEY,
-  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
-  id_aplicativo INTEGER,
-  conteudo_hash TEXT,
-  id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
-  data_cadastro TEXT NOT NULL,
-  data_sincronizacao TEXT NOT NULL,
-  status TEXT NOT NULL,
-  motivo_reprovacao TEXT,
+  ${COLUNAS_REVISADAS}
   hodometro_inicial INTEGER,
   hodometro_final INTEGER
 );
 CREATE TABLE IF NOT EXISTS frete_retorno (
-  id INTEGER PRIMARY KEY,
-  id_motorista_empresa INTEGER NOT NULL REFERENCES motorista_empresa(id),
-  id_aplicativo INTEGER,
-  conteudo_hash TEXT,
-  id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
-  data_cadastro TEXT NOT NULL,
-  data_sincronizacao TEXT NOT NULL,
-  status TEXT NOT NULL,
-  motivo_reprovacao TEXT,
+  ${COLUNAS_REVISADAS}
   data TEXT NOT NULL,
   documento TEXT,
   nome_cliente TEXT,
   valor_total REAL
 );
-CREATE INDEX IF NOT EXISTS ocorrencia_app ON ocorrencia (id_motorista_empresa, id_aplicativo);
-CREATE INDEX IF NOT EXISTS canhoto_app ON canhoto (id_motorista_empresa, id_aplicativo);
-CREATE INDEX IF NOT EXISTS despesa_app ON despesa (id_motorista_empresa, id_aplicativo);
-CREATE INDEX IF NOT EXISTS hodometro_app ON hodometro (id_motorista_empresa, id_aplicativo);
-CREATE INDEX IF NOT EXISTS frete_retorno_app ON frete_retorno (id_motorista_empresa, id_aplicativo);
+${INDICES_RECEBIDOS}
 `;
 
 /** Tables in the order a reset empties them (children first). */
