@@ -1,43 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { iniciar, type Instancia } from '../../simulator/src/servidor';
-import { CPF_DEMO, SENHA_DEMO, VINCULO_PRONTO } from '../../simulator/src/semente';
-import { definirOrigemPadrao } from '../src/config';
-import { ClienteDireto } from '../src/database/cliente_direto';
-import type { DbSqlite } from '../src/database/db';
-import { DBLocal } from '../src/database/dblocal';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { VINCULO_PRONTO } from '../../simulator/src/semente';
 import { GlobalState } from '../src/global_state';
 import { inspetorChamadas } from '../src/inspetor';
-import { definirDispositivo } from '../src/platform/dispositivo';
-import { definirRede } from '../src/platform/rede';
-import { getListaEmpresas, login } from '../src/soap/api_login';
 import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
-import { abrirBancoTeste } from './apoio/banco';
+import { entrarComoDemo, usarSimulador } from './apoio/simulador';
 
-let simulador: Instancia;
-let db: DbSqlite;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  simulador = await iniciar({ porta: 0, memoria: true });
-  definirOrigemPadrao(simulador.urlSimulador);
-  definirRede({ tipoAtual: async () => 'wifi', aoMudar: () => () => undefined });
-  definirDispositivo({ informacoes: async () => ({ fabricante: 'Teste', modelo: 'Node', so: 'Android', versao_so: '14' }) });
-  GlobalState.encerrar();
-  db = await abrirBancoTeste();
-  DBLocal.definirCliente(new ClienteDireto(db));
-  const empresa = (await getListaEmpresas(CPF_DEMO)).find((e) => e.id === VINCULO_PRONTO.id_empresa)!;
-  await login(empresa, SENHA_DEMO);
-});
-
-afterAll(async () => {
-  DBLocal.definirCliente(null);
-  definirRede(null);
-  definirDispositivo(null);
-  definirOrigemPadrao(null);
-  GlobalState.encerrar();
-  vi.restoreAllMocks();
-  await simulador.fechar();
-});
+const ambiente = usarSimulador();
+beforeAll(entrarComoDemo);
 
 /** One update run; its final report and the server methods it called, in order. */
 async function atualizar(baixarNovaViagem = false): Promise<{ relatorio: [string, boolean]; metodos: string[] }> {
@@ -47,25 +16,17 @@ async function atualizar(baixarNovaViagem = false): Promise<{ relatorio: [string
   return { relatorio, metodos: inspetorChamadas.chamadas().map((c) => c.metodo).reverse() };
 }
 
-async function admin(caminho: string, corpo: unknown): Promise<void> {
-  const r = await fetch(simulador.urlSimulador + caminho, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${caminho}: HTTP ${r.status} ${await r.text()}`);
-}
 
 const contagens = () =>
   Object.fromEntries(
     ['ctrc', 'ctrc_nf', 'ctrc_nf_canhoto', 'motorista_ocorrencia', 'viagem_adiantamento', 'viagem_hodometro', 'viagem_despesa', 'viagem_frete_retorno', 'motorista_mensagem', 'empresa_ocorrencia', 'fornecedor', 'tipo_despesa'].map(
-      (t) => [t, db.valor(`SELECT count(*) FROM ${t}`)],
+      (t) => [t, ambiente.db.valor(`SELECT count(*) FROM ${t}`)],
     ),
   );
 
 const idsLocais = () =>
   ['viagem', 'ctrc', 'ctrc_nf', 'ctrc_nf_canhoto', 'motorista_ocorrencia', 'viagem_despesa', 'motorista_mensagem', 'empresa_ocorrencia'].map((t) =>
-    db.all(`SELECT id_rv, id FROM ${t} ORDER BY id_rv`),
+    ambiente.db.all(`SELECT id_rv, id FROM ${t} ORDER BY id_rv`),
   );
 
 describe("the update run against the simulator's seeded trip", () => {
@@ -84,11 +45,11 @@ describe("the update run against the simulator's seeded trip", () => {
       ctrc: 4, ctrc_nf: 6, ctrc_nf_canhoto: 3, motorista_ocorrencia: 3, viagem_adiantamento: 2, viagem_hodometro: 6,
       viagem_despesa: 6, viagem_frete_retorno: 6, motorista_mensagem: 3, empresa_ocorrencia: 6, fornecedor: 5, tipo_despesa: 6,
     });
-    expect(db.get('SELECT id_ctrc_nf FROM motorista_ocorrencia WHERE id_rv = 7003')).toEqual({ id_ctrc_nf: null });
-    expect(db.get("SELECT id_fornecedor, t.descricao FROM viagem_despesa d JOIN tipo_despesa t ON t.id = d.id_tipo_despesa WHERE d.id_rv = 7303")).toEqual({
+    expect(ambiente.db.get('SELECT id_ctrc_nf FROM motorista_ocorrencia WHERE id_rv = 7003')).toEqual({ id_ctrc_nf: null });
+    expect(ambiente.db.get("SELECT id_fornecedor, t.descricao FROM viagem_despesa d JOIN tipo_despesa t ON t.id = d.id_tipo_despesa WHERE d.id_rv = 7303")).toEqual({
       id_fornecedor: null, descricao: 'PEDÁGIO',
     });
-    expect(db.valor('SELECT data_hora FROM app_sincronizacao_empresa')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/);
+    expect(ambiente.db.valor('SELECT data_hora FROM app_sincronizacao_empresa')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/);
 
     const ids = idsLocais();
     const segunda = await atualizar();
@@ -96,25 +57,25 @@ describe("the update run against the simulator's seeded trip", () => {
     expect(segunda.metodos).not.toContain('ListarEmpresaOcorrencias');
     expect(idsLocais()).toEqual(ids);
 
-    await admin('/admin/tipos-ocorrencia/202', { descricao: 'ENTREGA PARCIAL (REVISADA)' });
+    await ambiente.admin('/admin/tipos-ocorrencia/202', { descricao: 'ENTREGA PARCIAL (REVISADA)' });
     const terceira = await atualizar();
     expect(terceira.metodos).toContain('ListarEmpresaOcorrencias');
-    expect(db.valor('SELECT descricao FROM empresa_ocorrencia WHERE id_rv = 202')).toBe('ENTREGA PARCIAL (REVISADA)');
+    expect(ambiente.db.valor('SELECT descricao FROM empresa_ocorrencia WHERE id_rv = 202')).toBe('ENTREGA PARCIAL (REVISADA)');
     expect(idsLocais()).toEqual(ids);
 
-    await admin('/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id, conhecimentos: 2 });
+    await ambiente.admin('/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id, conhecimentos: 2 });
     const semPermissao = await atualizar(false);
     expect(semPermissao.relatorio).toEqual([MENSAGEM_NOVA_VIAGEM, false]);
     expect(semPermissao.metodos).not.toContain('ConsultarViagem');
-    expect(db.all('SELECT id_rv FROM viagem')).toEqual([{ id_rv: 3001 }]);
+    expect(ambiente.db.all('SELECT id_rv FROM viagem')).toEqual([{ id_rv: 3001 }]);
 
     const comPermissao = await atualizar(true);
     expect(comPermissao.relatorio).toEqual(['OK', true]);
-    const nova = db.all<{ id: number; id_rv: number }>('SELECT id, id_rv FROM viagem');
+    const nova = ambiente.db.all<{ id: number; id_rv: number }>('SELECT id, id_rv FROM viagem');
     expect(nova).toHaveLength(1);
     expect(nova[0].id_rv).not.toBe(3001);
-    expect(db.all('SELECT DISTINCT id_viagem FROM ctrc')).toEqual([{ id_viagem: nova[0].id }]);
-    expect(db.valor('SELECT count(*) FROM ctrc')).toBe(2);
+    expect(ambiente.db.all('SELECT DISTINCT id_viagem FROM ctrc')).toEqual([{ id_viagem: nova[0].id }]);
+    expect(ambiente.db.valor('SELECT count(*) FROM ctrc')).toBe(2);
     expect(GlobalState.idViagemSqlite).toBe(nova[0].id);
   });
 });
