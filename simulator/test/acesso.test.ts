@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MENSAGEM_TOKEN_AUSENTE, MENSAGEM_TOKEN_INVALIDO } from '../src/sessao';
 import { CPF_BLOQUEADO, SENHA_DEMO, VINCULO_BLOQUEADO, VINCULO_PRONTO, VINCULO_SEM_SENHA } from '../src/semente';
-import { CPF_DEMO, Cliente, iniciarTeste } from './apoio';
+import { CPF_DEMO, Cliente, simuladorReiniciado } from './apoio';
 
 let cliente: Cliente;
 const cifrar = (texto: string): string => cliente.instancia.simulador.cifra.criptografar(texto);
 const erro = (r: Record<string, unknown>): unknown => (r.erro as { mensagem: string } | undefined)?.mensagem;
 
-beforeAll(async () => {
-  cliente = await iniciarTeste();
+simuladorReiniciado((c) => {
+  cliente = c;
 });
-afterAll(() => cliente.instancia.fechar());
-beforeEach(() => cliente.instancia.simulador.reiniciar());
 
 describe('ListarMotoristaEmpresas', () => {
   it('lists every company link of the CPF with the keys in the order the app reads them', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CONHECIMENTOS_DEMO, VIAGEM_DEMO, VINCULO_PRONTO } from '../src/semente';
-import { Cliente, iniciarTeste } from './apoio';
+import { Cliente, simuladorReiniciado } from './apoio';
 
 let cliente: Cliente;
 let token: string;
@@ -14,13 +14,9 @@ const recebidos = async (): Promise<number[]> => {
   return (((json as Linha[])[0] as Linha).hodometros as Linha[]).map((h) => h.id_aplicativo as number);
 };
 
-beforeAll(async () => {
-  cliente = await iniciarTeste();
-});
-afterAll(() => cliente.instancia.fechar());
-beforeEach(async () => {
-  cliente.instancia.simulador.reiniciar();
-  token = await cliente.login();
+simuladorReiniciado(async (c) => {
+  cliente = c;
+  token = await c.login();
 });
 
 describe('injected faults', () => {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { CAMINHO_SERVICO, NS_ENVELOPE, NS_SERVICO } from '../src/soap';
 import { CPF_DEMO, SENHA_DEMO, VINCULO_PRONTO } from '../src/semente';
 import { iniciar, type Instancia, type OpcoesIniciar } from '../src/servidor';
@@ -79,6 +80,22 @@ export class Cliente {
 
 export async function iniciarTeste(opcoes: OpcoesIniciar = {}): Promise<Cliente> {
   return new Cliente(await iniciar({ porta: 0, memoria: true, ...opcoes }));
+}
+
+/**
+ * One simulator for the whole test file, reseeded before every test; `preparar` then runs on the
+ * fresh data (a bucket file, a login) and keeps what the file's tests read.
+ */
+export function simuladorReiniciado(preparar: (cliente: Cliente) => unknown): void {
+  let cliente: Cliente;
+  beforeAll(async () => {
+    cliente = await iniciarTeste();
+  });
+  afterAll(() => cliente.instancia.fechar());
+  beforeEach(async () => {
+    cliente.instancia.simulador.reiniciar();
+    await preparar(cliente);
+  });
 }
 
 export { CPF_DEMO };

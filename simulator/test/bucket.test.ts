@@ -1,16 +1,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Cliente, iniciarTeste } from './apoio';
+import { describe, expect, it } from 'vitest';
+import { Cliente, simuladorReiniciado } from './apoio';
 
 let cliente: Cliente;
 
-beforeAll(async () => {
-  cliente = await iniciarTeste();
+simuladorReiniciado((c) => {
+  cliente = c;
 });
-afterAll(() => cliente.instancia.fechar());
-beforeEach(() => cliente.instancia.simulador.reiniciar());
 
 /** A PUT with the path exactly as written (fetch would normalise "..", and so would `URL`). */
 function putBruto(caminho: string, corpo: string): Promise<number> {

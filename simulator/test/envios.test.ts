@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CONHECIMENTOS_DEMO, EMPRESA_PRINCIPAL, MENSAGENS, VIAGEM_DEMO, VINCULO_PRONTO } from '../src/semente';
-import { Cliente, iniciarTeste } from './apoio';
+import { Cliente, simuladorReiniciado } from './apoio';
 
 let cliente: Cliente;
 let token: string;
@@ -61,14 +61,10 @@ const ENVIOS: [string, string, (id: number, extra?: Linha) => Linha, Linha, [str
   ]],
 ];
 
-beforeAll(async () => {
-  cliente = await iniciarTeste();
-});
-afterAll(() => cliente.instancia.fechar());
-beforeEach(async () => {
-  cliente.instancia.simulador.reiniciar();
-  cliente.instancia.simulador.bucket.gravar(String(EMPRESA_PRINCIPAL.id), ARQUIVO, Buffer.from('jpeg'));
-  token = await cliente.login();
+simuladorReiniciado(async (c) => {
+  cliente = c;
+  c.instancia.simulador.bucket.gravar(String(EMPRESA_PRINCIPAL.id), ARQUIVO, Buffer.from('jpeg'));
+  token = await c.login();
 });
 
 const enviar = (metodo: string, chave: string, itens: Linha[]): Promise<Linha> => cliente.dados(metodo, { token, [chave]: itens });

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ADIANTAMENTOS, CONHECIMENTOS_DEMO, DATA_TIPOS_OCORRENCIA, DESPESAS_SERVIDOR, FORNECEDORES, MENSAGENS,
   TIPOS_DESPESA, TIPOS_OCORRENCIA, VIAGEM_DEMO, VINCULO_PRONTO, VINCULO_SEM_SENHA,
 } from '../src/semente';
-import { Cliente, iniciarTeste } from './apoio';
+import { Cliente, simuladorReiniciado } from './apoio';
 
 let cliente: Cliente;
 let token: string;
 type Linha = Record<string, unknown>;
 
-beforeAll(async () => {
-  cliente = await iniciarTeste();
-});
-afterAll(() => cliente.instancia.fechar());
-beforeEach(async () => {
-  cliente.instancia.simulador.reiniciar();
-  token = await cliente.login();
+simuladorReiniciado(async (c) => {
+  cliente = c;
+  token = await c.login();
 });
 
 describe('VerificarDownloadDados', () => {
