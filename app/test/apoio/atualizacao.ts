@@ -6,7 +6,7 @@ import { DBLocal } from '../../src/database/dblocal';
 import { GlobalState } from '../../src/global_state';
 import { definirClienteHttp, type ClienteHttp, type RespostaHttp } from '../../src/platform/http';
 import { definirRede, type TipoRede } from '../../src/platform/rede';
-import { abrirBancoTeste } from './banco';
+import { bancoMotoristaDuasEmpresas } from './banco';
 import { envelopeResposta } from './servidor_http';
 
 /**
@@ -15,11 +15,8 @@ import { envelopeResposta } from './servidor_http';
  * "111"; company 2 has a supplier with the same CNPJ.
  */
 export async function bancoDoisVinculos(): Promise<DbSqlite> {
-  const db = await abrirBancoTeste();
+  const db = await bancoMotoristaDuasEmpresas('João Filial');
   db.exec(`
-    INSERT INTO motorista VALUES (1, '12345678909');
-    INSERT INTO empresa VALUES (1, 101, '11222333000144', 'Transportes Teste'), (2, 202, '55666777000188', 'Outra');
-    INSERT INTO motorista_empresa VALUES (1, 11, 1, 1, 'João', 'joao', 1, 'Ativo'), (2, 22, 1, 2, 'João Filial', 'joao2', 1, 'Ativo');
     INSERT INTO app_login VALUES (1, '2025-01-06T07:30:00.000', 'hash', 'tok', NULL), (2, '2025-01-05T07:30:00.000', 'hash', 'tok2', NULL);
     INSERT INTO app_config VALUES (1, 1, 1, 1, 1, 1), (2, 0, 0, 0, 0, 5);
     INSERT INTO empresa_ocorrencia VALUES (1, 301, 1, 1, 'Entregue', 1, 1), (2, 302, 1, 2, 'Avaria', 0, 1);

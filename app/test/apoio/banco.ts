@@ -28,3 +28,19 @@ export async function abrirBancoVazio(): Promise<DbSqlite> {
   const s = await sqlite3();
   return new DbSqlite(new s.oo1.DB(':memory:', 'c'));
 }
+
+/**
+ * One driver (CPF 12345678909) with link 1 (server 11) at company 1 (server 101) and link 2
+ * (server 22) at company 2 (server 202); `nomeFilial` is the driver's name at company 2.
+ */
+export async function bancoMotoristaDuasEmpresas(nomeFilial: string): Promise<DbSqlite> {
+  const db = await abrirBancoTeste();
+  db.exec(`
+    INSERT INTO motorista VALUES (1, '12345678909');
+    INSERT INTO empresa VALUES (1, 101, '11222333000144', 'Transportes Teste'), (2, 202, '55666777000188', 'Outra');
+  `);
+  db.run("INSERT INTO motorista_empresa VALUES (1, 11, 1, 1, 'João', 'joao', 1, 'Ativo'), (2, 22, 1, 2, ?, 'joao2', 1, 'Ativo')", [
+    nomeFilial,
+  ]);
+  return db;
+}

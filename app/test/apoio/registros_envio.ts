@@ -1,8 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import type { DbSqlite } from '../../src/database/db';
-import { ClienteDireto } from '../../src/database/cliente_direto';
-import { DBLocal } from '../../src/database/dblocal';
 import { GlobalState } from '../../src/global_state';
+import { entrarVinculo1 } from './atualizacao';
 import { abrirBancoTeste } from './banco';
 import type { PedidoRecebido } from './servidor_http';
 
@@ -35,14 +34,9 @@ export async function bancoDeEnvios(): Promise<DbSqlite> {
 
 /** Logs link 1 in (token "tok", company 101) with trip 1 on the home screen, over `db`. */
 export function sessaoDeEnvios(db: DbSqlite): void {
-  GlobalState.encerrar();
-  const g = GlobalState.instancia();
-  g.token = 'tok';
-  g.idMotoristaEmpresa = 1;
-  GlobalState.idEmpresaLocal = 1;
+  entrarVinculo1(db);
   GlobalState.idEmpresaRV = 101;
   GlobalState.idViagemSqlite = 1;
-  DBLocal.definirCliente(new ClienteDireto(db));
 }
 
 /** The JSON argument of a received envelope, read the way a standard XML parser reads it. */

@@ -1,5 +1,5 @@
 import type { DbSqlite, Sessao } from '../../src/database/db';
-import { abrirBancoTeste } from './banco';
+import { bancoMotoristaDuasEmpresas } from './banco';
 
 /**
  * One driver-company (company 1) with trip 1 (initial odometer 10000) and, at a second
@@ -7,11 +7,8 @@ import { abrirBancoTeste } from './banco';
  * and two other suppliers (one inactive of each kind); company 2 has one of each.
  */
 export async function bancoComViagem(): Promise<DbSqlite> {
-  const db = await abrirBancoTeste();
+  const db = await bancoMotoristaDuasEmpresas('João');
   db.exec(`
-    INSERT INTO motorista VALUES (1, '12345678909');
-    INSERT INTO empresa VALUES (1, 101, '11222333000144', 'Transportes Teste'), (2, 202, '55666777000188', 'Outra');
-    INSERT INTO motorista_empresa VALUES (1, 11, 1, 1, 'João', 'joao', 1, 'Ativo'), (2, 22, 1, 2, 'João', 'joao2', 1, 'Ativo');
     INSERT INTO viagem VALUES (1, 7001, 1, 55, 'ABC1D23', 10000, NULL), (2, 7002, 2, 56, 'XYZ9K87', 2000, NULL);
     INSERT INTO tipo_despesa VALUES
       (1, 1, 1, 'DIESEL', 1, 1), (2, 1, 3, 'PEDÁGIO', 0, 1), (3, 1, 6, 'HOSPEDAGEM', 0, 0), (4, 2, 1, 'DIESEL', 1, 1);
