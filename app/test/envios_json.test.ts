@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
 import { GlobalState } from '../src/global_state';
@@ -14,21 +13,11 @@ import {
   MarcarMotoristaMensagensLidas,
 } from '../src/soap/uploads';
 import { bancoDeEnvios, jsonEnviado, sessaoDeEnvios } from './apoio/registros_envio';
-import { envelopeResposta, ServidorTeste, XML_UTF8 } from './apoio/servidor_http';
+import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';
 
-const servidor = new ServidorTeste();
+const servidor = usarServidorTeste();
+servidor.responderCom(() => ({ cabecalhos: XML_UTF8, corpo: envelopeResposta('X', '{"sucesso":1,"dados":{}}') }));
 let db: DbSqlite;
-
-beforeAll(async () => {
-  await servidor.iniciar();
-  definirOrigemPadrao(servidor.origem);
-  servidor.responderCom(() => ({ cabecalhos: XML_UTF8, corpo: envelopeResposta('X', '{"sucesso":1,"dados":{}}') }));
-});
-
-afterAll(async () => {
-  definirOrigemPadrao(null);
-  await servidor.parar();
-});
 
 beforeEach(async () => {
   db = await bancoDeEnvios();

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClienteBanco } from '../src/database/cliente';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import type { DbSqlite } from '../src/database/db';
@@ -21,9 +20,9 @@ import {
   sincronizarOcorrencias,
 } from '../src/soap/api_sincronizacao';
 import { bancoDeEnvios, jsonEnviado, metodoDe, sessaoDeEnvios } from './apoio/registros_envio';
-import { envelopeResposta, ServidorTeste, XML_UTF8, type PedidoRecebido, type Resposta } from './apoio/servidor_http';
+import { envelopeResposta, usarServidorTeste, XML_UTF8, type PedidoRecebido, type Resposta } from './apoio/servidor_http';
 
-const servidor = new ServidorTeste();
+const servidor = usarServidorTeste();
 let db: DbSqlite;
 /** Per SOAP method, the `dados` the server answers with; a PUT gets `statusBucket`. */
 let respostas: Record<string, unknown>;
@@ -41,16 +40,7 @@ function definirTipoRede(tipo: TipoRede): void {
   definirRede({ tipoAtual: async () => tipo, aoMudar: () => () => undefined });
 }
 
-beforeAll(async () => {
-  await servidor.iniciar();
-  definirOrigemPadrao(servidor.origem);
-  servidor.responderCom(responder);
-});
-
-afterAll(async () => {
-  definirOrigemPadrao(null);
-  await servidor.parar();
-});
+servidor.responderCom(responder);
 
 beforeEach(async () => {
   db = await bancoDeEnvios();
