@@ -11,21 +11,23 @@ const listarEmpresaOcorrencias: Metodo = (ctx, argumento) => {
   return { ocorrencias, data_hora: formatarDataHora(ctx.agora()) };
 };
 
-const listarEmpresaFornecedores: Metodo = (ctx, argumento) => {
-  const vinculo = autenticar(ctx, argumento);
-  const fornecedores = ctx.banco.prepare(
-    'SELECT cnpj_cpf, nome, abastecimento, ativo FROM fornecedor WHERE id_empresa = ? ORDER BY id',
-  ).all(vinculo.id_empresa);
-  return { fornecedores };
-};
+/** A company's list with nothing else in the reply, under the key the app reads it by. */
+function listaDaEmpresa(chave: string, sql: string): Metodo {
+  return (ctx, argumento) => {
+    const vinculo = autenticar(ctx, argumento);
+    return { [chave]: ctx.banco.prepare(sql).all(vinculo.id_empresa) };
+  };
+}
 
-const listarEmpresaTiposDespesa: Metodo = (ctx, argumento) => {
-  const vinculo = autenticar(ctx, argumento);
-  const tiposDespesa = ctx.banco.prepare(
-    'SELECT codigo, descricao, abastecimento, ativo FROM tipo_despesa WHERE id_empresa = ? ORDER BY id',
-  ).all(vinculo.id_empresa);
-  return { tipos_despesa: tiposDespesa };
-};
+const listarEmpresaFornecedores = listaDaEmpresa(
+  'fornecedores',
+  'SELECT cnpj_cpf, nome, abastecimento, ativo FROM fornecedor WHERE id_empresa = ? ORDER BY id',
+);
+
+const listarEmpresaTiposDespesa = listaDaEmpresa(
+  'tipos_despesa',
+  'SELECT codigo, descricao, abastecimento, ativo FROM tipo_despesa WHERE id_empresa = ? ORDER BY id',
+);
 
 const listarMotoristaMensagens: Metodo = (ctx, argumento) => {
   const vinculo = autenticar(ctx, argumento);
