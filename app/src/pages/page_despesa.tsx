@@ -1,4 +1,4 @@
-import { IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -11,7 +11,7 @@ import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type Err
 import type { Fornecedor } from '../models/fornecedor';
 import type { TipoDespesa } from '../models/tipo_despesa';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, fecharTeclado, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, CampoObservacao, fecharTeclado, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 const QUANTIDADE = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 3 });
@@ -82,11 +82,9 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
 
   async function salvar(): Promise<boolean> {
     const campos = { documento, hodometro, quantidade, valorTotal, observacao, idTipoDespesa: idTipo, idFornecedor, pagamento, abastecimento, abastecimentoCompleto: completo };
-    const falhas = validarDespesa(campos);
-    setErros(falhas);
-    if (Object.keys(falhas).length > 0) return false;
-    await DatabaseServices.gravarDespesa(despesaDoFormulario(campos, despesa?.id, GlobalState.idViagemSqlite, new Date()));
-    return true;
+    return gravarSeValido(validarDespesa(campos), setErros, () =>
+      DatabaseServices.gravarDespesa(despesaDoFormulario(campos, despesa?.id, GlobalState.idViagemSqlite, new Date())),
+    );
   }
 
   const id = despesa?.id;
@@ -96,19 +94,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
       salvar={salvar}
       exclusao={id !== undefined ? { pergunta: 'Excluir Despesa?', excluir: () => DatabaseServices.excluirDespesa(id) } : undefined}
     >
-      <IonInput
-        className="campo-documento"
-        label="Documento"
-        labelPlacement="floating"
-        placeholder="Documento"
-        autocorrect={false}
-        autocomplete="off"
-        spellcheck={false}
-        enterkeyhint="next"
-        value={documento}
-        onIonInput={(e) => setDocumento(String(e.detail.value ?? ''))}
-        onKeyDown={aoAvancar(campoKm)}
-      />
+      <CampoDocumento valor={documento} aoMudar={setDocumento} proximo={campoKm} />
       <ErroCampo texto={erros.documento} />
       <CampoFormatado
         ref={campoKm}
@@ -212,14 +198,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
           </IonToggle>
         </>
       )}
-      <IonInput
-        className="campo-observacao"
-        label="Observação"
-        labelPlacement="floating"
-        placeholder="Observação"
-        value={observacao}
-        onIonInput={(e) => setObservacao(String(e.detail.value ?? ''))}
-      />
+      <CampoObservacao valor={observacao} aoMudar={setObservacao} />
     </PaginaFormulario>
   );
 }

@@ -7,7 +7,7 @@ import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_fo
 import { GlobalState } from '../global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
 
 const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
 
@@ -22,11 +22,9 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
 
   async function salvar(): Promise<boolean> {
     const campos = { documento, valorTotal, nomeCliente };
-    const falhas = validarFreteRetorno(campos);
-    setErros(falhas);
-    if (Object.keys(falhas).length > 0) return false;
-    await DatabaseServices.gravarFreteRetorno(freteDoFormulario(campos, freteRetorno?.id, GlobalState.idViagemSqlite, new Date()));
-    return true;
+    return gravarSeValido(validarFreteRetorno(campos), setErros, () =>
+      DatabaseServices.gravarFreteRetorno(freteDoFormulario(campos, freteRetorno?.id, GlobalState.idViagemSqlite, new Date())),
+    );
   }
 
   const id = freteRetorno?.id;
@@ -36,19 +34,7 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
       salvar={salvar}
       exclusao={id !== undefined ? { pergunta: 'Excluir Frete de Retorno?', excluir: () => DatabaseServices.excluirFreteRetorno(id) } : undefined}
     >
-      <IonInput
-        className="campo-documento"
-        label="Documento"
-        labelPlacement="floating"
-        placeholder="Documento"
-        autocorrect={false}
-        autocomplete="off"
-        spellcheck={false}
-        enterkeyhint="next"
-        value={documento}
-        onIonInput={(e) => setDocumento(String(e.detail.value ?? ''))}
-        onKeyDown={aoAvancar(campoValor)}
-      />
+      <CampoDocumento valor={documento} aoMudar={setDocumento} proximo={campoValor} />
       <ErroCampo texto={erros.documento} />
       <CampoFormatado
         ref={campoValor}

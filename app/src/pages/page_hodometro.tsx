@@ -7,7 +7,7 @@ import { GlobalState } from '../global_state';
 import { log } from '../log';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 
@@ -36,11 +36,9 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   }, [hodometro]);
 
   async function salvar(): Promise<boolean> {
-    const falhas = validarHodometro(inicial, final);
-    setErros(falhas);
-    if (Object.keys(falhas).length > 0) return false;
-    await DatabaseServices.gravarHodometro(hodometroDoFormulario(inicial, final, hodometro?.id, GlobalState.idViagemSqlite, new Date()));
-    return true;
+    return gravarSeValido(validarHodometro(inicial, final), setErros, () =>
+      DatabaseServices.gravarHodometro(hodometroDoFormulario(inicial, final, hodometro?.id, GlobalState.idViagemSqlite, new Date())),
+    );
   }
 
   const id = hodometro?.id;

@@ -1,22 +1,11 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmark, trashOutline } from 'ionicons/icons';
+import { IonInput } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
 import './lista_registros.css';
+import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 
 interface PropsFormulario {
   titulo: string;
@@ -56,33 +45,17 @@ export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFo
   }
 
   return (
-    <IonPage className="pagina-registro">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-          {exclusao && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Excluir" onClick={perguntarExclusao}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding-bottom">
-        <div className="formulario-registro" style={{ paddingBottom: 88 }}>
-          {children}
-        </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="botao-salvar" color="verde" aria-label="Salvar" onClick={() => void executar(salvar, `Salvar ${titulo}`)}>
-            <IonIcon icon={checkmark} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+    <PaginaComVoltar
+      titulo={titulo}
+      classe="pagina-registro"
+      classeConteudo="ion-padding-bottom"
+      acoes={exclusao && <BotaoExcluir rotulo="Excluir" aoClicar={perguntarExclusao} />}
+    >
+      <div className="formulario-registro" style={{ paddingBottom: 88 }}>
+        {children}
+      </div>
+      <BotaoFlutuante rotulo="Salvar" classe="botao-salvar" icone={checkmark} aoClicar={() => void executar(salvar, `Salvar ${titulo}`)} />
+    </PaginaComVoltar>
   );
 }
 
@@ -93,7 +66,45 @@ export function aoAvancar(proximo: RefObject<HTMLIonInputElement | null>) {
   };
 }
 
-/** Takes the focus away from any text field, closing the keyboard. */
-export function fecharTeclado(): void {
-  (document.activeElement as HTMLElement | null)?.blur();
+/** Shows the failed checks under their fields; writes only when there are none. Answers whether it wrote. */
+export async function gravarSeValido<E extends object>(falhas: E, mostrar: (falhas: E) => void, gravar: () => Promise<void>): Promise<boolean> {
+  mostrar(falhas);
+  if (Object.keys(falhas).length > 0) return false;
+  await gravar();
+  return true;
 }
+
+/** The document number of a record; the keyboard's "next" goes on to `proximo`. */
+export function CampoDocumento({ valor, aoMudar, proximo }: { valor: string; aoMudar: (texto: string) => void; proximo: RefObject<HTMLIonInputElement | null> }) {
+  return (
+    <IonInput
+      className="campo-documento"
+      label="Documento"
+      labelPlacement="floating"
+      placeholder="Documento"
+      autocorrect={false}
+      autocomplete="off"
+      spellcheck={false}
+      enterkeyhint="next"
+      value={valor}
+      onIonInput={(e) => aoMudar(String(e.detail.value ?? ''))}
+      onKeyDown={aoAvancar(proximo)}
+    />
+  );
+}
+
+/** The free-text note of a record. */
+export function CampoObservacao({ valor, aoMudar }: { valor: string; aoMudar: (texto: string) => void }) {
+  return (
+    <IonInput
+      className="campo-observacao"
+      label="Observação"
+      labelPlacement="floating"
+      placeholder="Observação"
+      value={valor}
+      onIonInput={(e) => aoMudar(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+export { fecharTeclado } from './campo_senha';

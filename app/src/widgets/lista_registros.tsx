@@ -1,28 +1,10 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
+import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 
 export interface Carga<T> {
   /** null while the query runs. */
@@ -64,27 +46,10 @@ interface PropsPagina {
 /** The frame of a trip-record list: back button, title, actions, and the add button. */
 export function PaginaRegistros({ titulo, acoes, adicionar, children }: PropsPagina) {
   return (
-    <IonPage className="pagina-registro">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-          {acoes && <IonButtons slot="end">{acoes}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {children}
-        {adicionar && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="botao-adicionar" color="verde" aria-label="Adicionar" onClick={adicionar}>
-              <IonIcon icon={add} />
-            </IonFabButton>
-          </IonFab>
-        )}
-      </IonContent>
-    </IonPage>
+    <PaginaComVoltar titulo={titulo} classe="pagina-registro" acoes={acoes}>
+      {children}
+      {adicionar && <BotaoFlutuante rotulo="Adicionar" classe="botao-adicionar" icone={add} aoClicar={adicionar} />}
+    </PaginaComVoltar>
   );
 }
 
