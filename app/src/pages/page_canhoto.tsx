@@ -1,18 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { cameraOutline, checkmark, imagesOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isoLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
@@ -21,6 +8,8 @@ import { log } from '../log';
 import { usePagina } from '../navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
 import { imagem as portaImagem } from '../platform/imagem';
+import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { confirmarExclusao } from './documentos';
 import './documentos.css';
 
 export interface PropsPageConhoto {
@@ -130,54 +119,28 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
 
   function excluir() {
     if (!aberto) return;
-    Dialogos.mostrarDialogoAlertaSimNao('Excluir Canhoto?', () => {
-      DatabaseServices.excluirCanhoto(idCanhoto).then(
-        () => fechar(),
-        (erro: Error) => Dialogos.mostrarInformativo(erro.message),
-      );
-    });
+    confirmarExclusao('Excluir Canhoto?', () => DatabaseServices.excluirCanhoto(idCanhoto), fechar);
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Canhoto</IonTitle>
-          {idCanhoto !== undefined && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Excluir canhoto" onClick={excluir}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div className="botoes-canhoto">
-            <IonButton color="verde" onClick={() => escolherImagem('galeria')}>
-              <IonIcon slot="start" icon={imagesOutline} />
-              Galeria
-            </IonButton>
-            <IonButton color="verde" onClick={() => escolherImagem('camera')}>
-              <IonIcon slot="start" icon={cameraOutline} />
-              Câmera
-            </IonButton>
-            <IonButton color="verde" aria-label="Girar imagem" onClick={rotacionarImagem}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </div>
-          <div className="area-imagem">{bytes ? <Imagem bytes={bytes} /> : <span className="imagem-vazia">{'<Não há imagem>'}</span>}</div>
+    <PaginaComVoltar titulo="Canhoto" acoes={idCanhoto !== undefined && <BotaoExcluir rotulo="Excluir canhoto" aoClicar={excluir} />}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="botoes-canhoto">
+          <IonButton color="verde" onClick={() => escolherImagem('galeria')}>
+            <IonIcon slot="start" icon={imagesOutline} />
+            Galeria
+          </IonButton>
+          <IonButton color="verde" onClick={() => escolherImagem('camera')}>
+            <IonIcon slot="start" icon={cameraOutline} />
+            Câmera
+          </IonButton>
+          <IonButton color="verde" aria-label="Girar imagem" onClick={rotacionarImagem}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="verde" aria-label="Confirmar" onClick={() => void salvar()}>
-            <IonIcon icon={checkmark} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+        <div className="area-imagem">{bytes ? <Imagem bytes={bytes} /> : <span className="imagem-vazia">{'<Não há imagem>'}</span>}</div>
+      </div>
+      <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />
+    </PaginaComVoltar>
   );
 }

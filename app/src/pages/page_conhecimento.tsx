@@ -1,23 +1,13 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { IonButton, IonCard, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { LabelText } from '../custom_widgets';
 import type { LinhaConhecimento, LinhaNotaFiscal, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
 import { log } from '../log';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { buildStatusWidget } from '../widgets/status';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
+import { useReconstrucao } from './documentos';
 import './documentos.css';
 import { PageListaCanhotos } from './page_lista_canhotos';
 import { PageListaOcorrencias } from './page_lista_ocorrencias';
@@ -55,9 +45,8 @@ function CartaoNota({ idConhecimento, nota, reconstrucao, abrir }: { idConhecime
 
 /** The CT-e screen: where the freight goes, its occurrences and receipts, and its invoices. */
 export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecimento }) {
-  const [reconstrucao, setReconstrucao] = useState(0);
+  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
   const [notas, setNotas] = useState<LinhaNotaFiscal[] | null>(null);
-  const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
 
   useEffect(() => {
     let atual = true;
@@ -70,58 +59,40 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
     };
   }, [conhecimento.id, conhecimento.numero, reconstrucao]);
 
-  async function abrir(pagina: Parameters<typeof navigateTo>[0]) {
-    await navigateTo(pagina);
-    reconstruir();
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{`CT-e ${conhecimento.numero ?? ''}`}</IonTitle>
-          <IonButtons slot="end">
-            <BotaoAtalhoSincronizar onTerminou={reconstruir} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="campos-conhecimento">
-          <LabelText label="Origem" text={conhecimento.origem ?? ''} />
-          <LabelText label="Destino" text={conhecimento.destino ?? ''} />
-          <LabelText label="Remetente" text={conhecimento.remetente_nome ?? ''} />
-          <LabelText label="Destinatário" text={conhecimento.destinatario_nome ?? ''} />
+    <PaginaComVoltar titulo={`CT-e ${conhecimento.numero ?? ''}`} acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
+      <div className="campos-conhecimento">
+        <LabelText label="Origem" text={conhecimento.origem ?? ''} />
+        <LabelText label="Destino" text={conhecimento.destino ?? ''} />
+        <LabelText label="Remetente" text={conhecimento.remetente_nome ?? ''} />
+        <LabelText label="Destinatário" text={conhecimento.destinatario_nome ?? ''} />
+      </div>
+      <div className="botoes-conhecimento">
+        <IonButton color="verde" onClick={() => void abrir(<PageListaOcorrencias idConhecimento={conhecimento.id} />)}>
+          Ocorrências
+        </IonButton>
+        <IonButton color="verde" onClick={() => void abrir(<PageListaCanhotos idConhecimento={conhecimento.id} />)}>
+          Canhotos
+        </IonButton>
+      </div>
+      {notas === null ? (
+        <div className="centro">
+          <IonSpinner name="crescent" />
         </div>
-        <div className="botoes-conhecimento">
-          <IonButton color="verde" onClick={() => void abrir(<PageListaOcorrencias idConhecimento={conhecimento.id} />)}>
-            Ocorrências
-          </IonButton>
-          <IonButton color="verde" onClick={() => void abrir(<PageListaCanhotos idConhecimento={conhecimento.id} />)}>
-            Canhotos
-          </IonButton>
+      ) : (
+        <div className="lista-notas">
+          <div className="titulo-notas">Notas Fiscais</div>
+          {notas.map((nota) => (
+            <CartaoNota
+              key={nota.id}
+              idConhecimento={conhecimento.id}
+              nota={nota}
+              reconstrucao={reconstrucao}
+              abrir={() => void abrir(<PageNotaFiscal idConhecimento={conhecimento.id} idNotaFiscal={nota.id} notaFiscal={nota} />)}
+            />
+          ))}
         </div>
-        {notas === null ? (
-          <div className="centro">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <div className="lista-notas">
-            <div className="titulo-notas">Notas Fiscais</div>
-            {notas.map((nota) => (
-              <CartaoNota
-                key={nota.id}
-                idConhecimento={conhecimento.id}
-                nota={nota}
-                reconstrucao={reconstrucao}
-                abrir={() => void abrir(<PageNotaFiscal idConhecimento={conhecimento.id} idNotaFiscal={nota.id} notaFiscal={nota} />)}
-              />
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+      )}
+    </PaginaComVoltar>
   );
 }

@@ -1,23 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
-import { navigateTo } from '../extensions';
+import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
+import { useReconstrucao } from './documentos';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
 import { PageOcorrencia } from './page_ocorrencia';
@@ -29,32 +16,24 @@ const ABAS = ['Ocorrências', 'Canhotos'] as const;
 /** The invoice screen: its occurrences and its receipts, one tab each. */
 export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { idConhecimento: number; idNotaFiscal: number; notaFiscal: LinhaNotaFiscal }) {
   const [aba, setAba] = useState(0);
-  const [reconstrucao, setReconstrucao] = useState(0);
+  const { reconstrucao, abrir } = useReconstrucao();
 
-  async function adicionar() {
+  function adicionar() {
     // The "+" follows the selected tab.
-    await navigateTo(
+    void abrir(
       aba === 0 ? (
         <PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
       ) : (
         <PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
       ),
     );
-    setReconstrucao((n) => n + 1);
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{`Nota Fiscal ${notaFiscal.numero ?? ''}`}</IonTitle>
-          <IonButtons slot="end">
-            <BotaoAtalhoSincronizar />
-          </IonButtons>
-        </IonToolbar>
+    <PaginaComVoltar
+      titulo={`Nota Fiscal ${notaFiscal.numero ?? ''}`}
+      acoes={<BotaoAtalhoSincronizar />}
+      barra={
         <IonToolbar color="primary">
           <IonSegment value={String(aba)} onIonChange={(e) => setAba(Number(e.detail.value ?? 0))}>
             {ABAS.map((titulo, i) => (
@@ -64,19 +43,14 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
             ))}
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {aba === 0 ? (
-          <WidgetOcorrencias idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
-        ) : (
-          <WidgetCanhotos idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton key={aba} color="verde" aria-label={aba === 0 ? 'Nova ocorrência' : 'Novo canhoto'} onClick={() => void adicionar()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {aba === 0 ? (
+        <WidgetOcorrencias idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
+      ) : (
+        <WidgetCanhotos idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
+      )}
+      <BotaoFlutuante rotulo={aba === 0 ? 'Nova ocorrência' : 'Novo canhoto'} icone={add} aoClicar={adicionar} />
+    </PaginaComVoltar>
   );
 }

@@ -1,23 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmark, closeCircleOutline, trashOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonItem, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isoLocal, parseDataHoraLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
@@ -28,6 +10,9 @@ import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { log } from '../log';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../navegacao';
+import { CampoObservacao } from '../widgets/formulario_registro';
+import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { confirmarExclusao } from './documentos';
 import './documentos.css';
 
 export interface PropsPageOcorrencia {
@@ -195,136 +180,108 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
 
   function excluir() {
     if (!ocorrencia) return;
-    Dialogos.mostrarDialogoAlertaSimNao('Excluir ocorrência?', () => {
-      DatabaseServices.excluirOcorrencia(ocorrencia.id).then(
-        () => fechar(),
-        (erro: Error) => Dialogos.mostrarInformativo(erro.message),
-      );
-    });
+    const { id } = ocorrencia;
+    confirmarExclusao('Excluir ocorrência?', () => DatabaseServices.excluirOcorrencia(id), fechar);
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Ocorrência</IonTitle>
-          {ocorrencia && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Excluir ocorrência" onClick={excluir}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding formulario-ocorrencia">
-        <IonItem lines="full">
-          <IonInput
-            className="campo-data-hora"
-            label="Data / Hora"
+    <PaginaComVoltar
+      titulo="Ocorrência"
+      classeConteudo="ion-padding formulario-ocorrencia"
+      acoes={ocorrencia && <BotaoExcluir rotulo="Excluir ocorrência" aoClicar={excluir} />}
+    >
+      <IonItem lines="full">
+        <IonInput
+          className="campo-data-hora"
+          label="Data / Hora"
+          labelPlacement="floating"
+          placeholder="Informe a data"
+          readonly
+          value={texto}
+          onClick={abrirCalendario}
+        />
+        {texto !== '' && (
+          <IonButton slot="end" fill="clear" aria-label="Limpar data" onClick={() => definirValor(null)}>
+            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+          </IonButton>
+        )}
+        <Invalido ativo={validar && valor === null && texto === ''} />
+      </IonItem>
+      <IonItem lines="full">
+        {tipos !== null && (
+          <IonSelect
+            className="campo-tipo"
+            label="Ocorrência"
             labelPlacement="floating"
-            placeholder="Informe a data"
-            readonly
-            value={texto}
-            onClick={abrirCalendario}
-          />
-          {texto !== '' && (
-            <IonButton slot="end" fill="clear" aria-label="Limpar data" onClick={() => definirValor(null)}>
-              <IonIcon slot="icon-only" icon={closeCircleOutline} />
-            </IonButton>
-          )}
-          <Invalido ativo={validar && valor === null && texto === ''} />
-        </IonItem>
-        <IonItem lines="full">
-          {tipos !== null && (
-            <IonSelect
-              className="campo-tipo"
-              label="Ocorrência"
-              labelPlacement="floating"
-              interface="popover"
-              style={{ width: '100%' }}
-              value={tipo ?? undefined}
-              onIonChange={(e) => escolherTipo(Number(e.detail.value))}
-            >
-              {opcoes.map((t) => (
-                <IonSelectOption key={t.id} value={t.id}>
-                  {rotulo(t)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-          <Invalido ativo={validar && !tipo} />
-        </IonItem>
-        <IonItem lines="full">
-          <IonInput
-            className="campo-recebedor"
-            label="Recebedor"
-            labelPlacement="floating"
-            placeholder="Nome do Recebedor"
-            disabled={!recebedorHabilitado}
-            value={recebedor}
-            onIonInput={(e) => setRecebedor(String(e.detail.value ?? ''))}
-          />
-        </IonItem>
-        <IonItem lines="full">
-          <CampoFormatado
-            className="campo-documento"
-            label="RG/CPF"
-            labelPlacement="floating"
-            placeholder="Documento do Recebedor"
-            inputmode="numeric"
-            disabled={!recebedorHabilitado}
-            formatador={formatadorRG}
-            valor={documento}
-            aoMudar={setDocumento}
-          />
-        </IonItem>
-        <IonItem lines="full">
-          <IonInput
-            className="campo-observacao"
-            label="Observação"
-            labelPlacement="floating"
-            placeholder="Observação"
-            value={observacao}
-            onIonInput={(e) => setObservacao(String(e.detail.value ?? ''))}
-          />
-        </IonItem>
-        <div className="espaco-fab" />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="verde" aria-label="Confirmar" onClick={() => void salvar()}>
-            <IonIcon icon={checkmark} />
-          </IonFabButton>
-        </IonFab>
+            interface="popover"
+            style={{ width: '100%' }}
+            value={tipo ?? undefined}
+            onIonChange={(e) => escolherTipo(Number(e.detail.value))}
+          >
+            {opcoes.map((t) => (
+              <IonSelectOption key={t.id} value={t.id}>
+                {rotulo(t)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        )}
+        <Invalido ativo={validar && !tipo} />
+      </IonItem>
+      <IonItem lines="full">
+        <IonInput
+          className="campo-recebedor"
+          label="Recebedor"
+          labelPlacement="floating"
+          placeholder="Nome do Recebedor"
+          disabled={!recebedorHabilitado}
+          value={recebedor}
+          onIonInput={(e) => setRecebedor(String(e.detail.value ?? ''))}
+        />
+      </IonItem>
+      <IonItem lines="full">
+        <CampoFormatado
+          className="campo-documento"
+          label="RG/CPF"
+          labelPlacement="floating"
+          placeholder="Documento do Recebedor"
+          inputmode="numeric"
+          disabled={!recebedorHabilitado}
+          formatador={formatadorRG}
+          valor={documento}
+          aoMudar={setDocumento}
+        />
+      </IonItem>
+      <IonItem lines="full">
+        <CampoObservacao valor={observacao} aoMudar={setObservacao} />
+      </IonItem>
+      <div className="espaco-fab" />
+      <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />
 
-        <IonModal
-          className="seletor-data"
-          isOpen={seletor === 'data'}
-          onDidDismiss={() => {
-            // Cancelled (button or a tap outside): the value stays as it was.
-            if (!dataConfirmada.current) setSeletor((atual) => (atual === 'data' ? null : atual));
-          }}
-        >
-          <IonDatetime ref={calendario} presentation="date" locale={LOCALE} min="1900-01-01" max="2100-01-01" value={inicialSeletor} />
-          <IonButtons className="botoes-seletor">
-            <IonButton onClick={() => setSeletor(null)}>Cancelar</IonButton>
-            <IonButton onClick={() => void confirmarData()}>OK</IonButton>
-          </IonButtons>
-        </IonModal>
-        <IonModal
-          className="seletor-hora"
-          isOpen={seletor === 'hora'}
-          onDidDismiss={() => terminarHora(null)}
-        >
-          <IonDatetime ref={relogio} presentation="time" locale={LOCALE} hourCycle="h23" value={inicialSeletor} />
-          <IonButtons className="botoes-seletor">
-            <IonButton onClick={() => terminarHora(null)}>Cancelar</IonButton>
-            <IonButton onClick={() => void confirmarHora()}>OK</IonButton>
-          </IonButtons>
-        </IonModal>
-      </IonContent>
-    </IonPage>
+      <IonModal
+        className="seletor-data"
+        isOpen={seletor === 'data'}
+        onDidDismiss={() => {
+          // Cancelled (button or a tap outside): the value stays as it was.
+          if (!dataConfirmada.current) setSeletor((atual) => (atual === 'data' ? null : atual));
+        }}
+      >
+        <IonDatetime ref={calendario} presentation="date" locale={LOCALE} min="1900-01-01" max="2100-01-01" value={inicialSeletor} />
+        <IonButtons className="botoes-seletor">
+          <IonButton onClick={() => setSeletor(null)}>Cancelar</IonButton>
+          <IonButton onClick={() => void confirmarData()}>OK</IonButton>
+        </IonButtons>
+      </IonModal>
+      <IonModal
+        className="seletor-hora"
+        isOpen={seletor === 'hora'}
+        onDidDismiss={() => terminarHora(null)}
+      >
+        <IonDatetime ref={relogio} presentation="time" locale={LOCALE} hourCycle="h23" value={inicialSeletor} />
+        <IonButtons className="botoes-seletor">
+          <IonButton onClick={() => terminarHora(null)}>Cancelar</IonButton>
+          <IonButton onClick={() => void confirmarHora()}>OK</IonButton>
+        </IonButtons>
+      </IonModal>
+    </PaginaComVoltar>
   );
 }

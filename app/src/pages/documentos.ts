@@ -1,0 +1,27 @@
+import { useCallback, useState } from 'react';
+import { Dialogos } from '../dialogos';
+import { navigateTo } from '../extensions';
+
+/**
+ * A counter the screen's lists re-run their queries on: after a screen it opened closes, and
+ * after the sync shortcut ends.
+ */
+export function useReconstrucao() {
+  const [reconstrucao, setReconstrucao] = useState(0);
+  const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
+  async function abrir(pagina: Parameters<typeof navigateTo>[0]) {
+    await navigateTo(pagina);
+    reconstruir();
+  }
+  return { reconstrucao, reconstruir, abrir };
+}
+
+/** Asks, deletes, then closes the screen; a failed delete keeps it open and tells why. */
+export function confirmarExclusao(pergunta: string, excluir: () => Promise<void>, fechar: () => void): void {
+  Dialogos.mostrarDialogoAlertaSimNao(pergunta, () => {
+    excluir().then(
+      () => fechar(),
+      (erro: Error) => Dialogos.mostrarInformativo(erro.message),
+    );
+  });
+}
