@@ -1,5 +1,6 @@
-import { IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import type { ClipboardEvent } from 'react';
+import { Dialogos } from '../dialogos';
 
 function semCopiar(e: ClipboardEvent) {
   e.preventDefault();
@@ -42,4 +43,32 @@ export function CampoSenha({
 /** Takes the focus away from a text field, which closes the on-screen keyboard. */
 export function fecharTeclado(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/**
+ * The server call of a password screen, with the keyboard closed first; a new password must match
+ * its confirmation before anything is sent. A refusal is shown as a notice and answers false.
+ */
+export async function enviarSenha(chamada: () => Promise<unknown>, conferir?: { nova: string; confirmacao: string }): Promise<boolean> {
+  fecharTeclado();
+  if (conferir && conferir.nova !== conferir.confirmacao) {
+    Dialogos.mostrarInformativo('As senhas estão diferentes');
+    return false;
+  }
+  try {
+    await chamada();
+    return true;
+  } catch (erro) {
+    Dialogos.mostrarInformativo((erro as Error).message);
+    return false;
+  }
+}
+
+/** The wide button under the password fields. */
+export function BotaoSenha({ texto, aoClicar }: { texto: string; aoClicar: () => void }) {
+  return (
+    <IonButton expand="block" color="verde" style={{ marginTop: 16 }} onClick={aoClicar}>
+      {texto}
+    </IonButton>
+  );
 }
