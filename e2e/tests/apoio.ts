@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 /** The database bytes, taken the way the support export takes them (a consistent copy). */
 export async function exportarBanco(page: Page): Promise<Buffer> {
@@ -9,13 +10,30 @@ export async function exportarBanco(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
+/** Reads the page's database (an exported copy) with better-sqlite3; the copy is closed afterwards. */
+export async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
+  const db = new Database(await exportarBanco(page));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
 export const PORTA_APP = Number(process.env.E2E_PORTA ?? 18090);
 export const URL_SIMULADOR = `http://127.0.0.1:${PORTA_APP + 1}`;
 
 /** Back to the seed: every journey starts from the same carrier data. */
-export async function resetarSimulador(request: import('@playwright/test').APIRequestContext): Promise<void> {
+export async function resetarSimulador(request: APIRequestContext): Promise<void> {
   const r = await request.post(`${URL_SIMULADOR}/admin/reset`);
   if (!r.ok()) throw new Error(`reset do simulador falhou: ${r.status()}`);
+}
+
+/** One call of the simulator's admin routes; a refusal fails with its status and body. */
+export async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: unknown): Promise<unknown> {
+  const r = await request[metodo](`${URL_SIMULADOR}${caminho}`, dados === undefined ? undefined : { data: dados });
+  if (!r.ok()) throw new Error(`${caminho}: ${r.status()} ${await r.text()}`);
+  return r.json();
 }
 
 /** The simulator's demo driver (see simulator/src/semente.ts). */
@@ -42,6 +60,23 @@ export function telaVisivel(page: Page) {
 /** The app bar title of the home screen. */
 export function tituloHome(page: Page) {
   return page.locator('ion-title').filter({ hasText: /^\s*Rotavia\s*$/ }).filter({ visible: true });
+}
+
+/** Waits for the home screen's automatic update to end (the trip banner shows then). */
+export async function homeCarregada(page: Page) {
+  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The side menu, while it is open. */
+export function menu(page: Page) {
+  return page.locator('ion-menu').filter({ visible: true });
+}
+
+/** Opens the side menu of the home screen and, when given, picks one of its entries. */
+export async function abrirMenu(page: Page, entrada?: string) {
+  await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+  if (entrada) await menu(page).locator('ion-item').filter({ hasText: entrada }).click();
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { CPF_DEMO, entrar, exportarBanco, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
+import { abrirMenu, CPF_DEMO, entrar, homeCarregada, lerBanco, menu, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
 
 // One in-memory simulator for every journey of the run: they must not overlap.
 test.describe.configure({ mode: 'serial' });
@@ -16,29 +16,6 @@ const ENTRADAS_DESENVOLVEDOR = ['Navegar Banco de Dados', 'Compartilhar Banco de
 
 function abrirBanco(bytes: Buffer): Database.Database {
   return new Database(bytes);
-}
-
-async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
-  const db = abrirBanco(await exportarBanco(page));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function homeCarregada(page: Page) {
-  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
-}
-
-function menu(page: Page) {
-  return page.locator('ion-menu').filter({ visible: true });
-}
-
-async function abrirMenu(page: Page, entrada?: string) {
-  await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toBeVisible();
-  if (entrada) await menu(page).locator('ion-item').filter({ hasText: entrada }).click();
 }
 
 async function abrirConfiguracoes(page: Page) {

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { URL_SIMULADOR, entrar, exportarBanco, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { URL_SIMULADOR, entrar, lerBanco, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -8,15 +7,6 @@ test.describe.configure({ mode: 'serial' });
 const cte = (page: Page, numero: number) => page.getByTestId(`cte-${numero}`).filter({ visible: true });
 const nota = (page: Page, numero: number) => page.getByTestId(`nota-${numero}`).filter({ visible: true });
 const chip = (l: Locator) => l.locator('.status-chip');
-
-function lerBanco<T>(bytes: Buffer, ler: (db: Database.Database) => T): T {
-  const db = new Database(bytes);
-  try {
-    return ler(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** A PNG drawn in the page: left half red, right half blue, so its orientation can be read back. */
 async function imagemPng(page: Page, largura: number, altura: number): Promise<Buffer> {
@@ -125,7 +115,7 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   await expect(linha).toHaveCount(1);
   await expect(linha).toContainText('Todas as notas');
 
-  const [gravado] = lerBanco(await exportarBanco(page), (db) =>
+  const [gravado] = await lerBanco(page, (db) =>
     db.prepare('SELECT id, id_ctrc_nf, sincronizado, nome_arquivo, data_inclusao, imagem FROM local_canhoto').all(),
   ) as { id: number; id_ctrc_nf: number | null; sincronizado: number; nome_arquivo: string | null; data_inclusao: string; imagem: Buffer }[];
   expect(gravado).toMatchObject({ id_ctrc_nf: null, sincronizado: 0, nome_arquivo: null });
@@ -168,7 +158,7 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
 
   await page.reload();
   await expect(page.getByText('Bem-vindo')).toBeVisible();
-  const depois = lerBanco(await exportarBanco(page), (db) => db.prepare('SELECT id, id_ctrc_nf, data_inclusao, imagem FROM local_canhoto').all()) as {
+  const depois = await lerBanco(page, (db) => db.prepare('SELECT id, id_ctrc_nf, data_inclusao, imagem FROM local_canhoto').all()) as {
     id: number;
     id_ctrc_nf: number | null;
     data_inclusao: string;
@@ -236,7 +226,7 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   await expect(linhaOcorrencia).toHaveCount(1);
   await expect(linhaOcorrencia).toContainText('002 - ENTREGA PARCIAL');
   await expect(linhaOcorrencia).toContainText(`Nota Fiscal ${n1}`);
-  const [salva] = lerBanco(await exportarBanco(page), (db) =>
+  const [salva] = await lerBanco(page, (db) =>
     db.prepare('SELECT o.*, nf.numero AS nf FROM local_ocorrencia o JOIN ctrc_nf nf ON nf.id = o.id_ctrc_nf').all(),
   ) as Record<string, unknown>[];
   expect(salva).toMatchObject({ nf: n1, recebedor_nome: 'Maria Souza', recebedor_documento: '12.345.678-9', observacao: 'Faltou um volume', sincronizado: 0 });
@@ -261,7 +251,7 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   await telaVisivel(page).locator('ion-input.campo-observacao input').fill('Volume entregue depois');
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-item.ocorrencia.editavel')).toHaveCount(1);
-  const editadas = lerBanco(await exportarBanco(page), (db) => db.prepare('SELECT id, data_hora, observacao FROM local_ocorrencia').all());
+  const editadas = await lerBanco(page, (db) => db.prepare('SELECT id, data_hora, observacao FROM local_ocorrencia').all());
   expect(editadas).toEqual([{ id: salva.id, data_hora: salva.data_hora, observacao: 'Volume entregue depois' }]);
 
   await telaVisivel(page).getByRole('button', { name: 'Editar ocorrência' }).click();
@@ -294,7 +284,7 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   await expect(telaVisivel(page).getByText('Bem-vindo')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Bem-vindo')).toBeVisible();
-  const finais = lerBanco(await exportarBanco(page), (db) =>
+  const finais = await lerBanco(page, (db) =>
     db.prepare('SELECT nf.numero AS nf FROM local_ocorrencia o JOIN ctrc_nf nf ON nf.id = o.id_ctrc_nf').all(),
   );
   expect(finais).toEqual([{ nf: n2 }]);

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import {
   CPF_DEMO,
   EMPRESA_DEMO,
   entrar,
-  exportarBanco,
+  lerBanco,
   resetarSimulador,
   SENHA_DEMO,
   telaVisivel,
@@ -19,15 +18,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const EMPRESA_SEM_SENHA = 'Cargas Serra Azul S.A.';
-
-async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
-  const db = new Database(await exportarBanco(page));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * Counts, from now on, the page's calls of the two login methods (the home screen's own update

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { CPF_DEMO, entrar, exportarBanco, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
+import { abrirMenu, CPF_DEMO, entrar, homeCarregada, lerBanco, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
 
 // One in-memory simulator for every journey of the run: they must not overlap.
 test.describe.configure({ mode: 'serial' });
@@ -13,28 +12,9 @@ const VINCULO_DEMO = 5001;
 const VINCULO_SERRA_AZUL = 5002;
 const TRES_LINHAS = 'Carga liberada\nDoca 4\nBoa viagem';
 
-async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
-  const db = new Database(await exportarBanco(page));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
-
 async function enviarMensagem(request: import('@playwright/test').APIRequestContext, motorista: number, mensagem: string, usuario = 'Expedição') {
   const r = await request.post(`${URL_SIMULADOR}/admin/mensagens`, { data: { motorista_id: motorista, mensagem, usuario } });
   expect(r.status()).toBe(201);
-}
-
-/** Waits for the home screen's automatic update (it downloads the messages) to end. */
-async function homeCarregada(page: Page) {
-  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
-}
-
-async function abrirMenu(page: Page, entrada: string) {
-  await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu').filter({ visible: true }).locator('ion-item').filter({ hasText: entrada }).click();
 }
 
 function alerta(page: Page) {

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { entrar, exportarBanco, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
+import { admin, entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
 
 // One in-memory simulator for every journey of the run: they must not overlap.
 test.describe.configure({ mode: 'serial' });
@@ -11,21 +10,6 @@ test.beforeEach(async ({ request }) => {
 
 /** The demo driver's link at the demo company, in the simulator. */
 const MOTORISTA = 5001;
-
-async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T): Promise<T> {
-  const db = new Database(await exportarBanco(page));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: object): Promise<unknown> {
-  const r = await request[metodo](`${URL_SIMULADOR}${caminho}`, dados ? { data: dados } : undefined);
-  if (!r.ok()) throw new Error(`${caminho}: ${r.status()} ${await r.text()}`);
-  return r.json();
-}
 
 async function enviosDespesas(request: APIRequestContext): Promise<Record<string, unknown>[]> {
   const [vinculo] = (await admin(request, 'get', `/admin/envios?motorista_id=${MOTORISTA}`)) as { despesas: Record<string, unknown>[] }[];

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { entrar, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { admin, entrar, resetarSimulador, telaVisivel } from './apoio';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -43,12 +43,6 @@ async function servico<T = unknown>(page: Page, nome: string, ...args: unknown[]
 async function linhas<T = Record<string, unknown>>(page: Page, tabela: string): Promise<T[]> {
   const r = await servico<{ colunas: string[]; linhas: unknown[][] }>(page, 'lerTabela', tabela, 0, 500);
   return r.linhas.map((l) => Object.fromEntries(r.colunas.map((c, i) => [c, l[i]])) as T);
-}
-
-async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: unknown) {
-  const r = await request[metodo](`${URL_SIMULADOR}${caminho}`, dados === undefined ? undefined : { data: dados });
-  if (!r.ok()) throw new Error(`${caminho}: ${r.status()} ${await r.text()}`);
-  return r.json();
 }
 
 /** Every call the app makes to the service and the bucket, by SOAP method ("PUT" for the bucket). */
