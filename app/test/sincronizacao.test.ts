@@ -93,9 +93,13 @@ describe('marking what the server accepted', () => {
     expect(sincronizado('local_ocorrencia')).toEqual([[1, 1], [2, 0], [3, 0]]);
   });
 
-  it('an empty list fails with the server-shell text and marks nothing', async () => {
-    respostas.InserirOcorrencias = { lista_sucesso: [] };
-    await expect(sincronizarOcorrencias()).rejects.toThrow('ERRO: Lista de sucesso vazia');
+  it.each([
+    ['an empty list', { lista_sucesso: [] }, 'ERRO: Lista de sucesso vazia'],
+    ['no list at all', {}, 'lista de sucesso ausente'],
+    ['a null list', { lista_sucesso: null }, 'lista de sucesso ausente'],
+  ])('%s fails and marks nothing', async (_caso, dados, erro) => {
+    respostas.InserirOcorrencias = dados;
+    await expect(sincronizarOcorrencias()).rejects.toThrow(erro);
     expect(sincronizado('local_ocorrencia')).toEqual([[1, 0], [2, 0], [3, 0]]);
   });
 

@@ -21,10 +21,11 @@ import {
 
 /**
  * Marks, one after the other and in the server's order, the records listed in `lista_sucesso`.
- * A reply without the list marks nothing; an id that is not an integer stops the marking there.
+ * A reply without the list fails: passing it as done would show the step "OK" while every record
+ * is still waiting. An id that is not an integer stops the marking there.
  */
 export async function marcarAceitos(lista: unknown, marcar: (id: number) => Promise<void>): Promise<void> {
-  if (lista === undefined || lista === null) return;
+  if (lista === undefined || lista === null) throw new Error('Resposta do servidor inválida: lista de sucesso ausente.');
   if (!Array.isArray(lista)) throw new Error('Resposta do servidor inválida: a lista de sucesso não é uma lista.');
   for (const item of lista) {
     const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
