@@ -1,25 +1,21 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { DBLocal } from '../database/dblocal';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { log } from '../log';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 
 const LINHAS_POR_PAGINA = 50;
 
@@ -30,23 +26,6 @@ const estiloCabecalho: CSSProperties = { ...estiloCelula, background: '#f1f8e9',
 
 function nomeDe(caminho: string): string {
   return caminho.slice(caminho.lastIndexOf('/') + 1);
-}
-
-function Tela({ titulo, children, rodape }: { titulo: string; children: ReactNode; rodape?: ReactNode }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{children}</IonContent>
-      {rodape && <IonFooter>{rodape}</IonFooter>}
-    </IonPage>
-  );
 }
 
 function Carregando() {
@@ -102,7 +81,7 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
   }
 
   return (
-    <Tela titulo="Banco de Dados">
+    <PaginaComVoltar titulo="Banco de Dados">
       {leitura.estado === 'lendo' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
@@ -119,14 +98,14 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
           ))}
         </IonList>
       )}
-    </Tela>
+    </PaginaComVoltar>
   );
 }
 
 function PageTabelasBanco({ arquivo }: { arquivo: string }) {
   const leitura = useLeitura(() => DatabaseServices.listarTabelas(), arquivo);
   return (
-    <Tela titulo={nomeDe(arquivo)}>
+    <PaginaComVoltar titulo={nomeDe(arquivo)}>
       {leitura.estado === 'lendo' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
@@ -139,7 +118,7 @@ function PageTabelasBanco({ arquivo }: { arquivo: string }) {
           ))}
         </IonList>
       )}
-    </Tela>
+    </PaginaComVoltar>
   );
 }
 
@@ -171,7 +150,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
     </IonToolbar>
   );
   return (
-    <Tela titulo={tabela} rodape={rodape}>
+    <PaginaComVoltar titulo={tabela} rodape={rodape}>
       {leitura.estado === 'lendo' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
@@ -201,6 +180,6 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
           {leitura.valor.linhas.length === 0 && <Falha texto="<Não há registros>" />}
         </div>
       )}
-    </Tela>
+    </PaginaComVoltar>
   );
 }

@@ -1,17 +1,10 @@
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -22,6 +15,7 @@ import { GlobalState } from '../global_state';
 import { log } from '../log';
 import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
 import { EdicaoConfiguracoes, ligado, type CampoChave } from './edicao_configuracoes';
 import { PageAlterarSenha } from './page_alterar_senha';
@@ -89,41 +83,31 @@ export function PageConfiguracoes() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Configurações</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {config === null ? (
-          <div style={estiloCentro}>
-            <IonSpinner />
-          </div>
-        ) : (
-          <IonList lines="full">
-            <div style={{ height: 10 }} />
-            <WidgetModoDesenvolvedor />
-            {chave('sincAtiva', 'Sincronizar')}
-            {chave('sincDadosMoveis', 'Utilizar dados móveis')}
-            {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
-            <TituloSecao texto="Opções" />
-            {chave('loginAuto', 'Login automático')}
-            <IonItem button detail={false} onClick={() => void navigateTo(<PageAlterarSenha />)}>
-              <IonLabel>Alterar senha</IonLabel>
-              <IonIcon icon={chevronForward} slot="end" />
-            </IonItem>
-            <TituloSecao texto="Suporte técnico" />
-            <IonItem button detail={false} onClick={enviarBancoParaAnalise}>
-              <IonLabel>Enviar banco de dados para análise</IonLabel>
-              <IonIcon icon={chevronForward} slot="end" />
-            </IonItem>
-          </IonList>
-        )}
-      </IonContent>
-    </IonPage>
+    <PaginaComVoltar titulo="Configurações">
+      {config === null ? (
+        <div style={estiloCentro}>
+          <IonSpinner />
+        </div>
+      ) : (
+        <IonList lines="full">
+          <div style={{ height: 10 }} />
+          <WidgetModoDesenvolvedor />
+          {chave('sincAtiva', 'Sincronizar')}
+          {chave('sincDadosMoveis', 'Utilizar dados móveis')}
+          {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
+          <TituloSecao texto="Opções" />
+          {chave('loginAuto', 'Login automático')}
+          <IonItem button detail={false} onClick={() => void navigateTo(<PageAlterarSenha />)}>
+            <IonLabel>Alterar senha</IonLabel>
+            <IonIcon icon={chevronForward} slot="end" />
+          </IonItem>
+          <TituloSecao texto="Suporte técnico" />
+          <IonItem button detail={false} onClick={enviarBancoParaAnalise}>
+            <IonLabel>Enviar banco de dados para análise</IonLabel>
+            <IonIcon icon={chevronForward} slot="end" />
+          </IonItem>
+        </IonList>
+      )}
+    </PaginaComVoltar>
   );
 }

@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonItemGroup, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonItemGroup, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { navigateTo, LOCALE } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { Empresa } from '../models/empresa_motorista';
 import { getListaEmpresas } from '../soap/api_login';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { PageCadastrarSenha } from './page_cadastrar_senha';
 import { PageLoginSenha } from './page_senha';
 
@@ -53,41 +54,31 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
   }, [cpf]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Empresas</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {estado.tipo === 'carregando' && (
-          <div style={centro}>
-            <IonSpinner name="circular" />
-          </div>
-        )}
-        {estado.tipo === 'erro' && (
-          <div style={{ ...centro, fontSize: 25 }} className="erro-empresas">
-            {estado.texto}
-          </div>
-        )}
-        {estado.tipo === 'lista' && (
-          <IonList>
-            {agrupar(estado.empresas).map(([nome, vinculos]) => (
-              <IonItemGroup key={nome}>
-                {textStyleGrupo(nome)}
-                {vinculos.map((e) => (
-                  <IonItem key={e.bdIdMotoristaEmpresa} button detail onClick={() => abrir(e)}>
-                    <IonLabel>{e.descricao}</IonLabel>
-                  </IonItem>
-                ))}
-              </IonItemGroup>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </IonPage>
+    <PaginaComVoltar titulo="Empresas">
+      {estado.tipo === 'carregando' && (
+        <div style={centro}>
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {estado.tipo === 'erro' && (
+        <div style={{ ...centro, fontSize: 25 }} className="erro-empresas">
+          {estado.texto}
+        </div>
+      )}
+      {estado.tipo === 'lista' && (
+        <IonList>
+          {agrupar(estado.empresas).map(([nome, vinculos]) => (
+            <IonItemGroup key={nome}>
+              {textStyleGrupo(nome)}
+              {vinculos.map((e) => (
+                <IonItem key={e.bdIdMotoristaEmpresa} button detail onClick={() => abrir(e)}>
+                  <IonLabel>{e.descricao}</IonLabel>
+                </IonItem>
+              ))}
+            </IonItemGroup>
+          ))}
+        </IonList>
+      )}
+    </PaginaComVoltar>
   );
 }

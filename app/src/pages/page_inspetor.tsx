@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -9,12 +8,12 @@ import {
   IonList,
   IonModal,
   IonNote,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { inspetorChamadas, type ChamadaHttp } from '../inspetor';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 
 const estiloCorpo: CSSProperties = {
   whiteSpace: 'pre-wrap',
@@ -75,44 +74,36 @@ export function PageInspetor() {
   const [aberta, setAberta] = useState<ChamadaHttp | null>(null);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Chamadas HTTP</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => inspetorChamadas.limpar()} disabled={chamadas.length === 0}>
-              Limpar
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {chamadas.length === 0 ? (
-          <p className="ion-padding ion-text-center">Nenhuma chamada registrada</p>
-        ) : (
-          <IonList>
-            {chamadas.map((c) => (
-              <IonItem key={c.id} button detail onClick={() => setAberta(c)}>
-                <IonLabel>
-                  <h2>{c.metodo}</h2>
-                  <p>
-                    {horario(c.inicio)} · {c.duracaoMs} ms
-                  </p>
-                </IonLabel>
-                <IonNote slot="end" color={corStatus(c)}>
-                  {textoStatus(c)}
-                </IonNote>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-        <IonModal isOpen={aberta !== null} onDidDismiss={() => setAberta(null)}>
-          {aberta && <Detalhe chamada={aberta} fechar={() => setAberta(null)} />}
-        </IonModal>
-      </IonContent>
-    </IonPage>
+    <PaginaComVoltar
+      titulo="Chamadas HTTP"
+      acoes={
+        <IonButton onClick={() => inspetorChamadas.limpar()} disabled={chamadas.length === 0}>
+          Limpar
+        </IonButton>
+      }
+    >
+      {chamadas.length === 0 ? (
+        <p className="ion-padding ion-text-center">Nenhuma chamada registrada</p>
+      ) : (
+        <IonList>
+          {chamadas.map((c) => (
+            <IonItem key={c.id} button detail onClick={() => setAberta(c)}>
+              <IonLabel>
+                <h2>{c.metodo}</h2>
+                <p>
+                  {horario(c.inicio)} · {c.duracaoMs} ms
+                </p>
+              </IonLabel>
+              <IonNote slot="end" color={corStatus(c)}>
+                {textoStatus(c)}
+              </IonNote>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+      <IonModal isOpen={aberta !== null} onDidDismiss={() => setAberta(null)}>
+        {aberta && <Detalhe chamada={aberta} fechar={() => setAberta(null)} />}
+      </IonModal>
+    </PaginaComVoltar>
   );
 }

@@ -1,17 +1,10 @@
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
   IonCard,
-  IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
-  IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -20,6 +13,7 @@ import { formatoDataHora } from '../extensions';
 import { textStyleGrupo, VERDE_600 } from '../global_rv';
 import { log } from '../log';
 import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../models/mensagem';
+import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 
 const estiloCentro: CSSProperties = {
   display: 'flex',
@@ -130,16 +124,6 @@ export function PageMensagem() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Mensagens</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{conteudo}</IonContent>
-    </IonPage>
+    <PaginaComVoltar titulo="Mensagens">{conteudo}</PaginaComVoltar>
   );
 }
