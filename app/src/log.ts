@@ -4,11 +4,17 @@
  * password, a token or the content of a reply's `dados`.
  */
 
+import { GlobalState } from './global_state';
+
 export const LIMITE_LINHAS_LOG = 500;
 
 const linhas: string[] = [];
 
 export function log(texto: string): void {
+  // Whatever a caller hands over (a server's error text, an address), the session token never
+  // reaches the log.
+  const token = GlobalState.instancia().token;
+  if (token.length >= 4 && texto.includes(token)) texto = texto.split(token).join('****');
   console.debug(texto);
   linhas.push(texto);
   if (linhas.length > LIMITE_LINHAS_LOG) linhas.splice(0, linhas.length - LIMITE_LINHAS_LOG);

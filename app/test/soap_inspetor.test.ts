@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalState } from '../src/global_state';
 import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS, mascarar } from '../src/inspetor';
-import { limparLog, linhasLog } from '../src/log';
+import { limparLog, linhasLog, log } from '../src/log';
 import { Login } from '../src/soap/requisicoes_login';
 import { AlterarSenha } from '../src/soap/requisicoes_senha';
 import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';
@@ -90,5 +90,15 @@ describe('the inspector of calls', () => {
     inspetor.registrar(nova(0));
     expect(avisos).toHaveBeenCalledTimes(LIMITE_CHAMADAS + 5);
     expect(inspetor.chamadas()).not.toBe(antes);
+  });
+});
+
+describe('debug log', () => {
+  it('never shows the session token, whoever writes it', () => {
+    GlobalState.instancia().token = 'tok-secreto-123';
+    limparLog();
+    log('Erro 500: sessão tok-secreto-123 expirada em https://x/uploads/1/tok-secreto-123.db');
+    expect(linhasLog()).toEqual(['Erro 500: sessão **** expirada em https://x/uploads/1/****.db']);
+    GlobalState.encerrar();
   });
 });
