@@ -11,11 +11,10 @@ import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type Err
 import type { Fornecedor } from '../models/fornecedor';
 import type { TipoDespesa } from '../models/tipo_despesa';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, CampoDocumento, CampoObservacao, fecharTeclado, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 const QUANTIDADE = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 3 });
-const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
 
 /**
  * An edited expense whose type or supplier is no longer active would show an empty choice:
@@ -124,18 +123,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
         onKeyDown={aoAvancar(campoValor)}
       />
       <ErroCampo texto={erros.quantidade} />
-      <CampoFormatado
-        ref={campoValor}
-        className="campo-valor"
-        label="Valor Total"
-        labelPlacement="floating"
-        placeholder="Valor Total"
-        inputmode="numeric"
-        enterkeyhint="done"
-        formatador={DINHEIRO}
-        valor={valorTotal}
-        aoMudar={setValorTotal}
-      />
+      <CampoValorTotal ref={campoValor} valor={valorTotal} aoMudar={setValorTotal} />
       <ErroCampo texto={erros.valorTotal} />
       {opcoesTipo && (
         <IonSelect

@@ -2,14 +2,10 @@ import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
 import { toCurrency } from '../extensions';
-import { CampoFormatado } from '../formatters/campo_formatado';
-import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { GlobalState } from '../global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, CampoDocumento, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
-
-const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
+import { CampoDocumento, CampoValorTotal, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
 
 /** A return freight: a new one, or an unsent one to change or delete. */
 export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno }) {
@@ -36,19 +32,7 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
     >
       <CampoDocumento valor={documento} aoMudar={setDocumento} proximo={campoValor} />
       <ErroCampo texto={erros.documento} />
-      <CampoFormatado
-        ref={campoValor}
-        className="campo-valor"
-        label="Valor Total"
-        labelPlacement="floating"
-        placeholder="Valor Total"
-        inputmode="numeric"
-        enterkeyhint="next"
-        formatador={DINHEIRO}
-        valor={valorTotal}
-        aoMudar={setValorTotal}
-        onKeyDown={aoAvancar(campoCliente)}
-      />
+      <CampoValorTotal ref={campoValor} valor={valorTotal} aoMudar={setValorTotal} proximo={campoCliente} />
       <ErroCampo texto={erros.valorTotal} />
       <IonInput
         ref={campoCliente}

@@ -2,10 +2,14 @@ import { IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
+import { CampoFormatado } from '../formatters/campo_formatado';
+import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
 import './lista_registros.css';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
+
+const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
 
 interface PropsFormulario {
   titulo: string;
@@ -89,6 +93,33 @@ export function CampoDocumento({ valor, aoMudar, proximo }: { valor: string; aoM
       value={valor}
       onIonInput={(e) => aoMudar(String(e.detail.value ?? ''))}
       onKeyDown={aoAvancar(proximo)}
+    />
+  );
+}
+
+interface PropsValorTotal {
+  ref: RefObject<HTMLIonInputElement | null>;
+  valor: string;
+  aoMudar: (texto: string) => void;
+  /** The field the keyboard's "next" goes on to; without one the key says "done". */
+  proximo?: RefObject<HTMLIonInputElement | null>;
+}
+
+/** The money total of a record, formatted as it is typed. */
+export function CampoValorTotal({ ref, valor, aoMudar, proximo }: PropsValorTotal) {
+  return (
+    <CampoFormatado
+      ref={ref}
+      className="campo-valor"
+      label="Valor Total"
+      labelPlacement="floating"
+      placeholder="Valor Total"
+      inputmode="numeric"
+      enterkeyhint={proximo ? 'next' : 'done'}
+      formatador={DINHEIRO}
+      valor={valor}
+      aoMudar={aoMudar}
+      onKeyDown={proximo && aoAvancar(proximo)}
     />
   );
 }
