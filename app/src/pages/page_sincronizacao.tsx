@@ -16,6 +16,7 @@ import {
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Conexao } from '../conexao';
+import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { log } from '../log';
@@ -161,17 +162,11 @@ export function PageSincronizacao() {
     return () => document.removeEventListener('ionBackButton', tratar);
   }, [voltar]);
 
-  /** Step 4 of the run: the first reason not to sync at all, later rules replacing earlier ones. */
-  async function motivoParaNaoSincronizar(pendentes: Promise<number>[]): Promise<string> {
+  /** Step 4 of the run: the reason not to sync at all, or "". */
+  async function motivoAtual(pendentes: Promise<number>[]): Promise<string> {
     const tipo = await Conexao.retornarConexaoAtual();
     const config = await DatabaseServices.buscarConfiguracoes();
-    let mensagem = '';
-    if (tipo === 'nenhuma') mensagem = 'Você precisa ter acesso à internet para sincronizar.';
-    if (tipo !== 'wifi' && config.sincDadosMoveis !== 1) mensagem = 'Sinc. via Dados Móveis desativada';
-    if ((await pendentes[0]) > 0 && tipo === 'movel' && config.sincDadosMoveisCanhoto === 0) {
-      mensagem = 'Sinc. via Dados Móveis desativada para canhotos';
-    }
-    return mensagem;
+    return motivoParaNaoSincronizar(tipo, config, await pendentes[0]);
   }
 
   async function executarPasso(passo: Passo, pendentes: Promise<number>[], permitir: { novaViagem: boolean }): Promise<boolean> {
@@ -228,7 +223,7 @@ export function PageSincronizacao() {
       const pendentes = buscarFutures();
       let mensagem: string;
       try {
-        mensagem = await motivoParaNaoSincronizar(pendentes);
+        mensagem = await motivoAtual(pendentes);
       } catch (erro) {
         // Without the network type or the settings nothing can be decided: stop before sending.
         Dialogos.mostrarInformativoCentralizado(textoErro(erro));
