@@ -105,6 +105,11 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   await escolherArquivo(page, 'Galeria', await imagemPng(page, 40, 20));
   const foto = telaVisivel(page).locator('img.imagem-canhoto');
   await expect(foto).toHaveAttribute('data-pronta', '1');
+  // A cross-fade: the spinner fades out over the same half second as the picture fades in.
+  const espera = telaVisivel(page).locator('ion-spinner.espera-imagem');
+  await expect(espera).toHaveCSS('opacity', '0');
+  await expect(espera).toHaveCSS('transition-duration', '0.5s');
+  await expect(foto).toHaveCSS('transition-duration', '0.5s');
   for (let i = 1; i <= 4; i++) {
     await telaVisivel(page).getByRole('button', { name: 'Girar imagem' }).click();
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(i % 2 === 1 ? 20 : 40);
@@ -267,11 +272,23 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   await voltar(page);
 
   // The other order: only the second invoice has an occurrence.
+  // Saved without touching the date: the moment the form opened, as the field showed it.
   await nota(page, n2).click();
+  const antes = await page.evaluate(() => Date.now());
   await telaVisivel(page).getByRole('button', { name: 'Nova ocorrência' }).click();
+  const mostrada = await telaVisivel(page).locator('ion-input.campo-data-hora input').inputValue();
   await escolherTipo(page, '003 - DESTINATÁRIO AUSENTE');
+  const aoConfirmar = await page.evaluate(() => Date.now());
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-item.ocorrencia.editavel')).toContainText(`Nota Fiscal ${n2}`);
+  const [{ data_hora: dataHora }] = (await lerBanco(page, (db) => db.prepare('SELECT data_hora FROM local_ocorrencia').all())) as { data_hora: string }[];
+  expect(dataHora).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  const [, a, m, d, hm] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(dataHora)!;
+  expect(mostrada).toBe(`${d}/${m}/${a} ${hm}`);
+  // Local time of the page, whose zone the test runner need not share.
+  const gravadaEm = await page.evaluate((t) => new Date(t).getTime(), dataHora);
+  expect(gravadaEm).toBeGreaterThanOrEqual(antes);
+  expect(gravadaEm).toBeLessThan(aoConfirmar);
   await voltar(page);
   await expect(chip(nota(page, n1))).toHaveText('Sem Ocorrência');
   await expect(chip(nota(page, n2))).toHaveText('Sem Canhoto');

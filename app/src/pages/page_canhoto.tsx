@@ -23,7 +23,7 @@ export interface PropsPageConhoto {
 /** Re-encoding quality of a rotated photo. */
 const QUALIDADE_ROTACAO = 75;
 
-/** The picture from its bytes: a spinner until it is decoded, then a half-second fade-in. */
+/** The picture from its bytes: a spinner until it is decoded, then a half-second cross-fade. */
 function Imagem({ bytes }: { bytes: Uint8Array }) {
   const [pronta, setPronta] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
@@ -35,7 +35,8 @@ function Imagem({ bytes }: { bytes: Uint8Array }) {
   }, [bytes]);
   return (
     <>
-      {!pronta && <IonSpinner name="crescent" />}
+      {/* The spinner fades out while the picture fades in (same duration, in the stylesheet). */}
+      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" style={{ opacity: pronta ? 0 : 1 }} />
       {url && (
         <img
           className="imagem-canhoto"

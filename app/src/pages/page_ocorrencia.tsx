@@ -51,9 +51,11 @@ function Invalido({ ativo }: { ativo: boolean }) {
 /** The occurrence form: a new occurrence of a CT-e or an invoice, or an unsent one opened again. */
 export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: PropsPageOcorrencia) {
   const { fechar } = usePagina();
-  const [valor, setValor] = useState<Date | null>(() => (ocorrencia ? parseDataHoraLocal(ocorrencia.data_hora) : new Date()));
+  // One moment for the stored value and the text shown: two clock reads could straddle a minute.
+  const [abertura] = useState(() => new Date());
+  const [valor, setValor] = useState<Date | null>(() => (ocorrencia ? parseDataHoraLocal(ocorrencia.data_hora) : abertura));
   const [texto, setTexto] = useState(() => {
-    if (!ocorrencia) return formatoDataHora(new Date());
+    if (!ocorrencia) return formatoDataHora(abertura);
     const d = parseDataHoraLocal(ocorrencia.data_hora);
     return d ? formatoDataHora(d) : (ocorrencia.data_hora ?? '');
   });
