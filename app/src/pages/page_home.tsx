@@ -39,6 +39,7 @@ import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { GlobalState } from '../global_state';
+import { inspetorChamadas } from '../inspetor';
 import { log } from '../log';
 import { Viagem } from '../models/viagem';
 import { substituirPilha } from '../navegacao';
@@ -197,6 +198,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     if (await aplicativo().fechar()) return;
     // A browser tab cannot close itself: the session ends as it does with the app's process.
     GlobalState.encerrar();
+    inspetorChamadas.limpar();
     await substituirPilha(<PageLogin />);
   }
 
