@@ -1,4 +1,4 @@
-import type { Db, DbSqlite, Sessao } from '../db';
+import type { Db, Sessao } from '../db';
 
 /** Tables and their row counts, for the developer's database browser. */
 export function listarTabelas(db: Db, _s: Sessao): { nome: string; linhas: number }[] {
@@ -44,28 +44,3 @@ export function lerTabela(
     .map((l) => colunas.map((c) => mostrarValor(l[c])));
   return { colunas, linhas, total };
 }
-
-/** Bench support: n rows through the query layer inside the caller's transaction. */
-export function benchInserir(db: Db, _s: Sessao, n: number): number {
-  db.exec('CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)');
-  for (let i = 0; i < n; i++) db.run('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)', [`linha ${i}`, i * 1.5]);
-  return n;
-}
-
-/** Bench support: the same rows on the bare engine, to measure what the query layer costs. */
-export function benchInserirBruto(db: Db, _s: Sessao, n: number): number {
-  const conexao = (db as DbSqlite).conexao;
-  db.exec('CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)');
-  const stmt = conexao.prepare('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)');
-  try {
-    for (let i = 0; i < n; i++) stmt.bind([`linha ${i}`, i * 1.5]).stepReset();
-  } finally {
-    stmt.finalize();
-  }
-  return n;
-}
-
-export function benchLimpar(db: Db, _s: Sessao): void {
-  db.exec('DROP TABLE IF EXISTS bench_linha');
-}
-

@@ -10,7 +10,7 @@ import * as viagem from './viagem';
 import * as referencia from './referencia';
 import * as pendencias from './pendencias';
 import * as configuracao from './configuracao';
-import * as benchViagem from './bench_viagem';
+import * as bench from './bench';
 import * as documentos from './documentos';
 import * as ocorrencias from './ocorrencias';
 import * as canhotos from './canhotos';
@@ -32,7 +32,7 @@ export const servicos = {
   ...referencia,
   ...pendencias,
   ...configuracao,
-  ...benchViagem,
+  ...bench,
   ...documentos,
   ...ocorrencias,
   ...canhotos,

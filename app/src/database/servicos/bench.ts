@@ -1,5 +1,10 @@
 import type { Db, DbSqlite, Sessao } from '../db';
 
+/*
+ * Operations only the benchmarks (and the journeys' persistence check) call: never reached from a
+ * screen.
+ */
+
 /**
  * Bench support for the trip download: a link to store a trip under, and the same rows as
  * `dmlSalvarViagem` stores written with plain INSERTs on the bare engine (ids kept in JS, no
@@ -127,3 +132,30 @@ export function benchInserirViagemBruta(db: Db, _s: Sessao, dados: J): number {
   }
   return linhas;
 }
+
+/** Bench support: n rows through the query layer inside the caller's transaction. */
+const TABELA_BENCH = 'CREATE TABLE IF NOT EXISTS bench_linha (id INTEGER PRIMARY KEY, texto TEXT, valor REAL)';
+
+export function benchInserir(db: Db, _s: Sessao, n: number): number {
+  db.exec(TABELA_BENCH);
+  for (let i = 0; i < n; i++) db.run('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)', [`linha ${i}`, i * 1.5]);
+  return n;
+}
+
+/** Bench support: the same rows on the bare engine, to measure what the query layer costs. */
+export function benchInserirBruto(db: Db, _s: Sessao, n: number): number {
+  const conexao = (db as DbSqlite).conexao;
+  db.exec(TABELA_BENCH);
+  const stmt = conexao.prepare('INSERT INTO bench_linha (texto, valor) VALUES (?, ?)');
+  try {
+    for (let i = 0; i < n; i++) stmt.bind([`linha ${i}`, i * 1.5]).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+  return n;
+}
+
+export function benchLimpar(db: Db, _s: Sessao): void {
+  db.exec('DROP TABLE IF EXISTS bench_linha');
+}
+
