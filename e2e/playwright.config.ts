@@ -5,6 +5,7 @@ export const PORTA = Number(process.env.E2E_PORTA ?? 18090);
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   // One simulator serves every journey and each resets it: they run one at a time.
   fullyParallel: false,
   workers: 1,
