@@ -10,6 +10,7 @@ import './tema.css';
 import { useCallback } from 'react';
 import { inspetorChamadas } from './global_rv';
 import { definirNavegacaoRaiz } from './navegacao';
+import { aplicativo } from './platform/aplicativo';
 import { PageLogin } from './pages/page_login';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -25,7 +26,8 @@ function travarRetrato(): void {
 document.documentElement.lang = 'pt-BR';
 
 // Android's back button closes the topmost screen of the root stack; on the first screen it
-// falls through to the platform (which leaves the app).
+// leaves the app.
+void aplicativo().ativarBotaoVoltar();
 document.addEventListener('ionBackButton', (evento) => {
   (evento as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
     0,
@@ -33,7 +35,7 @@ document.addEventListener('ionBackButton', (evento) => {
       const nav = document.querySelector('ion-nav');
       void nav?.canGoBack().then((pode) => {
         if (pode) void nav.pop();
-        else proximo();
+        else void aplicativo().fechar().then((fechou) => fechou || proximo());
       });
     },
   );

@@ -298,6 +298,7 @@ test('new trip: occurrences of one invoice, the two-invoice tie in both orders, 
   // "Sair" ends the session: the login screen comes back; the record stays across a reload.
   await telaVisivel(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').filter({ visible: true }).getByText('Sair').click();
+  await page.locator('ion-alert').filter({ visible: true }).getByRole('button', { name: 'Sim' }).click();
   await expect(telaVisivel(page).getByText('Bem-vindo')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Bem-vindo')).toBeVisible();

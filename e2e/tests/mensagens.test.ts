@@ -17,37 +17,38 @@ async function enviarMensagem(request: import('@playwright/test').APIRequestCont
   expect(r.status()).toBe(201);
 }
 
-function alerta(page: Page) {
-  return page.locator('ion-alert').filter({ visible: true });
+/** The opened message, a dialog box over the list. */
+function aberta(page: Page) {
+  return page.locator('ion-modal.mensagem-aberta').filter({ visible: true });
 }
 
 async function fecharPorOk(page: Page) {
-  await alerta(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alerta(page)).toHaveCount(0);
+  await aberta(page).getByRole('button', { name: 'OK' }).click();
+  await expect(aberta(page)).toHaveCount(0);
 }
 
-/** Ionic ignores a tap on the backdrop while the alert is still coming in: count the finished entries. */
-async function contarAlertasApresentados(page: Page) {
+/** Ionic ignores a tap on the backdrop while the dialog is still coming in: count the finished entries. */
+async function contarAbertasApresentadas(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __alertasApresentados: number };
-    w.__alertasApresentados = 0;
-    document.addEventListener('ionAlertDidPresent', () => w.__alertasApresentados++);
+    const w = window as unknown as { __abertasApresentadas: number };
+    w.__abertasApresentadas = 0;
+    document.addEventListener('ionModalDidPresent', () => w.__abertasApresentadas++);
   });
 }
 
-/** A tap on the dimmed area outside the alert box, once the alert is fully shown. */
-async function lerTocandoFora(page: Page, mensagem: import('@playwright/test').Locator, titulo: RegExp) {
-  const antes = await page.evaluate(() => (window as unknown as { __alertasApresentados: number }).__alertasApresentados);
+/** A tap on the dimmed area outside the dialog box, once the dialog is fully shown. */
+async function lerTocandoFora(page: Page, mensagem: import('@playwright/test').Locator, texto: RegExp) {
+  const antes = await page.evaluate(() => (window as unknown as { __abertasApresentadas: number }).__abertasApresentadas);
   await mensagem.click();
-  await page.waitForFunction((n) => (window as unknown as { __alertasApresentados: number }).__alertasApresentados > n, antes);
-  await expect(alerta(page).locator('.alert-title')).toHaveText(titulo);
+  await page.waitForFunction((n) => (window as unknown as { __abertasApresentadas: number }).__abertasApresentadas > n, antes);
+  await expect(aberta(page).locator('.texto-mensagem')).toHaveText(texto);
   await page.mouse.click(300, 28);
-  await expect(alerta(page)).toHaveCount(0);
+  await expect(aberta(page)).toHaveCount(0);
 }
 
 test('reading messages: one-line text, groups, pending reading reported at the next sync', async ({ page, request }) => {
   await enviarMensagem(request, VINCULO_DEMO, TRES_LINHAS);
-  await contarAlertasApresentados(page);
+  await contarAbertasApresentadas(page);
   await entrar(page);
   await homeCarregada(page);
   const botaoCorreio = telaVisivel(page).getByRole('button', { name: 'Ver mensagens não lidas' });
@@ -58,12 +59,19 @@ test('reading messages: one-line text, groups, pending reading reported at the n
   await expect(tela.locator('.grupo-lista')).toHaveText(['Não Lidas']);
   const naoLidas = tela.locator('.mensagem.nao-lida');
   await expect(naoLidas).toHaveCount(4);
-  await expect(naoLidas.first()).toHaveText('06/01/2025 07:30 de Tráfego - Maria');
+  await expect(naoLidas.first().locator('.titulo-mensagem')).toHaveText('06/01/2025 07:30 de Tráfego - Maria');
   await expect(naoLidas.first().locator('b')).toHaveCSS('font-weight', '700');
 
-  // The three-line message: its alert shows one line, then it is listed as read.
-  await naoLidas.filter({ hasText: 'Expedição' }).click();
-  await expect(alerta(page).locator('.alert-title')).toHaveText('Carga liberada Doca 4 Boa viagem');
+  // The three-line message: a one-line preview in the list; opened, its sender and date above
+  // its text on one line; closed, it is listed as read.
+  const tresLinhas = naoLidas.filter({ hasText: 'Expedição' });
+  await expect(tresLinhas.locator('.previa-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
+  await expect(tresLinhas.locator('.previa-mensagem')).toHaveCSS('white-space', 'nowrap');
+  await tresLinhas.click();
+  await expect(aberta(page).locator('.titulo-mensagem')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2} de Expedição$/);
+  await expect(aberta(page).locator('.texto-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
+  const [caixaTitulo, caixaTexto] = await Promise.all([aberta(page).locator('.titulo-mensagem').boundingBox(), aberta(page).locator('.texto-mensagem').boundingBox()]);
+  expect(caixaTitulo!.y + caixaTitulo!.height).toBeLessThanOrEqual(caixaTexto!.y);
   await fecharPorOk(page);
   await expect(tela.locator('.grupo-lista')).toHaveText(['Não Lidas', 'Lidas']);
   const lida = tela.locator('.mensagem.lida').filter({ hasText: 'Expedição' });
@@ -128,7 +136,7 @@ test("another company link's messages are stored but not listed", async ({ page,
   await cadastro.getByRole('button', { name: 'Confirmar' }).click();
   await homeCarregada(page);
   await abrirMenu(page, 'Mensagens');
-  await expect(telaVisivel(page).locator('.mensagem')).toHaveText([/ de Tráfego Serra Azul$/]);
+  await expect(telaVisivel(page).locator('.mensagem .titulo-mensagem')).toHaveText([/ de Tráfego Serra Azul$/]);
 
   // The app restarts and the driver logs in at the demo company.
   await entrar(page);
@@ -149,3 +157,116 @@ test("another company link's messages are stored but not listed", async ({ page,
     { nome: 'Transportes Rotavia Ltda', n: 3 },
   ]);
 });
+
+interface Falado {
+  texto: string;
+  idioma: string;
+  voz: string | null;
+}
+
+/**
+ * A speech engine of our own in place of the browser's: it lists the voices given, records what
+ * it is asked to say, stays "speaking" until the test ends the utterance, and records a cancel.
+ */
+async function motorDeFalaFalso(page: Page, idiomas: string[]) {
+  await page.addInitScript((lista: string[]) => {
+    type Fala = { text: string; lang: string; voice: { name: string } | null; onend: (() => void) | null; onerror: (() => void) | null };
+    const w = window as unknown as { __falado: Falado[]; __cancelamentos: number; __terminarFala: () => void };
+    w.__falado = [];
+    w.__cancelamentos = 0;
+    let atual: Fala | null = null;
+    class Enunciado {
+      lang = '';
+      voice: { name: string } | null = null;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(public text: string) {}
+    }
+    const vozes = lista.map((lang, i) => ({ lang, name: `Voz ${i}`, default: i === 0, localService: true, voiceURI: `falsa:${i}` }));
+    const motor = Object.assign(new EventTarget(), {
+      getVoices: () => vozes,
+      speak(f: Fala) {
+        atual = f;
+        w.__falado.push({ texto: f.text, idioma: f.lang, voz: f.voice?.name ?? null });
+      },
+      cancel() {
+        const f = atual;
+        atual = null;
+        if (f) {
+          w.__cancelamentos++;
+          f.onerror?.();
+        }
+      },
+      speaking: false,
+      pending: false,
+      paused: false,
+    });
+    w.__terminarFala = () => {
+      const f = atual;
+      atual = null;
+      f?.onend?.();
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: motor, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Enunciado, configurable: true });
+  }, idiomas);
+}
+
+const falado = (page: Page) => page.evaluate(() => (window as unknown as { __falado: Falado[] }).__falado);
+const cancelamentos = (page: Page) => page.evaluate(() => (window as unknown as { __cancelamentos: number }).__cancelamentos);
+
+test('"Ouvir" reads the opened message in pt-BR, "Parar" silences it, and the end of the reading brings "Ouvir" back', async ({ page, request }) => {
+  await enviarMensagem(request, VINCULO_DEMO, TRES_LINHAS);
+  await motorDeFalaFalso(page, ['en-US', 'pt-BR']);
+  await entrar(page);
+  await homeCarregada(page);
+  await abrirMenu(page, 'Mensagens');
+  const tela = telaVisivel(page);
+  await tela.locator('.mensagem.nao-lida').filter({ hasText: 'Expedição' }).click();
+
+  const ouvir = aberta(page).getByRole('button', { name: 'Ouvir' });
+  const parar = aberta(page).getByRole('button', { name: 'Parar' });
+  await ouvir.click();
+  await expect(parar).toBeVisible();
+  expect(await falado(page)).toEqual([{ texto: 'Carga liberada Doca 4 Boa viagem', idioma: 'pt-BR', voz: 'Voz 1' }]);
+  await parar.click();
+  await expect(ouvir).toBeVisible();
+  expect(await cancelamentos(page)).toBe(1);
+
+  await ouvir.click();
+  await expect(parar).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __terminarFala: () => void }).__terminarFala());
+  await expect(ouvir).toBeVisible();
+
+  // Closing the message while it speaks silences it.
+  await ouvir.click();
+  await expect(parar).toBeVisible();
+  await fecharPorOk(page);
+  await expect.poll(() => cancelamentos(page)).toBe(2);
+
+  // A read message offers the reading in its opened tile too.
+  const lida = tela.locator('.mensagem.lida').filter({ hasText: 'Expedição' });
+  await lida.locator('ion-item[slot=header]').click();
+  await lida.getByRole('button', { name: 'Ouvir' }).click();
+  await expect(lida.getByRole('button', { name: 'Parar' })).toBeVisible();
+  expect(await falado(page)).toHaveLength(4);
+});
+
+for (const [caso, idiomas] of [
+  ['no voice at all', []],
+  ['only an English voice', ['en-US']],
+] as const) {
+  test(`with ${caso} there is no "Ouvir"`, async ({ page, request }) => {
+    await enviarMensagem(request, VINCULO_DEMO, TRES_LINHAS);
+    await motorDeFalaFalso(page, [...idiomas]);
+    await entrar(page);
+    await homeCarregada(page);
+    await abrirMenu(page, 'Mensagens');
+    await telaVisivel(page).locator('.mensagem.nao-lida').filter({ hasText: 'Expedição' }).click();
+    await expect(aberta(page).locator('.texto-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
+    await expect(aberta(page).getByRole('button', { name: 'OK' })).toBeVisible();
+    // Once the screen has its answer about the voices.
+    await expect(aberta(page).locator('.botoes-mensagem')).toHaveAttribute('data-leitura', 'sem-voz');
+    await expect(aberta(page).getByRole('button', { name: 'Ouvir' })).toHaveCount(0);
+    expect(await falado(page)).toEqual([]);
+  });
+}

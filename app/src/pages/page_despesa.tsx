@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
 import { toCurrency } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
@@ -8,10 +8,9 @@ import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_fo
 import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input';
 import { GlobalState } from '../global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
-import type { Fornecedor } from '../models/fornecedor';
-import type { TipoDespesa } from '../models/tipo_despesa';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
+import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 const QUANTIDADE = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 3 });
@@ -36,38 +35,25 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
   const [pagamento, setPagamento] = useState<string | null>(despesa?.pagamento ?? null);
   const [abastecimento, setAbastecimento] = useState(despesa?.abastecimento === 1);
   const [completo, setCompleto] = useState(despesa?.abastecimento_completo === 1);
-  const [tipos, setTipos] = useState<TipoDespesa[] | null>(null);
-  const [fornecedores, setFornecedores] = useState<Fornecedor[] | null>(null);
   const [erros, setErros] = useState<ErrosDespesa>({});
-  const pedidoFornecedores = useRef(0);
   const campoKm = useRef<HTMLIonInputElement>(null);
   const campoQuantidade = useRef<HTMLIonInputElement>(null);
   const campoValor = useRef<HTMLIonInputElement>(null);
+  const [inicial] = useState(() => [documento, hodometro, quantidade, valorTotal, observacao, idTipo, idFornecedor, pagamento, completo]);
 
-  function carregarFornecedores(somenteAbastecimento: boolean) {
-    // Only the answer to the latest type counts, however the answers arrive.
-    const pedido = ++pedidoFornecedores.current;
-    setFornecedores(null);
-    DatabaseServices.fornecedores(somenteAbastecimento).then(
-      (lista) => pedido === pedidoFornecedores.current && setFornecedores(lista),
-      (e: Error) => pedido === pedidoFornecedores.current && setErros((x) => ({ ...x, fornecedor: e.message })),
-    );
-  }
+  const tipos = useCarga(() => DatabaseServices.tiposDespesas());
+  // Fuel types take only fuel suppliers; the list follows the flag of the type chosen last.
+  const fornecedores = useCarga(() => DatabaseServices.fornecedores(abastecimento), abastecimento);
 
-  useEffect(() => {
-    DatabaseServices.tiposDespesas().then(setTipos, (e: Error) => setErros((x) => ({ ...x, tipo: e.message })));
-    carregarFornecedores(despesa?.abastecimento === 1);
-    // Loaded once when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const listaTipos = tipos.estado === 'pronto' ? tipos.valor : null;
+  const listaFornecedores = fornecedores.estado === 'pronto' ? fornecedores.valor : null;
   const opcoesTipo = useMemo(
-    () => tipos && comOProprio(tipos, despesa?.id_tipo_despesa, () => ({ id: despesa!.id_tipo_despesa!, descricao: despesa!.despesa ?? '', abastecimento: despesa!.abastecimento ?? 0 })),
-    [tipos, despesa],
+    () => listaTipos && comOProprio(listaTipos, despesa?.id_tipo_despesa, () => ({ id: despesa!.id_tipo_despesa!, descricao: despesa!.despesa ?? '', abastecimento: despesa!.abastecimento ?? 0 })),
+    [listaTipos, despesa],
   );
   const opcoesFornecedor = useMemo(
-    () => fornecedores && (idFornecedor === despesa?.id_fornecedor ? comOProprio(fornecedores, idFornecedor, () => ({ id: idFornecedor!, nome: despesa!.fornecedor ?? '' })) : fornecedores),
-    [fornecedores, idFornecedor, despesa],
+    () => listaFornecedores && (idFornecedor === despesa?.id_fornecedor ? comOProprio(listaFornecedores, idFornecedor, () => ({ id: idFornecedor!, nome: despesa!.fornecedor ?? '' })) : listaFornecedores),
+    [listaFornecedores, idFornecedor, despesa],
   );
 
   function escolherTipo(id: number) {
@@ -76,7 +62,6 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
     setAbastecimento(combustivel);
     // Payment and full tank stay as they are, whatever the new type.
     setIdFornecedor(null);
-    carregarFornecedores(combustivel);
   }
 
   async function salvar(): Promise<boolean> {
@@ -91,6 +76,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
     <PaginaFormulario
       titulo="Despesa"
       salvar={salvar}
+      alterado={mudou(inicial, [documento, hodometro, quantidade, valorTotal, observacao, idTipo, idFornecedor, pagamento, completo])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Despesa?', excluir: () => DatabaseServices.excluirDespesa(id) } : undefined}
     >
       <CampoDocumento valor={documento} aoMudar={setDocumento} proximo={campoKm} />
@@ -143,7 +129,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
           ))}
         </IonSelect>
       )}
-      <ErroCampo texto={erros.tipo} />
+      <ErroCampo texto={erros.tipo ?? (tipos.estado === 'erro' ? tipos.texto : undefined)} />
       {opcoesFornecedor && (
         <IonSelect
           className="campo-fornecedor"
@@ -162,7 +148,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
           ))}
         </IonSelect>
       )}
-      <ErroCampo texto={erros.fornecedor} />
+      <ErroCampo texto={erros.fornecedor ?? (fornecedores.estado === 'erro' ? fornecedores.texto : undefined)} />
       {abastecimento && (
         <>
           <IonSelect

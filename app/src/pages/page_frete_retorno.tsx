@@ -5,13 +5,14 @@ import { toCurrency } from '../extensions';
 import { GlobalState } from '../global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
 import { ErroCampo } from '../widgets/lista_registros';
-import { CampoDocumento, CampoValorTotal, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
+import { CampoDocumento, CampoValorTotal, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
 
 /** A return freight: a new one, or an unsent one to change or delete. */
 export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno }) {
   const [documento, setDocumento] = useState(freteRetorno?.documento ?? '');
   const [valorTotal, setValorTotal] = useState(freteRetorno?.valor_total == null ? '' : toCurrency(freteRetorno.valor_total));
   const [nomeCliente, setNomeCliente] = useState(freteRetorno?.nome_cliente ?? '');
+  const [inicial] = useState(() => [documento, valorTotal, nomeCliente]);
   const [erros, setErros] = useState<ErrosFreteRetorno>({});
   const campoValor = useRef<HTMLIonInputElement>(null);
   const campoCliente = useRef<HTMLIonInputElement>(null);
@@ -28,6 +29,7 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
     <PaginaFormulario
       titulo="Frete de Retorno"
       salvar={salvar}
+      alterado={mudou(inicial, [documento, valorTotal, nomeCliente])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Frete de Retorno?', excluir: () => DatabaseServices.excluirFreteRetorno(id) } : undefined}
     >
       <CampoDocumento valor={documento} aoMudar={setDocumento} proximo={campoValor} />

@@ -7,7 +7,7 @@ import { GlobalState } from '../global_state';
 import { log } from '../log';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, gravarSeValido, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 
@@ -15,6 +15,8 @@ const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimal
 export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   const [inicial, setInicial] = useState(inteiroTexto(hodometro?.hodometro_inicial));
   const [final, setFinal] = useState(inteiroTexto(hodometro?.hodometro_final));
+  // What the form opened with; the readings offered for a new record count as opened with.
+  const [base, setBase] = useState(() => [inicial, final]);
   const [erros, setErros] = useState<ErrosHodometro>({});
   const campoFinal = useRef<HTMLIonInputElement>(null);
 
@@ -24,8 +26,10 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
     DatabaseServices.hodometroViagem().then(
       (p) => {
         if (!ativo) return;
-        setInicial(inteiroTexto(p.hodometro_inicial));
-        setFinal(inteiroTexto(p.hodometro_final));
+        const oferecidos = [inteiroTexto(p.hodometro_inicial), inteiroTexto(p.hodometro_final)];
+        setInicial(oferecidos[0]);
+        setFinal(oferecidos[1]);
+        setBase(oferecidos);
       },
       // Without a reading to start from, the form simply starts empty.
       (e: Error) => log(`Hodômetro da viagem: ${e.message}`),
@@ -46,6 +50,7 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
     <PaginaFormulario
       titulo="Hodômetro"
       salvar={salvar}
+      alterado={mudou(base, [inicial, final])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Km?', excluir: () => DatabaseServices.excluirHodometro(id) } : undefined}
     >
       <CampoFormatado

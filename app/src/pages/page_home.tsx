@@ -46,6 +46,7 @@ import { substituirPilha } from '../navegacao';
 import { aplicativo } from '../platform/aplicativo';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
+import { confirmarSaida } from '../widgets/confirmar_saida';
 import { buildStatusWidget } from '../widgets/status';
 import './documentos.css';
 import { PageConfiguracoes } from './page_configuracoes';
@@ -269,7 +270,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                 })
               }
             />
-            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(sair)} />
+            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(() => confirmarSaida(sair))} />
             {modoDesenvolvedor && (
               <div className="entradas-desenvolvedor" data-testid="entradas-desenvolvedor">
                 <hr />

@@ -1,19 +1,25 @@
 import {
   IonAccordion,
   IonAccordionGroup,
+  IonButton,
   IonCard,
+  IonIcon,
   IonItem,
   IonLabel,
+  IonModal,
   IonSpinner,
 } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
-import { Dialogos } from '../dialogos';
 import { formatoDataHora } from '../extensions';
 import { textStyleGrupo, VERDE_600 } from '../global_rv';
 import { log } from '../log';
 import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../models/mensagem';
+import { fala } from '../platform/fala';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
+import './mensagens.css';
 
 const estiloCentro: CSSProperties = {
   display: 'flex',
@@ -40,19 +46,48 @@ function LinhaTitulo({ m }: { m: Mensagem }) {
   );
 }
 
+/** The displayed text on one line under the title line, cut with an ellipsis where it does not fit. */
+function Previa({ m }: { m: Mensagem }) {
+  return (
+    <div className="previa-mensagem" style={estiloPrevia}>
+      {retornarMensagemTratada(m.mensagem)}
+    </div>
+  );
+}
+
+/**
+ * "Ouvir" while silent, "Parar" while speaking. Only one message speaks at a time: starting one
+ * stops the other, and leaving the screen or closing the message silences it.
+ */
+function BotaoOuvir({ texto, falando, alternar }: { texto: string; falando: boolean; alternar: (texto: string) => void }) {
+  return (
+    <IonButton className="botao-ouvir" fill="outline" color="verde" onClick={() => alternar(texto)}>
+      <IonIcon slot="start" icon={falando ? stopCircleOutline : volumeHighOutline} />
+      {falando ? 'Parar' : 'Ouvir'}
+    </IonButton>
+  );
+}
+
+interface PropsLeitura {
+  /** Null where no Portuguese voice is available: no reading is offered. */
+  falando: string | null | undefined;
+  alternar: (texto: string) => void;
+}
+
 function MensagemNaoLida({ m, ler }: { m: Mensagem; ler: (m: Mensagem) => void }) {
   return (
     <IonCard className="mensagem nao-lida">
       <IonItem button detail={false} lines="none" onClick={() => ler(m)}>
         <IonLabel className="ion-text-wrap">
           <LinhaTitulo m={m} />
+          <Previa m={m} />
         </IonLabel>
       </IonItem>
     </IonCard>
   );
 }
 
-function MensagemLida({ m }: { m: Mensagem }) {
+function MensagemLida({ m, falando, alternar }: { m: Mensagem } & PropsLeitura) {
   const texto = retornarMensagemTratada(m.mensagem);
   return (
     <IonCard className="mensagem lida">
@@ -61,13 +96,14 @@ function MensagemLida({ m }: { m: Mensagem }) {
           <IonItem slot="header" lines="none">
             <IonLabel>
               <LinhaTitulo m={m} />
-              <div className="previa-mensagem" style={estiloPrevia}>
-                {texto}
-              </div>
+              <Previa m={m} />
             </IonLabel>
           </IonItem>
-          <div slot="content" className="texto-mensagem ion-padding" style={{ textAlign: 'left' }}>
-            {texto}
+          <div slot="content" className="ion-padding">
+            <div className="texto-mensagem" style={{ textAlign: 'left' }}>
+              {texto}
+            </div>
+            {falando !== null && falando !== undefined && <BotaoOuvir texto={texto} falando={falando === texto} alternar={alternar} />}
           </div>
         </IonAccordion>
       </IonAccordionGroup>
@@ -75,55 +111,134 @@ function MensagemLida({ m }: { m: Mensagem }) {
   );
 }
 
-/** The carrier's messages: unread first; reading one records the moment for the next sync. */
-export function PageMensagem() {
-  const [mensagens, setMensagens] = useState<Mensagem[] | null>(null);
-  const [leitura, setLeitura] = useState(0);
+/** An unread message opened: who sent it and when, above its text; closing it (OK or a tap outside) marks it read. */
+function MensagemAberta({ m, aoFechar, falando, alternar }: { m: Mensagem | null; aoFechar: () => void } & PropsLeitura) {
+  const texto = m ? retornarMensagemTratada(m.mensagem) : '';
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal ref={modal} className="mensagem-aberta" isOpen={m !== null} onDidDismiss={aoFechar} aria-label="Mensagem">
+      {m && (
+        <div className="corpo-mensagem-aberta">
+          <LinhaTitulo m={m} />
+          <div className="texto-mensagem">{texto}</div>
+          <div className="botoes-mensagem" data-leitura={falando === undefined ? 'verificando' : falando === null ? 'sem-voz' : 'disponivel'}>
+            {falando !== null && falando !== undefined && <BotaoOuvir texto={texto} falando={falando === texto} alternar={alternar} />}
+            <IonButton className="botao-ok" fill="clear" color="verde" onClick={() => void modal.current?.dismiss()}>
+              OK
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
 
+/** Whether a voice can read here, asked once per screen. */
+function useFala() {
+  // undefined while asking, null without a voice, else the text being spoken ('' when silent).
+  const [falando, setFalando] = useState<string | null | undefined>(undefined);
+  const vez = useRef(0);
   useEffect(() => {
     let ativo = true;
-    // A failing query (a stored sending date that does not parse, say) leaves the spinner.
-    DatabaseServices.mensagem().then(
-      (lista) => ativo && setMensagens(lista),
-      (erro: Error) => log(`Mensagens: ${erro.message}`),
-    );
+    fala()
+      .then((f) => f.disponivel())
+      .then(
+        (sim) => ativo && setFalando(sim ? '' : null),
+        (erro: Error) => {
+          log(`Leitura em voz alta: ${erro.message}`);
+          if (ativo) setFalando(null);
+        },
+      );
     return () => {
       ativo = false;
+      void fala().then((f) => f.parar());
     };
-  }, [leitura]);
+  }, []);
 
-  async function ler(m: Mensagem) {
-    await Dialogos.mostrarDialogoAlerta(retornarMensagemTratada(m.mensagem));
+  const parar = useCallback(() => {
+    vez.current++;
+    setFalando((f) => (f === null || f === undefined ? f : ''));
+    void fala().then((f) => f.parar());
+  }, []);
+
+  const alternar = useCallback(
+    (texto: string) => {
+      if (falando === texto) {
+        parar();
+        return;
+      }
+      // Only the latest reading may turn the button back to "Ouvir" when it ends.
+      const minha = ++vez.current;
+      setFalando(texto);
+      void fala()
+        .then((f) => f.falar(texto))
+        .catch((erro: Error) => log(`Leitura em voz alta: ${erro.message}`))
+        .finally(() => {
+          if (vez.current === minha) setFalando('');
+        });
+    },
+    [falando, parar],
+  );
+  return { falando, alternar, parar };
+}
+
+/** The carrier's messages: unread first; reading one records the moment for the next sync. */
+export function PageMensagem() {
+  const carga = useCarga(() => DatabaseServices.mensagem());
+  const [aberta, setAberta] = useState<Mensagem | null>(null);
+  const { falando, alternar, parar } = useFala();
+
+  async function marcarLida(m: Mensagem) {
     try {
       await DatabaseServices.marcarMensagemLida(m.id);
     } catch (erro) {
       log(`Marcar mensagem lida: ${(erro as Error).message}`);
       return;
     }
-    setLeitura((n) => n + 1);
+    carga.recarregar();
+  }
+
+  function fecharAberta() {
+    const m = aberta;
+    setAberta(null);
+    parar();
+    if (m) void marcarLida(m);
   }
 
   let conteudo;
-  if (mensagens === null) {
+  if (carga.estado === 'carregando') {
     conteudo = (
       <div style={estiloCentro}>
         <IonSpinner />
       </div>
     );
-  } else if (mensagens.length === 0) {
+  } else if (carga.estado === 'erro') {
+    conteudo = (
+      <div style={estiloCentro} className="erro-mensagens ion-padding" role="alert">
+        {carga.texto}
+      </div>
+    );
+  } else if (carga.valor.length === 0) {
     conteudo = <div style={estiloCentro}>{'<Não há registros>'}</div>;
   } else {
-    conteudo = agruparMensagens(mensagens).map((g) => (
+    conteudo = agruparMensagens(carga.valor).map((g) => (
       <section key={g.titulo} className="grupo-mensagens">
         {textStyleGrupo(g.titulo)}
         {g.mensagens.map((m) =>
-          m.mensagemLida === 1 ? <MensagemLida key={m.id} m={m} /> : <MensagemNaoLida key={m.id} m={m} ler={(x) => void ler(x)} />,
+          m.mensagemLida === 1 ? (
+            <MensagemLida key={m.id} m={m} falando={falando} alternar={alternar} />
+          ) : (
+            <MensagemNaoLida key={m.id} m={m} ler={setAberta} />
+          ),
         )}
       </section>
     ));
   }
 
   return (
-    <PaginaComVoltar titulo="Mensagens">{conteudo}</PaginaComVoltar>
+    <PaginaComVoltar titulo="Mensagens">
+      {conteudo}
+      <MensagemAberta m={aberta} aoFechar={fecharAberta} falando={falando} alternar={alternar} />
+    </PaginaComVoltar>
   );
 }

@@ -1,17 +1,18 @@
 import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonItem, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { isoLocal, parseDataHoraLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { LOCALE, formatoDataHora } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { InputFormatterRG } from '../formatters/input_formatter_rg';
-import { log } from '../log';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../navegacao';
-import { CampoObservacao } from '../widgets/formulario_registro';
+import { CampoObservacao, mudou, pedidoDeVoltar } from '../widgets/formulario_registro';
+import { ErroCampo } from '../widgets/lista_registros';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
 
@@ -67,7 +68,8 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
   const [recebedor, setRecebedor] = useState(ocorrencia?.recebedor_nome ?? '');
   const [documento, setDocumento] = useState(ocorrencia?.recebedor_documento ?? '');
   const [observacao, setObservacao] = useState(ocorrencia?.observacao ?? '');
-  const [tipos, setTipos] = useState<TipoOcorrencia[] | null>(null);
+  const carga = useCarga(() => DatabaseServices.getOcorrenciasDescricoes());
+  const tipos = carga.estado === 'pronto' ? carga.valor : null;
   const [validar, setValidar] = useState(false);
   const [seletor, setSeletor] = useState<'data' | 'hora' | null>(null);
   const [inicialSeletor, setInicialSeletor] = useState('');
@@ -78,20 +80,8 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
   const calendario = useRef<HTMLIonDatetimeElement>(null);
   const relogio = useRef<HTMLIonDatetimeElement>(null);
   const salvando = useRef(false);
-
-  useEffect(() => {
-    let atual = true;
-    DatabaseServices.getOcorrenciasDescricoes().then(
-      (lista) => atual && setTipos(lista),
-      (erro: Error) => {
-        log(`Tipos de ocorrência: ${erro.message}`);
-        if (atual) setTipos([]);
-      },
-    );
-    return () => {
-      atual = false;
-    };
-  }, []);
+  const [inicial] = useState(() => [texto, tipo, recebedor, documento, observacao]);
+  const alterado = mudou(inicial, [texto, tipo, recebedor, documento, observacao]);
 
   // An opened record whose type is no longer active still shows it, from the row's own label.
   const opcoes: TipoOcorrencia[] = [...(tipos ?? [])];
@@ -191,6 +181,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
       titulo="Ocorrência"
       classeConteudo="ion-padding formulario-ocorrencia"
       acoes={ocorrencia && <BotaoExcluir rotulo="Excluir ocorrência" aoClicar={excluir} />}
+      aoPedirVoltar={pedidoDeVoltar(alterado, () => fechar())}
     >
       <IonItem lines="full">
         <IonInput
@@ -229,6 +220,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
         )}
         <Invalido ativo={validar && !tipo} />
       </IonItem>
+      {carga.estado === 'erro' && <ErroCampo texto={carga.texto} />}
       <IonItem lines="full">
         <IonInput
           className="campo-recebedor"

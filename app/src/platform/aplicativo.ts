@@ -7,12 +7,19 @@ export interface PortaAplicativo {
    * the caller then ends the session the way a closed app would.
    */
   fechar(): Promise<boolean>;
+  /**
+   * Lets Android's back key reach the screens (as Ionic's back-button event) instead of the
+   * system's default. Nothing to do where there is no such key.
+   */
+  ativarBotaoVoltar(): Promise<void>;
 }
 
 class AplicativoWeb implements PortaAplicativo {
   async fechar(): Promise<boolean> {
     return false;
   }
+
+  async ativarBotaoVoltar(): Promise<void> {}
 }
 
 class AplicativoNativo implements PortaAplicativo {
@@ -20,6 +27,12 @@ class AplicativoNativo implements PortaAplicativo {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
     return true;
+  }
+
+  async ativarBotaoVoltar(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    // With a listener the plugin hands the key to the page as a "backbutton" event.
+    await App.addListener('backButton', () => undefined);
   }
 }
 

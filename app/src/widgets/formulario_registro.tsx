@@ -17,14 +17,29 @@ interface PropsFormulario {
   exclusao?: { pergunta: string; excluir: () => Promise<void> };
   /** Validates and writes; answers false when a check failed and the form must stay. */
   salvar: () => Promise<boolean>;
+  /** The fields differ from what the form opened with: leaving asks before throwing them away. */
+  alterado: boolean;
   children: ReactNode;
+}
+
+export const PERGUNTA_DESCARTAR = 'Descartar alterações?';
+
+/** Back on a form: at once when nothing changed, else only after "Sim" to the discard question. */
+export function pedidoDeVoltar(alterado: boolean, fechar: () => void): (() => void) | undefined {
+  if (!alterado) return undefined;
+  return () => Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_DESCARTAR, fechar);
+}
+
+/** Whether the form's values differ from those it opened with (plain values, compared as JSON). */
+export function mudou(inicial: unknown, atual: unknown): boolean {
+  return JSON.stringify(inicial) !== JSON.stringify(atual);
 }
 
 /**
  * The frame of a trip-record form: back, title, the bin for an existing record, and the save
  * button. A failed write keeps the form open with the error's text, so nothing typed is lost.
  */
-export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFormulario) {
+export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children }: PropsFormulario) {
   const { fechar } = usePagina();
   const ocupado = useRef(false);
 
@@ -54,6 +69,7 @@ export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFo
       classe="pagina-registro"
       classeConteudo="ion-padding-bottom"
       acoes={exclusao && <BotaoExcluir rotulo="Excluir" aoClicar={perguntarExclusao} />}
+      aoPedirVoltar={pedidoDeVoltar(alterado, () => fechar())}
     >
       <div className="formulario-registro" style={{ paddingBottom: 88 }}>
         {children}

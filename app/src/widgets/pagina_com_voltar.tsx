@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 
 interface PropsPagina {
   titulo: string;
@@ -26,18 +26,54 @@ interface PropsPagina {
   classeConteudo?: string;
   /** Runs when the back button is pressed, before the screen closes. */
   aoVoltar?: () => void;
+  /**
+   * When given, the back button of the bar and Android's back key call it instead of closing the
+   * screen (a form with changes asks first); the screen then closes itself, or stays.
+   */
+  aoPedirVoltar?: () => void;
   /** A bar fixed under the content. */
   rodape?: ReactNode;
   children: ReactNode;
 }
 
 /** A pushed screen: the back button, its title, the bar's actions, its content, and a footer when given. */
-export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, aoVoltar, rodape, children }: PropsPagina) {
+export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, aoVoltar, aoPedirVoltar, rodape, children }: PropsPagina) {
+  const pagina = useRef<HTMLDivElement>(null);
+  const pedido = useRef(aoPedirVoltar);
+  useEffect(() => {
+    pedido.current = aoPedirVoltar;
+  });
+
+  // Android's back key reaches only the screen on top; an open dialog or menu takes it first.
+  useEffect(() => {
+    const tratar = (evento: Event) => {
+      (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(10, (proximo) => {
+        const elemento = pagina.current?.closest('.ion-page');
+        const noTopo = !!elemento && elemento.isConnected && !elemento.classList.contains('ion-page-hidden');
+        if (noTopo && pedido.current) pedido.current();
+        else proximo();
+      });
+    };
+    document.addEventListener('ionBackButton', tratar);
+    return () => document.removeEventListener('ionBackButton', tratar);
+  }, []);
+
+  function voltar(e: MouseEvent) {
+    if (pedido.current) {
+      // Caught before the back button's own handler, which would close the screen at once.
+      e.stopPropagation();
+      e.preventDefault();
+      pedido.current();
+      return;
+    }
+    aoVoltar?.();
+  }
+
   return (
-    <IonPage className={classe}>
+    <IonPage ref={pagina} className={classe}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start" onClickCapture={aoVoltar}>
+          <IonButtons slot="start" onClickCapture={voltar}>
             <IonBackButton />
           </IonButtons>
           <IonTitle>{titulo}</IonTitle>

@@ -1,0 +1,46 @@
+import { DatabaseServices } from '../database/services';
+import { Dialogos } from '../dialogos';
+import { log } from '../log';
+
+/**
+ * Records still to be sent, of every kind. A receipt whose photo is not uploaded yet is one
+ * receipt record, so the photo count is left out rather than counted twice.
+ */
+export async function contarEnviosPendentes(): Promise<number> {
+  const contagens = await Promise.all([
+    DatabaseServices.buscarQtdCanhotos(),
+    DatabaseServices.buscarQtdOcorrencias(),
+    DatabaseServices.buscarQtdDespesas(),
+    DatabaseServices.buscarQtdFretesRetorno(),
+    DatabaseServices.buscarQtdHodometro(),
+    DatabaseServices.buscarQtdMensagensLidas(),
+  ]);
+  return contagens.reduce((soma, n) => soma + n, 0);
+}
+
+export function perguntaSaida(pendentes: number): string {
+  if (pendentes === 1) {
+    return 'Você tem 1 envio pendente. Ele fica guardado neste aparelho e será enviado no próximo login. Sair mesmo assim?';
+  }
+  return `Você tem ${pendentes} envios pendentes. Eles ficam guardados neste aparelho e serão enviados no próximo login. Sair mesmo assim?`;
+}
+
+/**
+ * "Sair": with records waiting the driver is told they stay on the phone and asked first;
+ * with none, `sair` runs at once. A failed count does not hold the driver in.
+ */
+export async function confirmarSaida(sair: () => Promise<void>): Promise<void> {
+  let pendentes = 0;
+  try {
+    pendentes = await contarEnviosPendentes();
+  } catch (erro) {
+    log(`Envios pendentes na saída: ${(erro as Error).message}`);
+  }
+  if (pendentes === 0) {
+    await sair();
+    return;
+  }
+  Dialogos.mostrarDialogoAlertaSimNao(perguntaSaida(pendentes), () => {
+    sair().catch((erro: Error) => log(`Sair: ${erro.message}`));
+  });
+}
