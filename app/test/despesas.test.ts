@@ -9,6 +9,7 @@ import {
   validarDespesa,
   type CamposDespesa,
 } from '../src/models/despesa';
+import { MENSAGEM_LIMITE_KM, MENSAGEM_LIMITE_QUANTIDADE } from '../src/models/limites_formulario';
 import { agruparPorTexto, formatoDataTexto, textoStatus } from '../src/models/registro_viagem';
 import { bancoComViagem, SESSAO, STATUS_SERVIDOR } from './apoio/registros_viagem';
 
@@ -209,9 +210,21 @@ describe('expense form rules', () => {
     expect(Object.values(erros).every((e) => e === '*')).toBe(true);
   });
 
-  it('refuses a number longer than can be kept exactly', () => {
-    const erros = validarDespesa({ ...CAMPOS, hodometro: '\u00a01.234.567.890.123.456.789' });
-    expect(erros).toEqual({ hodometro: 'Número grande demais' });
+  it('refuses a total longer than can be kept exactly', () => {
+    const erros = validarDespesa({ ...CAMPOS, valorTotal: '\u00a01.234.567.890.123.456.789,00' });
+    expect(erros).toEqual({ valorTotal: 'Número grande demais' });
+  });
+
+  it.each<[string, Partial<CamposDespesa>, Record<string, string>]>([
+    ['the largest odometer', { hodometro: '\u00a09.999.999' }, {}],
+    ['an odometer of eight digits', { hodometro: '\u00a010.000.000' }, { hodometro: MENSAGEM_LIMITE_KM }],
+    ['an odometer longer than can be kept exactly', { hodometro: '\u00a01.234.567.890.123.456.789' }, { hodometro: MENSAGEM_LIMITE_KM }],
+    ['a zero odometer', { hodometro: '0' }, {}],
+    ['the largest quantity', { quantidade: '\u00a099.999,999' }, {}],
+    ['a quantity just above it', { quantidade: '\u00a0100.000,000' }, { quantidade: MENSAGEM_LIMITE_QUANTIDADE }],
+    ['a negative quantity', { quantidade: '-1,000' }, { quantidade: MENSAGEM_LIMITE_QUANTIDADE }],
+  ])('bounds: %s', (_caso, campos, erros) => {
+    expect(validarDespesa({ ...CAMPOS, ...campos })).toEqual(erros);
   });
 
   it('saves payment and full tank as they stand after a switch to a non-fuel type', () => {

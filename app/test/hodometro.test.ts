@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { excluirHodometro, gravarHodometro, hodometro, hodometroViagem } from '../src/database/servicos/hodometro';
 import { isoLocal } from '../src/datas';
+import { MENSAGEM_LIMITE_KM } from '../src/models/limites_formulario';
 import { hodometroDoFormulario, MENSAGEM_KM_FINAL_MENOR, validarHodometro } from '../src/models/hodometro';
 import { agruparPorTexto } from '../src/models/registro_viagem';
 import { bancoComViagem, SESSAO, STATUS_SERVIDOR } from './apoio/registros_viagem';
@@ -102,6 +103,9 @@ describe('odometer form rules', () => {
     ['initial empty', '', '\u00a05', { inicial: '*' }],
     ['final empty', '\u00a05', '', { final: '*' }],
     ['thousands compared as numbers', '\u00a0999', '\u00a01.000', {}],
+    ['both at the largest reading', '\u00a09.999.999', '\u00a09.999.999', {}],
+    ['final of eight digits', '\u00a09.999.999', '\u00a010.000.000', { final: MENSAGEM_LIMITE_KM }],
+    ['initial of eight digits, final within', '\u00a010.000.000', '\u00a09.999.999', { inicial: MENSAGEM_LIMITE_KM }],
   ])('%s', (_caso, inicial, final, erros) => {
     expect(validarHodometro(inicial, final)).toEqual(erros);
   });

@@ -19,6 +19,7 @@ describe('masking', () => {
     ['plain JSON', '{"acesso":"a","senha":"SEGREDO1","dispositivo":{}}'],
     ['XML-escaped quotes', '<urn:json>{&quot;token&quot;:&quot;SEGREDO1&quot;,&quot;id&quot;:1}</urn:json>'],
     ['numeric references', '{&#34;senha_atual&#34; : &#34;SEGREDO1&#34;}'],
+    ['hexadecimal references', '<urn:json>{&#x22;senha&#x22;:&#x22;SEGREDO1&#x22;,&#x22;id&#x22;:1}</urn:json>'],
     ['JSON inside a JSON string', '"{\\"senha_nova\\":\\"SEGREDO1\\"}"'],
     ['an escaped quote inside the value', '{"token":"SEG\\"REDO1","x":1}'],
     ['a number', '{"token": 12345678}'],
@@ -26,6 +27,11 @@ describe('masking', () => {
     const r = mascarar(texto);
     expect(r.texto).toContain('****');
     expect(r.texto).not.toMatch(/SEGREDO1|SEG\\"REDO1|12345678/);
+  });
+
+  it('ends a hexadecimal-quoted value at its own closing quote, not at an escaped one', () => {
+    expect(mascarar('{&#x22;token&#x22;:&#x22;SEG\\&#x22;REDO1&#x22;,&#x22;id&#x22;:7}').texto).toBe('{&#x22;token&#x22;:&#x22;****&#x22;,&#x22;id&#x22;:7}');
+    expect(mascarar('{&#X22;senha&#X22;:&#X22;SEGREDO1&#X22;}').texto).toBe('{&#X22;senha&#X22;:&#X22;****&#X22;}');
   });
 
   it('leaves other keys and an absent token alone, and hides given secrets anywhere', () => {
@@ -72,6 +78,20 @@ describe('the inspector of calls', () => {
     for (const s of ['TK-FALHA-1', 'S-FALHA-2', 'CIFRADA-3']) {
       expect(chamada.envio + chamada.retorno + linhasLog().join('\n')).not.toContain(s);
     }
+  });
+
+  it.each([
+    ['plain JSON', '{"sucesso":1,"dados":{"token":"TK-DA-RESPOSTA-9"}}'],
+    ['hexadecimal references', '<json>{&#x22;dados&#x22;:{&#x22;token&#x22;:&#x22;TK-DA-RESPOSTA-9&#x22;}}</json>'],
+  ])('hides in the request a secret that only the reply names as one (%s)', (_caso, retorno) => {
+    const inspetor = new InspetorChamadas();
+    const chamada = inspetor.registrar({
+      metodo: 'M', url: 'u', status: 200, duracaoMs: 1, inicio: new Date(),
+      envio: '{"arquivo":"TK-DA-RESPOSTA-9.db","id":1}',
+      retorno,
+    });
+    expect(chamada.envio).toBe('{"arquivo":"****.db","id":1}');
+    expect(chamada.retorno).not.toContain('TK-DA-RESPOSTA-9');
   });
 
   it('keeps a bounded number of exchanges, newest first, and tells its subscribers', () => {

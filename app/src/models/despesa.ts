@@ -1,5 +1,6 @@
 import { isoLocal } from '../datas';
 import { lerNumeroBR, MAIOR_NUMERO_EXATO } from '../formatters/decimal_input';
+import { foraDoLimite, LIMITE_KM, LIMITE_QUANTIDADE, MENSAGEM_LIMITE_KM, MENSAGEM_LIMITE_QUANTIDADE } from './limites_formulario';
 import {
   lerDataObrigatoria,
   lerDataOpcional,
@@ -129,11 +130,12 @@ export interface CamposDespesa {
 
 export type ErrosDespesa = Partial<Record<'documento' | 'hodometro' | 'quantidade' | 'valorTotal' | 'tipo' | 'fornecedor' | 'pagamento', string>>;
 
-/** "*" for what is missing; a number too long to be kept exactly is refused too. */
-function numeroObrigatorio(texto: string): string | undefined {
+/** "*" for what is missing; a number too long to be kept exactly, or outside its bounds, is refused too. */
+function numeroObrigatorio(texto: string, limite?: number, mensagem?: string): string | undefined {
   if (texto.trim() === '') return '*';
   const n = lerNumeroBR(texto);
   if (n === null) return '*';
+  if (limite !== undefined && mensagem !== undefined) return foraDoLimite(n, limite, mensagem);
   if (Math.abs(n) > MAIOR_NUMERO_EXATO) return 'Número grande demais';
   return undefined;
 }
@@ -145,8 +147,8 @@ function numeroObrigatorio(texto: string): string | undefined {
 export function validarDespesa(c: CamposDespesa): ErrosDespesa {
   const erros: ErrosDespesa = {
     documento: c.documento.trim() === '' ? '*' : undefined,
-    hodometro: numeroObrigatorio(c.hodometro),
-    quantidade: numeroObrigatorio(c.quantidade),
+    hodometro: numeroObrigatorio(c.hodometro, LIMITE_KM, MENSAGEM_LIMITE_KM),
+    quantidade: numeroObrigatorio(c.quantidade, LIMITE_QUANTIDADE, MENSAGEM_LIMITE_QUANTIDADE),
     valorTotal: numeroObrigatorio(c.valorTotal),
     tipo: c.idTipoDespesa === null ? '*' : undefined,
     fornecedor: !c.abastecimento && c.idFornecedor === null ? '*' : undefined,

@@ -1,5 +1,6 @@
 import { isoLocal } from '../datas';
-import { lerNumeroBR, MAIOR_NUMERO_EXATO } from '../formatters/decimal_input';
+import { lerNumeroBR } from '../formatters/decimal_input';
+import { foraDoLimite, LIMITE_KM, MENSAGEM_LIMITE_KM } from './limites_formulario';
 import { lerDataObrigatoria, lerInteiro, lerTexto, type LinhaRegistro } from './registro_viagem';
 
 /**
@@ -70,7 +71,7 @@ function kmObrigatorio(texto: string): string | undefined {
   if (texto.trim() === '') return '*';
   const n = km(texto);
   if (n === null) return '*';
-  return Math.abs(n) > MAIOR_NUMERO_EXATO ? 'Número grande demais' : undefined;
+  return foraDoLimite(n, LIMITE_KM, MENSAGEM_LIMITE_KM);
 }
 
 /**

@@ -61,7 +61,7 @@ function Previa({ m }: { m: Mensagem }) {
  */
 function BotaoOuvir({ texto, falando, alternar }: { texto: string; falando: boolean; alternar: (texto: string) => void }) {
   return (
-    <IonButton className="botao-ouvir" fill="outline" color="verde" onClick={() => alternar(texto)}>
+    <IonButton className="botao-ouvir" fill="outline" onClick={() => alternar(texto)}>
       <IonIcon slot="start" icon={falando ? stopCircleOutline : volumeHighOutline} />
       {falando ? 'Parar' : 'Ouvir'}
     </IonButton>
@@ -123,7 +123,7 @@ function MensagemAberta({ m, aoFechar, falando, alternar }: { m: Mensagem | null
           <div className="texto-mensagem">{texto}</div>
           <div className="botoes-mensagem" data-leitura={falando === undefined ? 'verificando' : falando === null ? 'sem-voz' : 'disponivel'}>
             {falando !== null && falando !== undefined && <BotaoOuvir texto={texto} falando={falando === texto} alternar={alternar} />}
-            <IonButton className="botao-ok" fill="clear" color="verde" onClick={() => void modal.current?.dismiss()}>
+            <IonButton className="botao-ok" fill="clear" onClick={() => void modal.current?.dismiss()}>
               OK
             </IonButton>
           </div>
