@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 
 interface PropsPagina {
   titulo: string;
@@ -40,7 +40,8 @@ interface PropsPagina {
 export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, aoVoltar, aoPedirVoltar, rodape, children }: PropsPagina) {
   const pagina = useRef<HTMLDivElement>(null);
   const pedido = useRef(aoPedirVoltar);
-  useEffect(() => {
+  // Updated in the commit itself: a back key right after a keystroke must see the new state.
+  useLayoutEffect(() => {
     pedido.current = aoPedirVoltar;
   });
 
@@ -48,8 +49,9 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
   useEffect(() => {
     const tratar = (evento: Event) => {
       (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(10, (proximo) => {
-        const elemento = pagina.current?.closest('.ion-page');
-        const noTopo = !!elemento && elemento.isConnected && !elemento.classList.contains('ion-page-hidden');
+        // The stack hides the screens below on a wrapper of the page, not on the page itself.
+        const elemento = pagina.current;
+        const noTopo = !!elemento && elemento.isConnected && elemento.closest('.ion-page-hidden') === null;
         if (noTopo && pedido.current) pedido.current();
         else proximo();
       });
