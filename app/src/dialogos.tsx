@@ -86,7 +86,7 @@ export const Dialogos = {
     const criado = loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' });
     pendentes.push(criado);
     void criado.then(async (l) => {
-      pendentes.splice(pendentes.indexOf(criado), 1);
+      void pendentes.splice(pendentes.indexOf(criado), 1);
       acompanhar(l);
       if (fechamentosAntecipados > 0) {
         fechamentosAntecipados--;

@@ -128,12 +128,12 @@ export function PageSincronizacao() {
     setStatus(ROTULOS.map(() => PENDENTE));
     setQtds(CONTAGENS.map(() => null));
     const pendentes = CONTAGENS.map((contar) => contar());
-    pendentes.forEach((p, i) =>
-      p.then(
+    pendentes.forEach((p, i) => {
+      void p.then(
         (n) => montada.current && setQtds((atual) => atual.map((q, j) => (j === i ? n : q))),
         () => montada.current && setQtds((atual) => atual.map((q, j) => (j === i ? ERRO : q))),
-      ),
-    );
+      );
+    });
     contagens.current = pendentes;
     return pendentes;
   }, []);
@@ -141,7 +141,7 @@ export function PageSincronizacao() {
   useEffect(() => {
     montada.current = true;
     novaViagem.current = false;
-    buscarFutures();
+    void buscarFutures();
     return () => {
       montada.current = false;
     };
