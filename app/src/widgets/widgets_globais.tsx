@@ -2,8 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { substituirPilha } from '../navegacao';
-import { HomePage } from '../pages/page_home';
-import { PageSincronizacao } from '../pages/page_sincronizacao';
+import { tela } from '../rotas';
 
 export interface PropsBotaoAtalhoSincronizar {
   /** Runs when the sync screen closes without having stored a new trip. */
@@ -16,9 +15,9 @@ export interface PropsBotaoAtalhoSincronizar {
  * only reloads: the update already ran).
  */
 export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
-  const novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+  const novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
   if (novaViagem === true) {
-    await substituirPilha(<HomePage sincronizarAoAbrir={false} />);
+    await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
     return;
   }
   onTerminou?.();
