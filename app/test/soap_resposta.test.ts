@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { limparLog, linhasLog } from '../src/log';
-import { Requisicao, TAMANHO_MAXIMO_RESPOSTA, type RespostaServidor } from '../src/soap/requisicao';
+import { Requisicao, TAMANHO_MAXIMO_RESPOSTA } from '../src/soap/requisicao';
+import type { RespostaServidor } from '../src/soap/resposta';
 import { envelopeResposta, ServidorTeste, usarServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
 
 const servidor = usarServidorTeste();
