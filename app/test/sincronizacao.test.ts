@@ -14,7 +14,6 @@ import {
   segundosDoAno,
   sincronizarCanhotos,
   sincronizarDados,
-  sincronizarDespesas,
   sincronizarImagensCanhotos,
   sincronizarMensagensLidas,
   sincronizarOcorrencias,

@@ -201,7 +201,7 @@ export function textoErroEnvio(etapa: Pick<EtapaEnvio, 'registros'>, erro: unkno
     return `A foto do canhoto${erro.documento ? ` ${erro.documento}` : ''} não foi enviada`;
   }
   if (erro instanceof RecusaServidor) {
-    if (mensagem.startsWith('Resposta do servidor')) return `A resposta do servidor ao envio de ${etapa.registros} não pôde ser lida`;
+    if (mensagem.startsWith('Resposta do servidor')) return `Resposta inválida do servidor ao enviar ${etapa.registros}`;
     return textoLegivel(mensagem) ? `O servidor não aceitou ${etapa.registros}: ${mensagem}` : `O servidor não aceitou ${etapa.registros}`;
   }
   if (erro instanceof ErroRegistroLocal && textoLegivel(mensagem)) return `Não foi possível enviar ${etapa.registros}: ${mensagem}`;
@@ -212,7 +212,7 @@ export function textoErroEnvio(etapa: Pick<EtapaEnvio, 'registros'>, erro: unkno
 export function textoErroDownload(erro: unknown): string {
   const mensagem = mensagemDe(erro);
   if (erro instanceof ErroComunicacao || REDE.test(mensagem)) return SEM_CONEXAO;
-  if (mensagem.startsWith('Resposta do servidor')) return 'A resposta do servidor ao download da viagem não pôde ser lida';
+  if (mensagem.startsWith('Resposta do servidor')) return 'Resposta inválida do servidor ao baixar os dados da viagem';
   return textoLegivel(mensagem) ? `Não foi possível baixar os dados da viagem: ${mensagem}` : 'Não foi possível baixar os dados da viagem';
 }
 
