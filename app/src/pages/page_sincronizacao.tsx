@@ -70,7 +70,8 @@ export function _textoSincronizacao(status: string): ReactElement {
   );
 }
 
-const estiloLinha: CSSProperties = { height: 40, minHeight: 40, '--min-height': '40px' } as CSSProperties;
+// Rows of 40; a larger system text size makes them grow rather than cut their labels.
+const estiloLinha: CSSProperties = { minHeight: 40, '--min-height': '40px' } as CSSProperties;
 // A failed row carries its reason under the label and opens it in full: a tap target of its own.
 const estiloLinhaComErro: CSSProperties = { minHeight: 48, '--min-height': '48px' } as CSSProperties;
 
@@ -219,10 +220,10 @@ export function PageSincronizacao() {
                 detail={false}
                 onClick={erro === undefined ? undefined : () => void Dialogos.mostrarDialogoAlerta(erro)}
               >
-                <IonLabel className={erro === undefined ? undefined : 'ion-text-wrap'}>
+                <IonLabel className="ion-text-wrap" style={{ margin: '8px 0' }}>
                   {ROTULOS[linha]}
                   {erro !== undefined && (
-                    <span className="erro-linha-sincronizacao" style={{ display: 'block', fontSize: '0.8em', color: COR_ERRO, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    <span className="erro-linha-sincronizacao" style={{ display: 'block', fontSize: '0.8em', color: COR_ERRO }}>
                       {erro}
                     </span>
                   )}
