@@ -3,6 +3,19 @@ import { createNodeResolver, flatConfigs as importX } from 'eslint-plugin-import
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The lower layers serve the worker, the tests and the benchmarks as well as the screens: a screen,
+// a widget or a dialog pulled in from there would drag React and Ionic along and tie the logic to
+// one way of showing it. The screen hands in what must be shown.
+const CAMADAS_BAIXAS = ['app/src/soap/**', 'app/src/database/**', 'app/src/platform/**'];
+const SEM_TELAS = {
+  patterns: [
+    {
+      regex: '(^|/)(pages|widgets)(/|$)|(^|/)dialogos$',
+      message: 'soap/, database/ e platform/ não importam telas, widgets nem diálogos: a tela entrega o que deve ser mostrado.',
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dev-dist/**', '**/node_modules/**', 'app/android/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -31,6 +44,7 @@ export default tseslint.config(
     // import closes no cycle at start-up.
     rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
+  { files: CAMADAS_BAIXAS, rules: { 'no-restricted-imports': ['warn', SEM_TELAS] } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { limparLog, linhasLog } from '../src/log';
-import { Requisicao, TAMANHO_MAXIMO_RESPOSTA } from '../src/soap/requisicao';
-import type { RespostaServidor } from '../src/soap/resposta';
+import { Requisicao, TAMANHO_MAXIMO_RESPOSTA, type RespostaServidor } from '../src/soap/requisicao';
 import { envelopeResposta, ServidorTeste, usarServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
 
 const servidor = usarServidorTeste();

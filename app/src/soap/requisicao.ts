@@ -6,6 +6,9 @@ import { clienteHttp, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platf
 import { ERRO_DESCONHECIDO, verificarResposta, type RespostaServidor } from './resposta';
 import { NAMESPACE_URN, decodificarCorpo, envelopeSoap, extrairJsonRetorno } from './xml_soap';
 
+/** What `enviar` resolves with, named where the calls are made. */
+export type { RespostaServidor } from './resposta';
+
 export const TIPO_CONTEUDO = 'application/xml; charset=utf-8';
 /** Largest reply accepted; a whole trip stays well below it. */
 export const TAMANHO_MAXIMO_RESPOSTA = LIMITE_PADRAO_RESPOSTA;

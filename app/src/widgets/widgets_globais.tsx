@@ -15,13 +15,23 @@ export interface PropsBotaoAtalhoSincronizar {
  * only reloads: the update already ran).
  */
 export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
-  const novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
+  // A second tap before the screen is in (two taps in one frame) would push a second one.
+  if (atalhoAberto) return;
+  atalhoAberto = true;
+  let novaViagem: boolean | null;
+  try {
+    novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
+  } finally {
+    atalhoAberto = false;
+  }
   if (novaViagem === true) {
     await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
     return;
   }
   onTerminou?.();
 }
+
+let atalhoAberto = false;
 
 export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
   return (
