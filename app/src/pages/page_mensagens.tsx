@@ -133,6 +133,12 @@ function MensagemAberta({ m, aoFechar, falando, alternar }: { m: Mensagem | null
   );
 }
 
+function silenciar() {
+  fala()
+    .parar()
+    .catch((erro: Error) => log(`Parar leitura: ${erro.message}`));
+}
+
 /** Whether a voice can read here, asked once per screen. */
 function useFala() {
   // undefined while asking, null without a voice, else the text being spoken ('' when silent).
@@ -141,7 +147,7 @@ function useFala() {
   useEffect(() => {
     let ativo = true;
     fala()
-      .then((f) => f.disponivel())
+      .disponivel()
       .then(
         (sim) => ativo && setFalando(sim ? '' : null),
         (erro: Error) => {
@@ -151,14 +157,14 @@ function useFala() {
       );
     return () => {
       ativo = false;
-      void fala().then((f) => f.parar());
+      silenciar();
     };
   }, []);
 
   const parar = useCallback(() => {
     vez.current++;
     setFalando((f) => (f === null || f === undefined ? f : ''));
-    void fala().then((f) => f.parar());
+    silenciar();
   }, []);
 
   const alternar = useCallback(
@@ -171,7 +177,7 @@ function useFala() {
       const minha = ++vez.current;
       setFalando(texto);
       void fala()
-        .then((f) => f.falar(texto))
+        .falar(texto)
         .catch((erro: Error) => log(`Leitura em voz alta: ${erro.message}`))
         .finally(() => {
           if (vez.current === minha) setFalando('');

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { AplicativoNativo } from './aplicativo.nativo';
+import { AplicativoWeb } from './aplicativo.web';
 
 /** Closing the app. */
 export interface PortaAplicativo {
@@ -12,28 +14,6 @@ export interface PortaAplicativo {
    * system's default. Nothing to do where there is no such key.
    */
   ativarBotaoVoltar(): Promise<void>;
-}
-
-class AplicativoWeb implements PortaAplicativo {
-  async fechar(): Promise<boolean> {
-    return false;
-  }
-
-  async ativarBotaoVoltar(): Promise<void> {}
-}
-
-class AplicativoNativo implements PortaAplicativo {
-  async fechar(): Promise<boolean> {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return true;
-  }
-
-  async ativarBotaoVoltar(): Promise<void> {
-    const { App } = await import('@capacitor/app');
-    // With a listener the plugin hands the key to the page as a "backbutton" event.
-    await App.addListener('backButton', () => undefined);
-  }
 }
 
 let porta: PortaAplicativo | null = null;

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { FalaNativa } from './fala.nativo';
+import { FalaWeb } from './fala.web';
 
 /** Reading a text aloud in Brazilian Portuguese. */
 export interface PortaFala {
@@ -10,29 +12,13 @@ export interface PortaFala {
   parar(): Promise<void>;
 }
 
-export const IDIOMA_FALA = 'pt-BR';
-
 let porta: PortaFala | null = null;
 
-async function criar(): Promise<PortaFala> {
-  if (Capacitor.isNativePlatform()) {
-    const { FalaNativa } = await import('./fala.nativo');
-    return new FalaNativa();
-  }
-  const { FalaWeb } = await import('./fala.web');
-  return new FalaWeb();
-}
-
-let criando: Promise<PortaFala> | null = null;
-
-export async function fala(): Promise<PortaFala> {
-  if (porta) return porta;
-  criando ??= criar().then((p) => (porta ??= p));
-  return criando;
+export function fala(): PortaFala {
+  return (porta ??= Capacitor.isNativePlatform() ? new FalaNativa() : new FalaWeb());
 }
 
 /** Tests replace the adapter with a double typed against the same port. */
 export function definirFala(p: PortaFala | null): void {
   porta = p;
-  criando = null;
 }

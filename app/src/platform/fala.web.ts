@@ -1,4 +1,6 @@
-import { IDIOMA_FALA, type PortaFala } from './fala';
+import type { PortaFala } from './fala';
+
+const IDIOMA_FALA = 'pt-BR';
 
 /** How long the browser may take to list its voices (they often arrive after the first ask). */
 const ESPERA_VOZES_MS = 1500;

@@ -1,0 +1,9 @@
+import type { PortaAplicativo } from './aplicativo';
+
+export class AplicativoWeb implements PortaAplicativo {
+  async fechar(): Promise<boolean> {
+    return false;
+  }
+
+  async ativarBotaoVoltar(): Promise<void> {}
+}
