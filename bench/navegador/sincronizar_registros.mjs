@@ -118,7 +118,7 @@ export async function executar({ pagina }) {
           const r = await fetch(url, {
             method: 'POST',
             headers: { 'Content-Type': 'application/xml; charset=utf-8', 'Soap-Action': acao },
-            body: new TextEncoder().encode(novo),
+            body: novo,
           });
           await r.arrayBuffer();
           if (r.status !== 200) throw new Error(`POST ${r.status}`);
