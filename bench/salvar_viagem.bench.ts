@@ -6,9 +6,12 @@
 //   npx tsx bench/salvar_viagem.bench.ts
 import type { DbSqlite, Sessao } from '../app/src/database/db';
 import { executarServico } from '../app/src/database/executar';
+import { registrarOperacoes } from '../app/src/database/servicos';
+import * as operacoesBench from '../app/src/database/servicos/bench';
 import { abrirBancoTeste } from '../app/test/apoio/banco';
 
 const REPETICOES = 7;
+registrarOperacoes(operacoesBench);
 
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
