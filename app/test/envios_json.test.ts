@@ -136,6 +136,17 @@ describe('JSON argument of each upload, read from the database at send time', ()
     );
   });
 
+  it('an expense type code goes back as the carrier sent it, text with its zeros or number', async () => {
+    db.exec(`
+      INSERT INTO tipo_despesa (id, id_empresa, codigo, descricao) VALUES (70, 1, '007', 'Lavagem'), (71, 1, 8, 'Pedágio');
+      INSERT INTO local_despesa (id, id_viagem, data, data_cadastro, valor_total, id_tipo_despesa, sincronizado) VALUES
+        (1, 1, '2021-05-03T00:00:00.000Z', '2021-05-03T09:00:00.000', 10, 70, 0),
+        (2, 1, '2021-05-03T00:00:00.000Z', '2021-05-03T09:00:00.000', 20, 71, 0);`);
+    const texto = await enviado(new InserirDespesas());
+    expect(texto).toContain('"codigo_tipo_despesa":"007"');
+    expect(texto).toContain('"codigo_tipo_despesa":8,');
+  });
+
   it('return freights, odometer readings and read messages', async () => {
     db.exec(`
       INSERT INTO local_frete_retorno VALUES (1, 1, '2026-03-07T09:00:00.000', '2026-03-07T09:00:00.000', 'CT 5', 250, 'Cliente "A"', 0);

@@ -14,7 +14,7 @@ import { DatabaseServices } from '../src/database/services';
 import { GlobalState } from '../src/global_state';
 import { limparLog, linhasLog } from '../src/log';
 import { sqlite3 } from './apoio/banco';
-import { SESSAO, bancoComViagem, criarConhecimento } from './apoio/documentos';
+import { SESSAO, bancoComViagem, canhotoServidor, criarConhecimento } from './apoio/documentos';
 
 /** The error the engine really throws for `sql` on a fresh test database. */
 async function erroDe(preparar: string, sql: string): Promise<unknown> {
@@ -70,5 +70,15 @@ describe('engine errors as the driver reads them', () => {
     ).rejects.toThrow(TEXTO_ESPACO_FOTO);
     expect(linhasLog().some((l) => l.startsWith('Erro do banco em salvarCanhotoDB:') && /full/.test(l))).toBe(true);
     expect(db.valor('SELECT count(*) FROM local_canhoto')).toBe(0);
+  });
+
+  it('the lines an operation writes reach the one debug log, with the call that wrote them', async () => {
+    const db = await bancoComViagem();
+    const c = criarConhecimento(db, 1, [10]);
+    canhotoServidor(db, c.notas[0], 9);
+    DBLocal.definirCliente(new ClienteDireto(db));
+    GlobalState.aplicarSessao(SESSAO);
+    expect(await DatabaseServices.verificarStatusConhecimentos([c.id])).toEqual([{ id: c.id, status: null }]);
+    expect(linhasLog()).toContain(`Status do CT-e ${c.id}: situação de registro desconhecida.`);
   });
 });

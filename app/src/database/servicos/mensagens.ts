@@ -21,13 +21,11 @@ export function mensagem(db: Db, s: Sessao): Mensagem[] {
  * (id_motorista_empresa, data_leitura), however many messages years of trips have left.
  */
 export function existeMensagemNaoLida(db: Db, s: Sessao): boolean {
-  return (
-    db.valor<number>(
-      'SELECT EXISTS (SELECT 1 FROM motorista_mensagem WHERE id_motorista_empresa = ? AND data_leitura IS NULL)',
-      [s.idMotoristaEmpresa],
-    ) === 1
-  );
+  return db.valor<number>(SQL_MENSAGEM_NAO_LIDA, [s.idMotoristaEmpresa]) === 1;
 }
+
+export const SQL_MENSAGEM_NAO_LIDA =
+  'SELECT EXISTS (SELECT 1 FROM motorista_mensagem WHERE id_motorista_empresa = ? AND data_leitura IS NULL)';
 
 /**
  * Records the moment of reading. The reading stays pending (`sincronizado` untouched) until the

@@ -1,9 +1,10 @@
 import { isoLocal, parseDataHoraLocal } from '../datas';
 import type { Db, Sessao, Valor } from '../db';
 import {
-  chaveVazia, codigoOriginal, dadosDeSucesso, exigirEmpresa, exigirVinculo, inteiro, invalido, listaDe, mesmoCodigo,
+  chaveVazia, codigoOriginal, dadosDeSucesso, exigirEmpresa, exigirVinculo, invalido, listaDe, mesmoCodigo,
   textoChave, valor,
 } from '../entrada';
+import { conferirId } from '../conferencia_viagem';
 import { logBanco } from '../log_banco';
 
 /**
@@ -26,7 +27,7 @@ export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): void
   const empresa = exigirEmpresa(s);
   for (const o of listaDe(lista, 'ocorrencias')) {
     db.run(SQL_OCORRENCIA, [
-      inteiro(o.id, 'id do tipo de ocorrência'),
+      conferirId(o.id, 'id do tipo de ocorrência'),
       empresa,
       chaveVazia(o.codigo) ? null : codigoOriginal(o.codigo, 'código do tipo de ocorrência'),
       valor(o.descricao),
@@ -110,7 +111,7 @@ export function salvarMensagens(db: Db, s: Sessao, resposta: unknown): void {
   const me = exigirVinculo(s);
   for (const m of listaDe(dados.mensagens, 'mensagens')) {
     db.run(SQL_MENSAGEM, [
-      inteiro(m.id, 'id da mensagem'),
+      conferirId(m.id, 'id da mensagem'),
       me,
       valor(m.usuario),
       valor(m.data_envio),
