@@ -2,7 +2,7 @@ import { chromium, expect, type BrowserContext, type Page } from '@playwright/te
 import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { opcoesNavegador } from '../navegador';
+import { opcoesNavegador } from '../../scripts/chromium.mjs';
 import { PORTA_APP } from './apoio';
 
 /** A fresh Chromium profile of its own, as a phone's app data: removed with `removerPerfil`. */
