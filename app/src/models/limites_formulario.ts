@@ -1,9 +1,11 @@
+import { LIMITE_HODOMETRO } from './limites';
+
 /**
- * The largest values the trip-record forms accept, in one place: a truck's odometer has at most
- * seven digits of km, and no expense of a trip (fuel included) reaches a hundred thousand units.
+ * The largest values the trip-record forms accept: the odometer takes the bound that server
+ * replies are held to, and no expense of a trip (fuel included) reaches a hundred thousand units.
  * Negatives cannot be typed (the fields keep digits only) but are refused all the same.
  */
-export const LIMITE_KM = 9_999_999;
+export const LIMITE_KM = LIMITE_HODOMETRO.maximo;
 export const LIMITE_QUANTIDADE = 99_999.999;
 
 const inteiroBR = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
