@@ -219,15 +219,28 @@ export async function executar({ pagina }) {
       divs.push(d);
       cte.push(c);
     }
+    // The database's share of the home figure: the trip's CT-e read and the one status pass, unthrottled worker.
+    const passe = await pagina.evaluate(async (repeticoes) => {
+      const s = window.__rotaviaServicos;
+      const v = await s.viagemFromBanco();
+      const tempos = [];
+      for (let i = 0; i <= repeticoes; i++) {
+        const t0 = performance.now();
+        const linhas = await s.conhecimentosFromBanco(v.idSqlite);
+        await s.verificarStatusConhecimentos(linhas.map((l) => l.id));
+        if (i > 0) tempos.push(performance.now() - t0);
+      }
+      return tempos.sort((a, b) => a - b)[Math.floor(tempos.length / 2)];
+    }, REPETICOES);
     if (ctes === Math.max(...TAMANHOS)) arremesso = await medirArremesso(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    linhas.push({ ctes, home: mediana(home), divs: mediana(divs), cte: mediana(cte) });
+    linhas.push({ ctes, home: mediana(home), divs: mediana(divs), cte: mediana(cte), passe });
   }
   console.log(`CPU ${THROTTLE}x mais lenta, ${NOTAS} NF por CT-e, mediana de ${REPETICOES} (após aquecimento)`);
-  console.log('CT-e   faixa→chips (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)');
+  console.log('CT-e   faixa→chips (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)  leitura+status no banco (ms)');
   for (const l of linhas) {
     console.log(
-      `${String(l.ctes).padStart(5)}  ${l.home.toFixed(0).padStart(16)}  ${l.divs.toFixed(0).padStart(15)}  ${(l.home / l.divs).toFixed(2).padStart(14)}x  ${l.cte.toFixed(0).padStart(15)}`,
+      `${String(l.ctes).padStart(5)}  ${l.home.toFixed(0).padStart(16)}  ${l.divs.toFixed(0).padStart(15)}  ${(l.home / l.divs).toFixed(2).padStart(14)}x  ${l.cte.toFixed(0).padStart(15)}  ${l.passe.toFixed(0).padStart(28)}`,
     );
   }
   const menor = linhas[0];
