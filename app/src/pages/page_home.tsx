@@ -211,7 +211,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   /** The home screen's update run, saying what it downloads while it runs. */
   const sincronizar = useCallback(
     () =>
-      sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos, Dialogos.mostrarInformativo, (texto) => {
+      sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos, undefined, (texto) => {
         if (montada.current) setEtapaCarga(texto);
       }),
     [sincronizarAoAbrir, buscarViagemEConhecimentos],
