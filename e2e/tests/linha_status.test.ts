@@ -100,7 +100,10 @@ test('the download after a login says what it is doing, and the band shows the t
   await entrar(page);
   const carregando = telaVisivel(page).getByTestId('carregando-home');
   await expect(carregando).toHaveText('Baixando mensagens…');
+  await expect(linhaStatus(page)).toHaveText('Sincronizando… · Baixando mensagens…');
   await expect(carregando).toHaveText('Baixando viagem…');
+  await expect(linhaStatus(page)).toHaveAttribute('data-tom', 'sincronizando');
+  await expect(linhaStatus(page)).toHaveText('Sincronizando… · Baixando viagem…');
   await homeCarregada(page);
   await expect(telaVisivel(page).getByTestId('faixa-viagem')).toHaveText('Viagem 1542');
 });

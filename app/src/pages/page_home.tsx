@@ -109,6 +109,9 @@ function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatu
   );
 }
 
+/** More cards than the tallest phone shows at once. */
+const PRIMEIRA_TELA = 24;
+
 /** A card's height before it is measured; real heights (larger text, wrapped numbers) replace it. */
 const ALTURA_ESTIMADA_CARTAO = 76;
 
@@ -241,13 +244,26 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   }, []);
 
   // The whole status pass is one message to the database worker, whatever the number of CT-e.
+  // Cards without a chip yet at the top of a long list get theirs first, in a message of their
+  // own, so the first screenful does not wait for the pass over a thousand CT-e.
+  const statusAtual = useRef(status);
+  statusAtual.current = status;
   useEffect(() => {
     if (!conhecimentos || conhecimentos.length === 0) return;
     let atual = true;
-    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then(
-      (lista) => atual && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
-      (erro: Error) => log(`Status dos CT-e: ${erro.message}`),
-    );
+    let completo = false;
+    const falhou = (erro: Error) => log(`Status dos CT-e: ${erro.message}`);
+    const primeiros = conhecimentos.slice(0, PRIMEIRA_TELA);
+    if (conhecimentos.length > PRIMEIRA_TELA && primeiros.some((c) => !statusAtual.current.has(c.id))) {
+      DatabaseServices.verificarStatusConhecimentos(primeiros.map((c) => c.id)).then(
+        (lista) => atual && !completo && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
+        falhou,
+      );
+    }
+    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then((lista) => {
+      completo = true;
+      if (atual) setStatus(new Map(lista.map((s) => [s.id, s.status])));
+    }, falhou);
     return () => {
       atual = false;
     };
@@ -377,7 +393,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             </IonButtons>
           </IonToolbar>
           {faixa}
-          <LinhaStatus aoAbrir={() => void abrirSincronizacao()} />
+          <LinhaStatus aoAbrir={() => void abrirSincronizacao()} atualizando={carregando ? etapaCarga : null} />
         </IonHeader>
         <IonContent ref={conteudo}>
           <IonRefresher

@@ -41,7 +41,7 @@ function useVersaoRegistros(): number {
  * The home screen's line under the trip band: network, a run in progress, what waits to be sent
  * and when everything was last in sync. One tap opens the sync screen.
  */
-export function LinhaStatus(props: { aoAbrir: () => void }) {
+export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's own download step, while it runs. */ atualizando?: string | null }) {
   const [tipoRede, setTipoRede] = useState<TipoRede | null>(null);
   const [sincronizacao, setSincronizacao] = useState<EstadoSincronizacao>(sinalSincronizacao.valor());
   const versao = useVersaoRegistros();
@@ -64,7 +64,7 @@ export function LinhaStatus(props: { aoAbrir: () => void }) {
   if (valor !== null && valor !== ultimoResumo) setUltimoResumo(valor);
   const dados = valor ?? ultimoResumo;
 
-  if (tipoRede === null || (dados === null && !sincronizacao.rodando)) {
+  if (tipoRede === null || (dados === null && !sincronizacao.rodando && !props.atualizando)) {
     return <div className="linha-status carregando" data-testid="linha-status" aria-hidden="true" />;
   }
   const { tom, texto } = textoLinhaStatus(
@@ -72,7 +72,11 @@ export function LinhaStatus(props: { aoAbrir: () => void }) {
       rede: tipoRede,
       pendentes: dados?.pendentes ?? 0,
       ultimaSincronizacao: parseDataHoraLocal(dados?.ultimaSincronizacao ?? null),
-      sincronizando: sincronizacao.rodando ? sincronizacao : null,
+      sincronizando: sincronizacao.rodando
+        ? sincronizacao
+        : props.atualizando
+          ? { etapa: props.atualizando, indice: 0, total: 0 }
+          : null,
     },
     new Date(),
   );
