@@ -8,6 +8,7 @@ const TAMANHOS = (process.env.BENCH_CTES ?? '10,100,300,1000').split(',').map(Nu
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
 const NOTAS = 5;
 const THROTTLE = 4;
+const PASSO = 250;
 
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const visivel = (pagina) => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
@@ -168,9 +169,12 @@ async function medirAbrirCte(pagina, numero) {
   return ms;
 }
 
-/** Flings the list down and back for 3 s, one big step per frame; the longest frame seen. */
+/**
+ * Flings the list down and back for 3 s, 250 px a frame (15,000 px/s at 60 frames a second, past
+ * the fastest fling of a thumb); the longest frame seen.
+ */
 async function medirArremesso(pagina) {
-  return pagina.evaluate(async () => {
+  return pagina.evaluate(async (PASSO) => {
     const conteudo = [...document.querySelectorAll('ion-content')].find((c) => c.closest('.ion-page:not(.ion-page-hidden)') && c.querySelector('.lista-conhecimentos'));
     const rolagem = await conteudo.getScrollElement();
     return new Promise((resolve) => {
@@ -178,13 +182,13 @@ async function medirArremesso(pagina) {
       const fim = anterior + 3000;
       let maior = 0;
       let quadros = 0;
-      let passo = 600;
+      let passo = PASSO;
       const quadro = (agora) => {
         maior = Math.max(maior, agora - anterior);
         anterior = agora;
         quadros++;
-        if (rolagem.scrollTop + rolagem.clientHeight >= rolagem.scrollHeight - 1) passo = -600;
-        else if (rolagem.scrollTop <= 0) passo = 600;
+        if (rolagem.scrollTop + rolagem.clientHeight >= rolagem.scrollHeight - 1) passo = -PASSO;
+        else if (rolagem.scrollTop <= 0) passo = PASSO;
         rolagem.scrollTop += passo;
         if (agora < fim) requestAnimationFrame(quadro);
         else resolve({ maior, quadros, montados: conteudo.querySelectorAll('.cartao-conhecimento').length });
@@ -194,7 +198,7 @@ async function medirArremesso(pagina) {
         requestAnimationFrame(quadro);
       });
     });
-  });
+  }, PASSO);
 }
 
 export async function executar({ pagina }) {
