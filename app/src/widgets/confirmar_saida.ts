@@ -1,21 +1,11 @@
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { log } from '../log';
+import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
 
-/**
- * Records still to be sent, of every kind. A receipt whose photo is not uploaded yet is one
- * receipt record, so the photo count is left out rather than counted twice.
- */
+/** Records still to be sent, of every kind: the same count, in one read, as the home screen's status line. */
 export async function contarEnviosPendentes(): Promise<number> {
-  const contagens = await Promise.all([
-    DatabaseServices.buscarQtdCanhotos(),
-    DatabaseServices.buscarQtdOcorrencias(),
-    DatabaseServices.buscarQtdDespesas(),
-    DatabaseServices.buscarQtdFretesRetorno(),
-    DatabaseServices.buscarQtdHodometro(),
-    DatabaseServices.buscarQtdMensagensLidas(),
-  ]);
-  return contagens.reduce((soma, n) => soma + n, 0);
+  return (await DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA)).pendentes;
 }
 
 export function perguntaSaida(pendentes: number): string {
