@@ -1,3 +1,4 @@
+/* global createImageBitmap, Blob */
 // The receipt photo's legibility check (decode scaled down in the photo worker, grey copy, blur,
 // exposure, reflection and the paper's outline) on a 3000x3000 JPEG, against decoding the same
 // JPEG at full size in the page. Median of several runs after one warm-up.
