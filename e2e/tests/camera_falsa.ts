@@ -218,3 +218,11 @@ export function cantosDaCena(c: Cena): { x: number; y: number }[] {
     y: (p.cy * c.altura + x! * Math.sin(a) + y! * Math.cos(a)) / c.altura,
   }));
 }
+
+/** Writes a Y4M video for the fake camera whose frames are one grey picture (luma only). */
+export function gravarVideoQuadro(caminho: string, luma: Uint8Array, largura: number, altura: number): void {
+  const croma = new Uint8Array((largura / 2) * (altura / 2)).fill(128);
+  const quadro = Buffer.concat([Buffer.from('FRAME\n'), luma, croma, croma]);
+  const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(caminho, Buffer.concat([cabecalho, quadro, quadro, quadro]));
+}

@@ -46,7 +46,7 @@ export interface Analise {
 
 /** Limits read off the sample photos of the tests (sharp, blurred, dark, glare, far away). */
 export const LIMITES = {
-  borraoMaximo: 0.3,
+  borraoMaximo: 0.25,
   claroMinimo: 100,
   /** A reflection is a blown-out spot: more than this part of the paper, yet not all of it. */
   estouradoMinimo: 0.015,
@@ -144,37 +144,37 @@ function percentil(h: Uint32Array, n: number, p: number): number {
 
 /**
  * No-reference blur estimate (after Crété-Roffet et al.): blur the region again with a 9-tap
- * box along each axis and see how much of its pixel-to-pixel variation survives. A crisp photo
- * loses most of it, a smeared one little. Contrast and exposure cancel out in the ratio, so a
- * dark or pale photo is judged like a well-lit one; the worse axis counts, which catches a shake.
+ * box along one direction and see how much of its pixel-to-pixel variation survives. A crisp
+ * photo loses most of it, a smeared one little. Contrast and exposure cancel out in the ratio, so
+ * a dark or pale photo is judged like a well-lit one. Four directions (the axes and both
+ * diagonals) and the worst counts: a shaken hand smears along one of them.
  */
 export function estimarBorrao(img: ImagemCinza, r: Retangulo = { x0: 0, y0: 0, x1: img.largura, y1: img.altura }): number {
   const { largura, dados } = img;
   const raio = 4;
-  let somaHF = 0;
-  let somaHV = 0;
-  let somaVF = 0;
-  let somaVV = 0;
-  for (let y = r.y0 + raio + 1; y < r.y1 - raio; y++) {
-    for (let x = r.x0 + raio + 1; x < r.x1 - raio; x++) {
+  const passos = [1, largura, largura + 1, largura - 1];
+  const somaF = [0, 0, 0, 0];
+  const somaV = [0, 0, 0, 0];
+  const m = raio + 1;
+  for (let y = r.y0 + m; y < r.y1 - m; y++) {
+    for (let x = r.x0 + m; x < r.x1 - m; x++) {
       const i = y * largura + x;
-      // Between two neighbouring 9-pixel box means only the two end pixels differ.
-      const dFh = Math.abs(dados[i]! - dados[i - 1]!);
-      const dBh = Math.abs(dados[i + raio]! - dados[i - raio - 1]!) / 9;
-      const dFv = Math.abs(dados[i]! - dados[i - largura]!);
-      const dBv = Math.abs(dados[i + raio * largura]! - dados[i - (raio + 1) * largura]!) / 9;
-      somaHF += dFh;
-      somaHV += Math.max(0, dFh - dBh);
-      somaVF += dFv;
-      somaVV += Math.max(0, dFv - dBv);
+      for (let k = 0; k < 4; k++) {
+        const s = passos[k]!;
+        // Between two neighbouring 9-pixel box means only the two end pixels differ.
+        const dF = Math.abs(dados[i]! - dados[i - s]!);
+        const dB = Math.abs(dados[i + raio * s]! - dados[i - m * s]!) / 9;
+        somaF[k]! += dF;
+        if (dF > dB) somaV[k]! += dF - dB;
+      }
     }
   }
-  const pixels = Math.max(1, (r.x1 - r.x0 - 2 * raio - 1) * (r.y1 - r.y0 - 2 * raio - 1));
+  const pixels = Math.max(1, (r.x1 - r.x0 - 2 * m) * (r.y1 - r.y0 - 2 * m));
   // A blank region has nothing to judge: it is not called shaky.
-  if ((somaHF + somaVF) / pixels < 0.5) return 0;
-  const bH = somaHF > 0 ? (somaHF - somaHV) / somaHF : 0;
-  const bV = somaVF > 0 ? (somaVF - somaVV) / somaVF : 0;
-  return Math.max(bH, bV);
+  if (somaF[0]! / pixels < 0.25) return 0;
+  let pior = 0;
+  for (let k = 0; k < 4; k++) if (somaF[k]! > 0) pior = Math.max(pior, (somaF[k]! - somaV[k]!) / somaF[k]!);
+  return pior;
 }
 
 export function varianciaLaplaciano(img: ImagemCinza, r: Retangulo): number {

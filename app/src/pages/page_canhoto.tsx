@@ -98,7 +98,6 @@ function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Arra
 /** A new photo waiting for the driver's word after a failed check. */
 interface Pendente {
   bytes: Uint8Array;
-  cantos: Cantos;
   problemas: Problema[];
   origem: OrigemImagem;
 }
@@ -168,9 +167,8 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
       setVerificando(true);
       try {
         const analise = await analisarFoto(escolhida);
-        const proposta = analise.cantos ?? CANTOS_INTEIROS;
-        if (analise.problemas.length > 0) setPendente({ bytes: escolhida, cantos: proposta, problemas: analise.problemas, origem });
-        else definir(escolhida, proposta);
+        if (analise.problemas.length > 0) setPendente({ bytes: escolhida, problemas: analise.problemas, origem });
+        else definir(escolhida, analise.cantos ?? CANTOS_INTEIROS);
       } finally {
         setVerificando(false);
       }
@@ -179,7 +177,8 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
 
   function usarAssim() {
     if (!pendente) return;
-    definir(pendente.bytes, pendente.cantos);
+    // Kept as it was taken: the frame starts at the edges, and the driver may still pull it in.
+    definir(pendente.bytes, CANTOS_INTEIROS);
     setPendente(null);
   }
 
