@@ -219,8 +219,12 @@ export function cantosDaCena(c: Cena): { x: number; y: number }[] {
   }));
 }
 
-/** Writes a Y4M video for the fake camera whose frames are one grey picture (luma only). */
+/**
+ * Writes a Y4M video for the fake camera whose frames are one grey picture (luma 0-255, stored in
+ * video range 16-235 as a camera does: Chromium expands it back when it shows the frame).
+ */
 export function gravarVideoQuadro(caminho: string, luma: Uint8Array, largura: number, altura: number): void {
+  luma = luma.map((v) => 16 + Math.round((v * 219) / 255));
   const croma = new Uint8Array((largura / 2) * (altura / 2)).fill(128);
   const quadro = Buffer.concat([Buffer.from('FRAME\n'), luma, croma, croma]);
   const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F10:1 Ip A1:1 C420jpeg\n`);
