@@ -8,6 +8,9 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './tema.css';
 import { useCallback } from 'react';
+import { registrarAcoesApp } from './acoes_app';
+import { Dialogos } from './dialogos';
+import { navigateTo } from './extensions';
 import { inspetorChamadas } from './global_rv';
 import { definirNavegacaoRaiz } from './navegacao';
 import { PageLogin } from './pages/page_login';
@@ -23,6 +26,24 @@ function travarRetrato(): void {
 }
 
 document.documentElement.lang = 'pt-BR';
+
+// What the server operations, the notification and the support tools may ask to show, without
+// importing a screen: the screens load when first asked for.
+registrarAcoesApp({
+  avisar: (texto) => Dialogos.mostrarInformativo(texto),
+  abrirSincronizacao: async () => {
+    const { PageSincronizacao } = await import('./pages/page_sincronizacao');
+    await navigateTo(<PageSincronizacao />);
+  },
+  abrirBancoDados: async (pasta) => {
+    const { PageBancoDados } = await import('./pages/page_banco_dados');
+    await navigateTo(<PageBancoDados pasta={pasta} />);
+  },
+  abrirInspetor: async () => {
+    const { PageInspetor } = await import('./pages/page_inspetor');
+    await navigateTo(<PageInspetor />);
+  },
+});
 
 // Android's back button closes the topmost screen of the root stack; on the first screen it
 // falls through to the platform (which leaves the app).

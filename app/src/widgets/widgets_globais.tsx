@@ -16,13 +16,23 @@ export interface PropsBotaoAtalhoSincronizar {
  * only reloads: the update already ran).
  */
 export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
-  const novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+  // A second tap before the screen is in (two taps in one frame) would push a second one.
+  if (atalhoAberto) return;
+  atalhoAberto = true;
+  let novaViagem: boolean | null;
+  try {
+    novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+  } finally {
+    atalhoAberto = false;
+  }
   if (novaViagem === true) {
     await substituirPilha(<HomePage sincronizarAoAbrir={false} />);
     return;
   }
   onTerminou?.();
 }
+
+let atalhoAberto = false;
 
 export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
   return (

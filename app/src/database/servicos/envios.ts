@@ -179,6 +179,37 @@ export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number)
   db.run('UPDATE motorista_mensagem SET sincronizado = 1 WHERE id_rv = ?', [idInteiro(idRv)]);
 }
 
+/** Where the ids of a reply point: the local id of a record, the server id of a read message. */
+export type TabelaMarcacao = TabelaEnvio | 'motorista_mensagem';
+
+/**
+ * Marks as sent every id of one reply, in one transaction: a reply of a hundred ids costs one
+ * commit, not a hundred. The caller has already kept only the ids of the batch it sent.
+ */
+export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaMarcacao, ids: readonly number[]): void {
+  const nome = tabela === 'motorista_mensagem' ? tabela : TABELAS_ENVIO.find((t) => t === tabela);
+  if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
+  if (!Array.isArray(ids)) throw new Error('Lista de identificadores inválida.');
+  const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
+  for (const id of ids) db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} = ?`, [idInteiro(id)]);
+}
+
+/**
+ * How a driver recognises a receipt: the number of its invoice ("da NF 550103") or, for a receipt
+ * of the whole CT-e, of its CT-e ("do CT-e 12345"); "" when neither is known.
+ */
+export function descreverCanhoto(db: Db, _s: Sessao, id: number): string {
+  const linha = db.get<{ nf: Valor; cte: Valor }>(
+    `SELECT (SELECT nf.numero FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf) AS nf,
+            (SELECT c.numero FROM ctrc c WHERE c.id = lc.id_ctrc) AS cte
+       FROM local_canhoto lc WHERE lc.id = ?`,
+    [idInteiro(id)],
+  );
+  if (linha?.nf !== null && linha?.nf !== undefined) return `da NF ${String(linha.nf)}`;
+  if (linha?.cte !== null && linha?.cte !== undefined) return `do CT-e ${String(linha.cte)}`;
+  return '';
+}
+
 /**
  * Receipts of the current trip whose image has not reached the bucket. Only the ids: the photos
  * are read one by one (`buscarImagemCanhoto`), so memory holds one photo at a time.
