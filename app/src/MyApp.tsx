@@ -14,6 +14,7 @@ import { navigateTo } from './extensions';
 import { inspetorChamadas } from './global_rv';
 import { definirNavegacaoRaiz } from './navegacao';
 import { PageLogin } from './pages/page_login';
+import { tela } from './rotas';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -32,16 +33,13 @@ document.documentElement.lang = 'pt-BR';
 registrarAcoesApp({
   avisar: (texto) => Dialogos.mostrarInformativo(texto),
   abrirSincronizacao: async () => {
-    const { PageSincronizacao } = await import('./pages/page_sincronizacao');
-    await navigateTo(<PageSincronizacao />);
+    await navigateTo(await tela('sincronizacao', {}));
   },
   abrirBancoDados: async (pasta) => {
-    const { PageBancoDados } = await import('./pages/page_banco_dados');
-    await navigateTo(<PageBancoDados pasta={pasta} />);
+    await navigateTo(await tela('bancoDados', { pasta }));
   },
   abrirInspetor: async () => {
-    const { PageInspetor } = await import('./pages/page_inspetor');
-    await navigateTo(<PageInspetor />);
+    await navigateTo(await tela('inspetor', {}));
   },
 });
 

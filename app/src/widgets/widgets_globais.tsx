@@ -2,8 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { substituirPilha } from '../navegacao';
-import { HomePage } from '../pages/page_home';
-import { PageSincronizacao } from '../pages/page_sincronizacao';
+import { tela } from '../rotas';
 
 export interface PropsBotaoAtalhoSincronizar {
   /** Runs when the sync screen closes without having stored a new trip. */
@@ -21,12 +20,12 @@ export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Pro
   atalhoAberto = true;
   let novaViagem: boolean | null;
   try {
-    novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+    novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
   } finally {
     atalhoAberto = false;
   }
   if (novaViagem === true) {
-    await substituirPilha(<HomePage sincronizarAoAbrir={false} />);
+    await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
     return;
   }
   onTerminou?.();

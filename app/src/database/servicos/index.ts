@@ -16,8 +16,9 @@ import * as ocorrencias from './ocorrencias';
 import * as canhotos from './canhotos';
 
 /**
- * Every database operation of the app, by name. Each area module exports only operations
- * `(db, sessao, ...args)`; add a module here with one import and one spread.
+ * Every database operation of the app, by name. Each area module exports its operations
+ * `(db, sessao, ...args)`, beside the row types and limits they use; add a module here with one
+ * import and one spread.
  */
 export const servicos = {
   ...adiantamentos,
