@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
-import { opcoesNavegador } from '../navegador';
+import { opcoesNavegador } from '../../scripts/chromium.mjs';
 import { PORTA_APP, entrar, resetarSimulador, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, fotoDaCena, tamanhoImagem } from './canhoto_apoio';
 import { gravarVideoQuadro } from './camera_falsa';
