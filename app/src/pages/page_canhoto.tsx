@@ -14,6 +14,7 @@ import { usePagina } from '../navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
 import { imagem as portaImagem } from '../platform/imagem';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
 import { PageCapturaCanhoto, type ResultadoCaptura } from './page_captura_canhoto';
@@ -129,17 +130,12 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
     setCantos(c);
   }
 
+  const carga = useCarga(() => (aberto ? DatabaseServices.getImagemCanhoto(idCanhoto) : Promise.resolve(null)), idCanhoto ?? 0);
+  const guardada = carga.estado === 'pronto' ? carga.valor : null;
   useEffect(() => {
-    if (!aberto) return;
-    let ativo = true;
-    DatabaseServices.getImagemCanhoto(idCanhoto).then(
-      (b) => ativo && atual.current.bytes === null && definir(b, null),
-      (erro: Error) => log(`Imagem do canhoto ${idCanhoto}: ${erro.message}`),
-    );
-    return () => {
-      ativo = false;
-    };
-  }, [aberto, idCanhoto]);
+    // A photo picked before the stored one arrived wins.
+    if (guardada && atual.current.bytes === null) definir(guardada, null);
+  }, [guardada]);
 
   function enfileirar(passo: () => Promise<void>) {
     fila.current = fila.current.then(passo).catch((erro: Error) => {
@@ -284,7 +280,7 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
               }}
             />
           ) : (
-            <span className="imagem-vazia">{'<Não há imagem>'}</span>
+            <span className="imagem-vazia">{carga.estado === 'erro' ? carga.texto : '<Não há imagem>'}</span>
           )}
         </div>
       </div>
