@@ -110,7 +110,8 @@ test('occurrence form: the question on both backs, a saved occurrence closes at 
   await lista.getByRole('button', { name: 'Nova ocorrência' }).click();
   form = await tela(page, 'Ocorrência');
   await form.locator('ion-select.campo-tipo').click();
-  await page.locator('ion-popover').filter({ visible: true }).getByRole('radio').first().click();
+  // Not a finishing type: the list would then offer the receipt photo next.
+  await page.locator('ion-popover').filter({ visible: true }).getByRole('radio', { name: '003 - DESTINATÁRIO AUSENTE' }).click();
   await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
   await form.getByRole('button', { name: 'Confirmar' }).click();
   await fechouSemPerguntar(page, 'Ocorrências');
