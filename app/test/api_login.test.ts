@@ -26,6 +26,8 @@ class Transportadora {
   senha = SENHA;
   token = 'token-1';
   recusar: Record<string, string> = {};
+  /** Methods whose accepted reply carries this `dados` instead of the token. */
+  semToken: Record<string, Record<string, unknown>> = {};
   chamadas: { metodo: string; json: Record<string, unknown> }[] = [];
 
   responder(p: PedidoRecebido) {
@@ -36,6 +38,7 @@ class Transportadora {
     this.chamadas.push({ metodo, json });
     const resposta = (r: unknown) => ({ cabecalhos: XML_UTF8, corpo: envelopeResposta(metodo, JSON.stringify(r)) });
     if (this.recusar[metodo]) return resposta({ sucesso: 0, erro: { mensagem: this.recusar[metodo] } });
+    if (this.semToken[metodo]) return resposta({ sucesso: 1, dados: this.semToken[metodo] });
     switch (metodo) {
       case 'ListarMotoristaEmpresas':
         return resposta({ sucesso: 1, dados: { empresas: EMPRESAS } });
@@ -284,6 +287,22 @@ describe('passwords', () => {
     db.exec('DROP TABLE app_config');
     await expect(alterarSenhaMotorista(SENHA, 'Nova-Senha')).rejects.toThrow();
     expect(sessao().token).toBe('token-2');
+  });
+
+  it.each([
+    ['Login', {}],
+    ['Login', { token: '' }],
+    ['Login', { token: 42 }],
+    ['AlterarSenha', { token: null }],
+    ['AlterarSenha', {}],
+  ])('an accepted %s reply with %j instead of a token is refused; session and stored login stay', async (metodo, dados) => {
+    const empresa = await empresaPronta();
+    if (metodo === 'AlterarSenha') await login(empresa, SENHA);
+    carrier.semToken[metodo] = dados;
+    const antes = { sessao: sessao(), login: linhasLogin() };
+    const tentativa = metodo === 'Login' ? login(empresa, SENHA) : alterarSenhaMotorista(SENHA, 'Nova-Senha');
+    await expect(tentativa).rejects.toThrow(/^Resposta do servidor inválida: token ausente\.$/);
+    expect({ sessao: sessao(), login: linhasLogin() }).toEqual(antes);
   });
 
   it('a refused change leaves the token and the stored login as they were', async () => {

@@ -182,7 +182,10 @@ describe('receipt images and records', () => {
     db.run("INSERT INTO local_canhoto VALUES (3, 3, NULL, ?, '2026-03-05T11:00:00', NULL, 0)", [FOTO_2]);
   });
 
-  const nomes = () => db.all<{ id: number; nome_arquivo: string | null }>('SELECT id, nome_arquivo FROM local_canhoto ORDER BY id');
+  const nomes = () =>
+    db.all<{ id: number; nome_arquivo: string | null }>(
+      'SELECT id, e.nome_arquivo FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id ORDER BY id',
+    );
 
   it.each([
     ['1 Jan 00:00:00', new Date(2026, 0, 1, 0, 0, 0), 0],

@@ -136,7 +136,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
     let algumaNaoLida = false;
     try {
-      algumaNaoLida = (await DatabaseServices.mensagem()).some((m) => m.mensagemLida === 0);
+      algumaNaoLida = await DatabaseServices.existeMensagemNaoLida();
     } catch (erro) {
       // A message that cannot be read does not hide the trip; the messages screen tells why.
       log(`Mensagens não lidas: ${(erro as Error).message}`);
