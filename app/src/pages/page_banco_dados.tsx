@@ -31,7 +31,7 @@ function nomeDe(caminho: string): string {
 function Carregando() {
   return (
     <div style={estiloCentro}>
-      <IonSpinner />
+      <IonSpinner role="progressbar" aria-label="Carregando tabela" />
     </div>
   );
 }

@@ -36,7 +36,7 @@ function Imagem({ bytes }: { bytes: Uint8Array }) {
   return (
     <>
       {/* The spinner fades out while the picture fades in (same duration, in the stylesheet). */}
-      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" style={{ opacity: pronta ? 0 : 1 }} />
+      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" role="progressbar" aria-label="Carregando imagem" aria-hidden={pronta} style={{ opacity: pronta ? 0 : 1 }} />
       {url && (
         <img
           className="imagem-canhoto"
@@ -128,15 +128,15 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="botoes-canhoto">
           <IonButton color="verde" onClick={() => escolherImagem('galeria')}>
-            <IonIcon slot="start" icon={imagesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
             Galeria
           </IonButton>
           <IonButton color="verde" onClick={() => escolherImagem('camera')}>
-            <IonIcon slot="start" icon={cameraOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
             Câmera
           </IonButton>
           <IonButton color="verde" aria-label="Girar imagem" onClick={rotacionarImagem}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
           </IonButton>
         </div>
         <div className="area-imagem">{bytes ? <Imagem bytes={bytes} /> : <span className="imagem-vazia">{'<Não há imagem>'}</span>}</div>

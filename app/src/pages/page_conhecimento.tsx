@@ -77,7 +77,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
       </div>
       {notas === null ? (
         <div className="centro">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" role="progressbar" aria-label="Carregando notas fiscais" />
         </div>
       ) : (
         <div className="lista-notas">

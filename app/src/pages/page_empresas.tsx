@@ -1,4 +1,4 @@
-import { IonItem, IonItemGroup, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { navigateTo, LOCALE } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
@@ -57,7 +57,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
     <PaginaComVoltar titulo="Empresas">
       {estado.tipo === 'carregando' && (
         <div style={centro}>
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" role="progressbar" aria-label="Carregando empresas" />
         </div>
       )}
       {estado.tipo === 'erro' && (
@@ -66,9 +66,10 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
         </div>
       )}
       {estado.tipo === 'lista' && (
-        <IonList>
+        // Groups of buttons under a heading each: a list role around the groups would not fit them.
+        <div className="lista-empresas">
           {agrupar(estado.empresas).map(([nome, vinculos]) => (
-            <IonItemGroup key={nome}>
+            <IonItemGroup key={nome} aria-label={nome}>
               {textStyleGrupo(nome)}
               {vinculos.map((e) => (
                 <IonItem key={e.bdIdMotoristaEmpresa} button detail onClick={() => abrir(e)}>
@@ -77,7 +78,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
               ))}
             </IonItemGroup>
           ))}
-        </IonList>
+        </div>
       )}
     </PaginaComVoltar>
   );

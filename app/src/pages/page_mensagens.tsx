@@ -107,7 +107,7 @@ export function PageMensagem() {
   if (mensagens === null) {
     conteudo = (
       <div style={estiloCentro}>
-        <IonSpinner />
+        <IonSpinner role="progressbar" aria-label="Carregando mensagens" />
       </div>
     );
   } else if (mensagens.length === 0) {

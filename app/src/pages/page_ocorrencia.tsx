@@ -12,6 +12,7 @@ import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoO
 import { usePagina } from '../navegacao';
 import { CampoObservacao } from '../widgets/formulario_registro';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCampoInvalido } from '../widgets/lista_registros';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
 
@@ -41,8 +42,10 @@ function lerHora(valor: string | string[] | null | undefined): { h: number; min:
 }
 
 function Invalido({ ativo }: { ativo: boolean }) {
+  const marca = useRef<HTMLSpanElement>(null);
+  useCampoInvalido(marca, ativo ? '*' : undefined);
   return ativo ? (
-    <span className="marca-invalido" style={{ color: '#f44336', fontSize: 20, padding: '0 8px' }}>
+    <span ref={marca} className="marca-invalido" aria-hidden="true" style={{ color: 'var(--ion-color-danger)', fontSize: 20, padding: '0 8px' }}>
       *
     </span>
   ) : null;
@@ -204,7 +207,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
         />
         {texto !== '' && (
           <IonButton slot="end" fill="clear" aria-label="Limpar data" onClick={() => definirValor(null)}>
-            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
           </IonButton>
         )}
         <Invalido ativo={validar && valor === null && texto === ''} />

@@ -100,7 +100,8 @@ export function _textoSincronizacao(status: string): ReactElement {
   );
 }
 
-const estiloLinha: CSSProperties = { height: 40, minHeight: 40, '--min-height': '40px' } as CSSProperties;
+// At least 40 px high, taller when a large text size wraps the label.
+const estiloLinha: CSSProperties = { minHeight: 40, '--min-height': '40px' } as CSSProperties;
 
 /**
  * The sync screen: pending counts per kind, one button that sends everything and then downloads,
@@ -255,7 +256,7 @@ export function PageSincronizacao() {
     const s = status[i];
     if (i < CONTAGENS.length && s === PENDENTE) {
       const q = qtds[i];
-      if (q === null) return <IonSpinner name="circular" style={{ width: 16, height: 16 }} />;
+      if (q === null) return <IonSpinner name="circular" role="progressbar" aria-label="Contando pendências" style={{ width: 16, height: 16 }} />;
       if (q === ERRO) return _textoSincronizacao(ERRO);
       return <span className="qtd-pendente">{q}</span>;
     }
@@ -272,10 +273,10 @@ export function PageSincronizacao() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={voltar}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Sincronizar</IonTitle>
+          <IonTitle className="title-small">Sincronizar</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -297,11 +298,11 @@ export function PageSincronizacao() {
           <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>
             <WidgetSincronizacaoConfiguracoesAtivas />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px' }}>
-            <IonButton style={{ width: '90%' }} disabled={rodando} onClick={() => void sincronizarTudo()}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
+            <IonButton style={{ flex: 1 }} disabled={rodando} onClick={() => void sincronizarTudo()}>
               Sincronizar
             </IonButton>
-            <IonButton style={{ width: '10%' }} fill="clear" onClick={mostrarEsconderConfiguracoes} aria-label="Configurações ativas">
+            <IonButton style={{ flex: 'none' }} fill="clear" onClick={mostrarEsconderConfiguracoes} aria-label="Configurações ativas">
               ...
             </IonButton>
           </div>

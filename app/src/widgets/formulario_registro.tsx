@@ -45,7 +45,7 @@ export function PaginaFormulario({ titulo, exclusao, salvar, children }: PropsFo
     if (!exclusao) return;
     Dialogos.mostrarDialogoAlertaSimNao(exclusao.pergunta, () => {
       void executar(async () => (await exclusao.excluir(), true), `Excluir ${titulo}`);
-    });
+    }, { destrutiva: true });
   }
 
   return (

@@ -32,7 +32,7 @@ export function useConsulta<T>(consultar: () => Promise<T[]>, chave: string, rec
 export function Carregando() {
   return (
     <div className="centro">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" role="progressbar" aria-label="Carregando registros" />
     </div>
   );
 }
