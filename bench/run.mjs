@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
-import { caminhoChromium } from './chromium.mjs';
+import { opcoesNavegador } from '../scripts/chromium.mjs';
 
 const raiz = new URL('..', import.meta.url).pathname;
 const filtro = process.argv[2];
@@ -37,10 +37,7 @@ try {
     if (i > 100) throw new Error('o servidor não subiu');
     await esperar(200);
   }
-  const navegador = await chromium.launch({
-    executablePath: caminhoChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  const navegador = await chromium.launch(opcoesNavegador(['--enable-precise-memory-info']));
   const arquivos = readdirSync(new URL('./navegador/', import.meta.url)).filter((f) => f.endsWith('.mjs') && (!filtro || f.includes(filtro))).sort();
   for (const arquivo of arquivos) {
     const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });

@@ -1,14 +1,17 @@
 // A large trip (300 CT-e, 1,500 invoices, 3,000 occurrences, 3,000 receipt reviews, 500 expenses)
 // stored by the app's dmlSalvarViagem through the dispatcher (one transaction), first as a new trip
 // and then again as a refresh, against a bare bulk insert of the same rows in one transaction on the
-// same engine, in Node. The browser case is bench/navegador/salvar_viagem.mjs. No pass or fail.
+// same engine (the refresh against bare UPDATEs of the same rows with the same values), in Node. The browser case is bench/navegador/salvar_viagem.mjs. No pass or fail.
 //
 //   npx tsx bench/salvar_viagem.bench.ts
 import type { DbSqlite, Sessao } from '../app/src/database/db';
 import { executarServico } from '../app/src/database/executar';
+import { registrarOperacoes } from '../app/src/database/servicos';
+import * as operacoesBench from '../app/src/database/servicos/bench';
 import { abrirBancoTeste } from '../app/test/apoio/banco';
 
 const REPETICOES = 7;
+registrarOperacoes(operacoesBench);
 
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
@@ -52,10 +55,12 @@ const linhas = Number(chamar(amostra, 'benchInserirViagemBruta', dados));
 const bruto = await medir((b) => void chamar(b, 'benchInserirViagemBruta', dados));
 const nova = await medir(salvar);
 const atualizacao = await medir(salvar, salvar);
+const brutoAtualizacao = await medir((b) => void chamar(b, 'benchAtualizarViagemBruta', dados), salvar);
 
 console.log(`linhas por viagem:                        ${linhas}`);
 console.log(`inserção bruta, uma transação:            ${bruto.toFixed(1)} ms`);
 console.log(`dmlSalvarViagem, viagem nova:             ${nova.toFixed(1)} ms`);
 console.log(`dmlSalvarViagem, mesma viagem outra vez:  ${atualizacao.toFixed(1)} ms`);
 console.log(`razão viagem nova / inserção bruta:       ${(nova / bruto).toFixed(2)}x`);
-console.log(`razão atualização / inserção bruta:       ${(atualizacao / bruto).toFixed(2)}x`);
+console.log(`UPDATE bruto das mesmas linhas:           ${brutoAtualizacao.toFixed(1)} ms`);
+console.log(`razão atualização / UPDATE bruto:         ${(atualizacao / brutoAtualizacao).toFixed(2)}x`);

@@ -1,13 +1,13 @@
 // The home screen's full status pass for a trip of 300 CT-e with five invoices each: the app's
-// rules (`verificarStatusConhecimentos`, the list queries run per invoice inside one database
-// message) against one aggregated SQL query that yields the same codes, on the same engine in
-// Node. Prints the time of each and their ratio; no pass or fail. The two must agree on every
-// CT-e, or the run stops.
+// operation (`verificarStatusConhecimentos`, through the dispatcher) against one aggregated SQL
+// query written apart, that yields the same codes, on the same engine in Node; the rule functions
+// run CT-e by CT-e are timed too, for reference. Prints the times and the ratios; no pass or fail.
+// All three must agree on every CT-e, or the run stops.
 //
 //   npx tsx bench/status_documentos.bench.ts
 import type { DbSqlite, Sessao } from '../app/src/database/db';
 import { executarServico } from '../app/src/database/executar';
-import type { MapaStatus, StatusConhecimento } from '../app/src/database/servicos/documentos';
+import { verificarStatusConhecimento, type MapaStatus, type StatusConhecimento } from '../app/src/database/servicos/documentos';
 import { abrirBancoTeste } from '../app/test/apoio/banco';
 
 const CONHECIMENTOS = 300;
@@ -129,7 +129,10 @@ function medir(fn: () => unknown): number {
 
 const db = await abrirBancoTeste();
 const ids = montarViagem(db);
-const pelasRegras = executarServico(db, SESSAO, 'verificarStatusConhecimentos', [ids]).resultado as StatusConhecimento[];
+const regraPorCte = () => ids.map((id) => ({ id, status: verificarStatusConhecimento(db, SESSAO, id) }));
+const pelasRegras = regraPorCte();
+const doApp = executarServico(db, SESSAO, 'verificarStatusConhecimentos', [ids]).resultado as StatusConhecimento[];
+if (JSON.stringify(doApp) !== JSON.stringify(pelasRegras)) throw new Error('o passe do app diverge das regras');
 const pelaConsulta = agregado(db);
 if (JSON.stringify(pelasRegras) !== JSON.stringify(pelaConsulta)) {
   const i = pelasRegras.findIndex((s, k) => JSON.stringify(s) !== JSON.stringify(pelaConsulta[k]));
@@ -138,12 +141,15 @@ if (JSON.stringify(pelasRegras) !== JSON.stringify(pelaConsulta)) {
 const codigos = new Map<number, number>();
 for (const s of pelasRegras) codigos.set(s.status!.codigo, (codigos.get(s.status!.codigo) ?? 0) + 1);
 
-const regras = medir(() => executarServico(db, SESSAO, 'verificarStatusConhecimentos', [ids]));
+const passe = medir(() => executarServico(db, SESSAO, 'verificarStatusConhecimentos', [ids]));
 // Inside a transaction too, as the dispatcher runs every operation.
 const consulta = medir(() => db.transacao(() => agregado(db)));
+const regras = medir(() => db.transacao(regraPorCte));
 
 console.log(`${CONHECIMENTOS} CT-e x ${NOTAS} notas; códigos: ${[...codigos].sort(([a], [b]) => a - b).map(([c, n]) => `${c}: ${n}`).join(', ')}`);
-console.log(`regras (2 consultas por nota, 1 mensagem): ${regras.toFixed(1)} ms`);
-console.log(`consulta agregada única:                  ${consulta.toFixed(1)} ms`);
+console.log(`passe de status do app (1 mensagem):      ${passe.toFixed(1)} ms`);
+console.log(`consulta agregada única (piso):           ${consulta.toFixed(1)} ms`);
+console.log(`funções das regras, CT-e por CT-e:        ${regras.toFixed(1)} ms`);
+console.log(`razão passe / agregada: ${(passe / consulta).toFixed(2)}x (meta <= 1,5x)`);
 console.log(`razão regras / agregada: ${(regras / consulta).toFixed(1)}x`);
 db.conexao.close();

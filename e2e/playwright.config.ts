@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { opcoesNavegador } from './navegador';
+import { opcoesNavegador } from '../scripts/chromium.mjs';
 
 export const PORTA = Number(process.env.E2E_PORTA ?? 18090);
 

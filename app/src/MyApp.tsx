@@ -8,9 +8,13 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './tema.css';
 import { useCallback } from 'react';
+import { registrarAcoesApp } from './acoes_app';
+import { Dialogos } from './dialogos';
+import { navigateTo } from './extensions';
 import { inspetorChamadas } from './global_rv';
 import { definirNavegacaoRaiz } from './navegacao';
 import { PageLogin } from './pages/page_login';
+import { tela } from './rotas';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -23,6 +27,21 @@ function travarRetrato(): void {
 }
 
 document.documentElement.lang = 'pt-BR';
+
+// What the server operations, the notification and the support tools may ask to show, without
+// importing a screen: the screens load when first asked for.
+registrarAcoesApp({
+  avisar: (texto) => Dialogos.mostrarInformativo(texto),
+  abrirSincronizacao: async () => {
+    await navigateTo(await tela('sincronizacao', {}));
+  },
+  abrirBancoDados: async (pasta) => {
+    await navigateTo(await tela('bancoDados', { pasta }));
+  },
+  abrirInspetor: async () => {
+    await navigateTo(await tela('inspetor', {}));
+  },
+});
 
 // Android's back button closes the topmost screen of the root stack; on the first screen it
 // falls through to the platform (which leaves the app).

@@ -4,9 +4,11 @@ import { defineCustomElement as definirCarregando } from '@ionic/core/components
 import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 import { navegacaoRaiz } from './navegacao';
 
-interface Dispensavel {
+interface Sobreposicao {
+  present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
+  remove(): void;
 }
 
 let definidos = false;
@@ -18,16 +20,55 @@ function definir(): void {
   definidos = true;
 }
 
-/** Dialogs this class opened, topmost last, so fecharDialogo closes the right one. */
-const abertos: Dispensavel[] = [];
+/**
+ * A dialog this module opened, from the moment it was asked for: its element is built
+ * asynchronously, and a close that comes first must still close exactly this one.
+ */
+interface Aberto {
+  elemento: Sobreposicao | null;
+  fechado: boolean;
+}
 
-function acompanhar<T extends Dispensavel>(o: T): T {
-  abertos.push(o);
-  void o.onDidDismiss().then(() => {
-    const i = abertos.indexOf(o);
-    if (i >= 0) abertos.splice(i, 1);
+/** Open dialogs, topmost last, so fecharDialogo closes the right one. */
+const abertos: Aberto[] = [];
+
+function retirar(aberto: Aberto): void {
+  const i = abertos.indexOf(aberto);
+  if (i >= 0) abertos.splice(i, 1);
+}
+
+function fechar(aberto: Aberto): void {
+  retirar(aberto);
+  if (aberto.fechado) return;
+  aberto.fechado = true;
+  void aberto.elemento?.dismiss();
+}
+
+/**
+ * Shows an overlay once it is built and keeps its entry until it is dismissed. One closed before
+ * it was built is removed unseen: an element that was never presented is never dismissed either,
+ * and would otherwise stay in the page for good.
+ */
+function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Promise<void> } {
+  const aberto: Aberto = { elemento: null, fechado: false };
+  abertos.push(aberto);
+  const fechado = criar.then(async (elemento) => {
+    if (aberto.fechado) {
+      elemento.remove();
+      return;
+    }
+    aberto.elemento = elemento;
+    const dispensado = elemento.onDidDismiss().then(() => {
+      retirar(aberto);
+      aberto.fechado = true;
+    });
+    await elemento.present();
+    // Closed while it was coming in: the dismissal waits for the entrance, and must be asked again
+    // in case it came before the element was ready to take it.
+    if (aberto.fechado) await elemento.dismiss();
+    await dispensado;
   });
-  return o;
+  return { aberto, fechado };
 }
 
 const DURACAO_AVISO = 4000;
@@ -51,9 +92,7 @@ export const Dialogos = {
   /** Completes when the alert closes, by "OK" or by a tap outside. */
   async mostrarDialogoAlerta(mensagem: string): Promise<void> {
     definir();
-    const a = acompanhar(await alertController.create({ header: mensagem, buttons: ['OK'], cssClass: 'dialogo-alerta' }));
-    await a.present();
-    await a.onDidDismiss();
+    await apresentar(alertController.create({ header: mensagem, buttons: ['OK'], cssClass: 'dialogo-alerta' })).fechado;
   },
 
   /**
@@ -62,60 +101,44 @@ export const Dialogos = {
    */
   mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): void {
     definir();
-    void (async () => {
-      const a = acompanhar(
-        await alertController.create({
-          message: pergunta,
-          cssClass: 'dialogo-sim-nao',
-          buttons: [
-            {
-              text: 'Sim',
-              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
-              handler: () => {
-                acao();
-                return true;
-              },
+    void apresentar(
+      alertController.create({
+        message: pergunta,
+        cssClass: 'dialogo-sim-nao',
+        buttons: [
+          {
+            text: 'Sim',
+            ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
+            handler: () => {
+              acao();
+              return true;
             },
-            { text: 'Não', role: 'cancel' },
-          ],
-        }),
-      );
-      await a.present();
-    })();
+          },
+          { text: 'Não', role: 'cancel' },
+        ],
+      }),
+    ).fechado;
   },
 
-  /** A modal progress dialog that a tap outside does not close; close it with fecharDialogo. */
-  mostrarDialogoIndicadorProgresso(mensagem: string): void {
+  /**
+   * A modal progress dialog that a tap outside does not close. Close it with fecharDialogo, or
+   * with the function returned, which closes this dialog and no other.
+   */
+  mostrarDialogoIndicadorProgresso(mensagem: string): () => void {
     definir();
-    const criado = loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' });
-    pendentes.push(criado);
-    void criado.then(async (l) => {
-      pendentes.splice(pendentes.indexOf(criado), 1);
-      acompanhar(l);
-      if (fechamentosAntecipados > 0) {
-        fechamentosAntecipados--;
-        await l.dismiss();
-        return;
-      }
-      await l.present();
-    });
+    const { aberto } = apresentar(
+      loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }),
+    );
+    return () => fechar(aberto);
   },
 
   /** Closes the topmost dialog, or else the topmost screen. */
   fecharDialogo(): void {
-    if (pendentes.length > 0) {
-      // Asked to close a dialog that is still being built: close it as soon as it exists.
-      fechamentosAntecipados++;
-      return;
-    }
-    const topo = abertos.pop();
+    const topo = abertos[abertos.length - 1];
     if (topo) {
-      void topo.dismiss();
+      fechar(topo);
       return;
     }
     void navegacaoRaiz().pop();
   },
 };
-
-const pendentes: Promise<HTMLIonLoadingElement>[] = [];
-let fechamentosAntecipados = 0;

@@ -1,6 +1,6 @@
 /**
  * The developer's debug log: plain lines on the console, plus the last lines in memory so that
- * tests (and a support screen) can read what was written. Callers never hand it an envelope, a
+ * tests can read what was written. Callers never hand it an envelope, a
  * password, a token or the content of a reply's `dados`.
  */
 

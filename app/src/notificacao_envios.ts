@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { navigateTo } from './extensions';
+import { acoesApp } from './acoes_app';
 import { log } from './log';
 import { notificacoesLocais, type CanalNotificacao, type Notificacao } from './platform/notificacoes';
 
@@ -14,11 +13,10 @@ export const NOTIFICACAO_ENVIO_PENDENTE: Notificacao = {
   canal: CANAL_ENVIOS,
 };
 
-/** A tap opens the sync screen on top of whatever is shown; its answer is not used. */
+/** A tap opens the sync screen (registered by the app shell) on top of whatever is shown. */
 async function abrirSincronizacao(): Promise<void> {
   try {
-    const { PageSincronizacao } = await import('./pages/page_sincronizacao');
-    await navigateTo(createElement(PageSincronizacao));
+    await acoesApp().abrirSincronizacao();
   } catch (erro) {
     log(`Falha ao abrir a sincronização pela notificação: ${(erro as Error).message}`);
   }

@@ -1,4 +1,7 @@
 import { argon2id } from 'hash-wasm';
+import { FORMA_PHC_ARGON2ID } from './database/forma_senha';
+
+export { FORMA_PHC_ARGON2ID };
 
 /**
  * The stored form of a driver's password, for the offline login: Argon2id as a PHC string
@@ -13,8 +16,6 @@ export const ARGON2_PARALELISMO = 1;
 const TAMANHO_SAL = 16;
 const TAMANHO_HASH = 32;
 
-/** The shape `dmlGravarLogin` accepts; anything else (a clear text above all) is refused. */
-export const FORMA_PHC_ARGON2ID = /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,3}),p=(\d{1,2})\$([A-Za-z0-9+/]{11,})\$([A-Za-z0-9+/]{16,})$/;
 
 // Bounds on the cost read back from a stored string: a tampered row must not make the phone
 // allocate gigabytes, and a cheaper one than ours was never written by this app.

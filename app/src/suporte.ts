@@ -1,20 +1,18 @@
-import { createElement } from 'react';
+import { acoesApp } from './acoes_app';
 import { DBLocal } from './database/dblocal';
-import { navigateTo } from './extensions';
 import { log } from './log';
-import { PageBancoDados } from './pages/page_banco_dados';
-import { PageInspetor } from './pages/page_inspetor';
 import { compartilhar } from './platform/compartilhar';
 
 /**
  * The developer entries of the home screen's menu. Their failures are the platform tools' own:
- * the driver sees nothing of the app's, the developer finds the reason in the debug log.
+ * the driver sees nothing of the app's, the developer finds the reason in the debug log. The
+ * screens they open are the app shell's to register.
  */
 
 /** "Navegar Banco de Dados": the browser of the database files of the app's folder. */
 export async function navegarBancoDados(): Promise<void> {
   const pasta = await DBLocal.folderPath();
-  await navigateTo(createElement(PageBancoDados, { pasta }));
+  await acoesApp().abrirBancoDados(pasta);
 }
 
 /** "Compartilhar Banco de Dados": the database file handed to the system share sheet. */
@@ -31,5 +29,5 @@ export async function compartilharBancoDados(): Promise<void> {
 
 /** "Requisições HTTP": the call inspector's own screen. */
 export async function abrirRequisicoesHttp(): Promise<void> {
-  await navigateTo(createElement(PageInspetor));
+  await acoesApp().abrirInspetor();
 }

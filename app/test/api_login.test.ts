@@ -6,7 +6,8 @@ import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
 import { GlobalState } from '../src/global_state';
 import { Empresa } from '../src/models/empresa_motorista';
-import { definirDispositivo, dispositivoDe } from '../src/platform/dispositivo';
+import { definirDispositivo } from '../src/platform/dispositivo';
+import { dispositivoDe } from '../src/platform/dispositivo.nativo';
 import { definirRede, type PortaRede, type TipoRede } from '../src/platform/rede';
 import { alterarSenhaMotorista, cadastrarNovaSenha, getListaEmpresas, login, loginAutomatico } from '../src/soap/api_login';
 import { abrirBancoTeste } from './apoio/banco';
@@ -25,6 +26,8 @@ class Transportadora {
   senha = SENHA;
   token = 'token-1';
   recusar: Record<string, string> = {};
+  /** Methods whose accepted reply carries this `dados` instead of the token. */
+  semToken: Record<string, Record<string, unknown>> = {};
   chamadas: { metodo: string; json: Record<string, unknown> }[] = [];
 
   responder(p: PedidoRecebido) {
@@ -35,6 +38,7 @@ class Transportadora {
     this.chamadas.push({ metodo, json });
     const resposta = (r: unknown) => ({ cabecalhos: XML_UTF8, corpo: envelopeResposta(metodo, JSON.stringify(r)) });
     if (this.recusar[metodo]) return resposta({ sucesso: 0, erro: { mensagem: this.recusar[metodo] } });
+    if (this.semToken[metodo]) return resposta({ sucesso: 1, dados: this.semToken[metodo] });
     switch (metodo) {
       case 'ListarMotoristaEmpresas':
         return resposta({ sucesso: 1, dados: { empresas: EMPRESAS } });
@@ -283,6 +287,22 @@ describe('passwords', () => {
     db.exec('DROP TABLE app_config');
     await expect(alterarSenhaMotorista(SENHA, 'Nova-Senha')).rejects.toThrow();
     expect(sessao().token).toBe('token-2');
+  });
+
+  it.each([
+    ['Login', {}],
+    ['Login', { token: '' }],
+    ['Login', { token: 42 }],
+    ['AlterarSenha', { token: null }],
+    ['AlterarSenha', {}],
+  ])('an accepted %s reply with %j instead of a token is refused; session and stored login stay', async (metodo, dados) => {
+    const empresa = await empresaPronta();
+    if (metodo === 'AlterarSenha') await login(empresa, SENHA);
+    carrier.semToken[metodo] = dados;
+    const antes = { sessao: sessao(), login: linhasLogin() };
+    const tentativa = metodo === 'Login' ? login(empresa, SENHA) : alterarSenhaMotorista(SENHA, 'Nova-Senha');
+    await expect(tentativa).rejects.toThrow(/^Resposta do servidor inválida: token ausente\.$/);
+    expect({ sessao: sessao(), login: linhasLogin() }).toEqual(antes);
   });
 
   it('a refused change leaves the token and the stored login as they were', async () => {

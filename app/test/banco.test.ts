@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { sessaoVazia } from '../src/database/db';
 import { criarOuAtualizar, dividirScript } from '../src/database/esquema';
 import { executarServico } from '../src/database/executar';
+import { registrarOperacoes } from '../src/database/servicos';
 import { LISTA_TABELAS } from '../src/database/tabelas';
+import type { DbSqlite } from '../src/database/db';
 import { abrirBancoTeste, abrirBancoVazio, lerScriptDisco } from './apoio/banco';
 
 const versao = (db: Awaited<ReturnType<typeof abrirBancoVazio>>) => Number(db.valor('PRAGMA user_version'));
@@ -16,9 +18,10 @@ describe('schema scripts', () => {
     ]);
   });
 
-  it('creates every table of a new file at version 2 with foreign keys on', async () => {
+  it('creates every table of a new file at version 3 with foreign keys on and the file lock held', async () => {
     const db = await abrirBancoTeste();
-    expect(versao(db)).toBe(2);
+    expect(versao(db)).toBe(3);
+    expect(db.valor('PRAGMA locking_mode')).toBe('exclusive');
     const tabelas = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     expect(tabelas.map((t) => t.name).sort()).toEqual([...LISTA_TABELAS].sort());
     expect(db.valor('PRAGMA foreign_keys')).toBe(1);
@@ -52,6 +55,7 @@ describe('schema scripts', () => {
       motorista_mensagem: 'id id_rv id_motorista_empresa usuario data_envio mensagem data_leitura sincronizado',
       local_ocorrencia: 'id id_ctrc id_ctrc_nf id_empresa_ocorrencia data_hora recebedor_nome recebedor_documento observacao sincronizado',
       local_canhoto: 'id id_ctrc id_ctrc_nf imagem data_inclusao nome_arquivo sincronizado',
+      local_canhoto_envio: 'id_local_canhoto nome_arquivo',
       local_despesa: 'id id_viagem documento data data_cadastro hodometro quantidade valor_total abastecimento_completo pagamento observacao id_tipo_despesa id_fornecedor sincronizado',
       local_frete_retorno: 'id id_viagem data data_cadastro documento valor_total nome_cliente sincronizado',
       local_hodometro: 'id id_viagem data_cadastro hodometro_inicial hodometro_final sincronizado',
@@ -67,49 +71,108 @@ describe('schema scripts', () => {
       'local_frete_retorno.id_viagem -> viagem', 'local_hodometro.id_viagem -> viagem',
       'ctrc_nf.id_ctrc -> ctrc', 'motorista_ocorrencia.id_ctrc -> ctrc', 'local_ocorrencia.id_ctrc -> ctrc', 'local_canhoto.id_ctrc -> ctrc',
       'ctrc_nf_canhoto.id_ctrc_nf -> ctrc_nf', 'motorista_ocorrencia.id_ctrc_nf -> ctrc_nf', 'local_ocorrencia.id_ctrc_nf -> ctrc_nf',
-      'local_canhoto.id_ctrc_nf -> ctrc_nf',
+      'local_canhoto.id_ctrc_nf -> ctrc_nf', 'local_canhoto_envio.id_local_canhoto -> local_canhoto',
     ].sort());
     const autoincremento = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%' ORDER BY name");
     expect(autoincremento.map((t) => t.name)).toEqual(['local_canhoto', 'local_despesa', 'local_frete_retorno', 'local_hodometro', 'local_ocorrencia']);
   });
 
-  it('runs neither script on a file already at version 2', async () => {
+  it('runs no script on a file already at version 3', async () => {
     const db = await abrirBancoTeste();
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), ''));
     expect(lidos).toEqual([]);
   });
 
-  it('upgrades a version-1 file keeping every row and id, and ids are never reused afterwards', async () => {
-    const db = await abrirBancoVazio();
-    db.exec('PRAGMA foreign_keys = ON');
-    db.exec(await readFile(new URL('./fixtures/versao1.sql', import.meta.url), 'utf8'));
-    db.exec('PRAGMA user_version = 1');
-    db.exec(`INSERT INTO motorista VALUES (1, '12345678909');
+  /**
+   * Everything that makes a schema: the SQL of every table and index (a renamed table's name
+   * comes back quoted, which is no difference), each table's columns with their types, keys,
+   * defaults and foreign keys, and its indexes.
+   */
+  const esquema = (d: DbSqlite) =>
+    d
+      .all<{ type: string; name: string; sql: string | null }>(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      )
+      .map((o) => ({
+        ...o,
+        sql: o.sql?.replace(/^CREATE TABLE "(\w+)"/, 'CREATE TABLE $1') ?? null,
+        ...(o.type === 'table'
+          ? {
+              colunas: d.all('SELECT * FROM pragma_table_info(?)', [o.name]),
+              chaves: d.all('SELECT * FROM pragma_foreign_key_list(?)', [o.name]),
+              indices: d.all('SELECT * FROM pragma_index_list(?) ORDER BY name', [o.name]),
+            }
+          : {}),
+      }));
+
+  const ROWS_V1 = `INSERT INTO motorista VALUES (1, '12345678909');
       INSERT INTO empresa VALUES (1, 10, '11222333000144', 'Transportes Teste');
       INSERT INTO motorista_empresa VALUES (1, 100, 1, 1, 'João', 'joao', 1, 'Ativo');
       INSERT INTO app_config VALUES (1, 1, 0, 0, 5);
       INSERT INTO viagem VALUES (1, 500, 1, 42, 'ABC1D23', 1000, NULL);
       INSERT INTO ctrc VALUES (1, 900, 1, 7, 'R7', 'A', 'B', '1', 'X', '2', 'Y');
-      INSERT INTO local_ocorrencia VALUES (3, 1, NULL, NULL, '2021-03-05T14:07:00.000', 'Ana', '123', 'ok', 1);
-      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 0);`);
+      INSERT INTO empresa_ocorrencia VALUES (6, 60, 1, 7, 'Entrega', 1, 1);
+      INSERT INTO tipo_despesa VALUES (8, 1, 40, 'Diesel', 1, 1);
+      INSERT INTO local_ocorrencia VALUES (3, 1, NULL, 6, '2021-03-05T14:07:00.000', 'Ana', '123', 'ok', 1);
+      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 0);`;
+
+  const ROWS_V2 = `INSERT INTO motorista VALUES (1, '12345678909');
+      INSERT INTO empresa VALUES (1, 10, '11222333000144', 'Transportes Teste');
+      INSERT INTO motorista_empresa VALUES (1, 100, 1, 1, 'João', 'joao', 1, 'Ativo');
+      INSERT INTO app_config VALUES (1, 1, 0, 0, 1, 5);
+      INSERT INTO viagem VALUES (1, 500, 1, 42, 'ABC1D23', 1000, NULL);
+      INSERT INTO ctrc VALUES (1, 900, 1, 7, 'R7', 'A', 'B', '1', 'X', '2', 'Y');
+      INSERT INTO empresa_ocorrencia VALUES (6, 60, 1, 7, 'Entrega', 1, 1);
+      INSERT INTO tipo_despesa VALUES (8, 1, 40, 'Diesel', 1, 1);
+      INSERT INTO local_ocorrencia VALUES (3, 1, NULL, 6, '2021-03-05T14:07:00.000', 'Ana', '123', 'ok', 1);
+      INSERT INTO local_despesa (id, id_viagem, id_tipo_despesa, sincronizado) VALUES (2, 1, 8, 0);
+      INSERT INTO motorista_mensagem VALUES (5, 50, 1, 'Tráfego', '2021-03-05', 'Oi', NULL, 0);
+      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 'abc.jpg', 0);
+      INSERT INTO local_canhoto VALUES (9, 1, NULL, x'FFD8FE', '2021-03-05T14:09:00.000', NULL, 0);`;
+
+  it.each([
+    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql']],
+    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql']],
+  ])('upgrades a version-%s file to the whole new schema, keeping every row and id', async (_v, fixture, linhas, scripts) => {
+    const db = await abrirBancoVazio();
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec(await readFile(new URL(`./fixtures/${fixture}`, import.meta.url), 'utf8'));
+    db.exec(`PRAGMA user_version = ${_v}`);
+    db.exec(linhas);
+    const contagem = (d: DbSqlite) =>
+      Object.fromEntries(LISTA_TABELAS.map((t) => [t, Number(d.valor(`SELECT count(*) FROM pragma_table_list WHERE name = ?`, [t])) ? d.valor(`SELECT count(*) FROM ${t}`) : null]));
+    const antes = contagem(db);
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
-    expect(lidos).toEqual(['sql/versao-1-2.sql']);
-    expect(versao(db)).toBe(2);
+    expect(lidos).toEqual(scripts);
+    expect(versao(db)).toBe(3);
+    expect(db.valor('PRAGMA foreign_keys')).toBe(1);
+    const depois = contagem(db);
+    for (const t of LISTA_TABELAS) if (antes[t] !== null) expect(depois[t], t).toBe(antes[t]);
+    expect(esquema(db)).toEqual(esquema(await abrirBancoTeste()));
     expect(db.get('SELECT * FROM app_config')).toEqual({
-      id_motorista_empresa: 1, login_auto: 1, sinc_ativa: 0, sinc_dados_moveis: 0, sinc_dados_moveis_canhoto: 0, sinc_intervalo_minuto: 5,
+      id_motorista_empresa: 1, login_auto: 1, sinc_ativa: 0, sinc_dados_moveis: 0, sinc_dados_moveis_canhoto: _v === '1' ? 0 : 1, sinc_intervalo_minuto: 5,
     });
-    expect(db.get('SELECT id, nome_arquivo, imagem FROM local_canhoto')).toEqual({ id: 4, nome_arquivo: null, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
+    expect(db.all('SELECT id, codigo FROM empresa_ocorrencia')).toEqual([{ id: 6, codigo: 7 }]);
+    expect(db.all('SELECT id, codigo FROM tipo_despesa')).toEqual([{ id: 8, codigo: 40 }]);
+    expect(db.all('SELECT id, id_empresa_ocorrencia FROM local_ocorrencia')).toEqual([{ id: 3, id_empresa_ocorrencia: 6 }]);
+    expect(db.get('SELECT id, nome_arquivo, imagem FROM local_canhoto WHERE id = 4')).toEqual({ id: 4, nome_arquivo: null, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
+    expect(db.all('SELECT * FROM local_canhoto_envio')).toEqual(_v === '1' ? [] : [{ id_local_canhoto: 4, nome_arquivo: 'abc.jpg' }]);
     // A sent row deleted after an upgrade must not give its id to the next record.
     db.run('DELETE FROM local_ocorrencia WHERE id = 3');
     const { lastInsertRowid } = db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)');
     expect(lastInsertRowid).toBe(4);
-    const novo = await abrirBancoTeste();
-    const esquema = (d: typeof db) =>
-      d.all("SELECT name, sql FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-        .map((t) => [t.name, d.all('SELECT name, type FROM pragma_table_info(?)', [t.name as string])]);
-    expect(esquema(db)).toEqual(esquema(novo));
+  });
+
+  it('refuses an upgrade that would leave a reference broken, and keeps the former version', async () => {
+    const db = await abrirBancoVazio();
+    db.exec(await readFile(new URL('./fixtures/versao2.sql', import.meta.url), 'utf8'));
+    db.exec('PRAGMA user_version = 2');
+    db.exec(`INSERT INTO local_ocorrencia (id, id_ctrc, sincronizado) VALUES (1, 77, 0)`);
+    await expect(criarOuAtualizar(db, lerScriptDisco)).rejects.toThrow(/local_ocorrencia sem ctrc/);
+    expect(versao(db)).toBe(2);
+    expect(db.valor("SELECT count(*) FROM sqlite_master WHERE name = 'local_canhoto_envio'")).toBe(0);
   });
 
   it('rolls back a failing script and keeps the former version', async () => {
@@ -162,9 +225,43 @@ describe('query layer', () => {
     expect(db.all('SELECT cpf FROM motorista')).toEqual([{ cpf: 'a' }]);
   });
 
-  it('refuses an unknown operation name', async () => {
+  it('an inner writer that writes and then fails leaves none of its rows, and the outer work commits', async () => {
     const db = await abrirBancoTeste();
-    expect(() => executarServico(db, sessaoVazia(), 'DROP TABLE motorista', [])).toThrow('Operação de banco desconhecida');
-    expect(() => executarServico(db, sessaoVazia(), 'toString', [])).toThrow('Operação de banco desconhecida');
+    db.transacao(() => {
+      db.run("INSERT INTO motorista (cpf) VALUES ('fora')");
+      expect(() =>
+        db.transacao(() => {
+          db.run("INSERT INTO motorista (cpf) VALUES ('dentro')");
+          db.run("UPDATE motorista SET cpf = 'alterado' WHERE cpf = 'fora'");
+          throw new Error('falhou depois de gravar');
+        }),
+      ).toThrow('falhou depois de gravar');
+      expect(db.emTransacao).toBe(true);
+      db.run("INSERT INTO motorista (cpf) VALUES ('depois')");
+    });
+    expect(db.emTransacao).toBe(false);
+    expect(db.all('SELECT cpf FROM motorista ORDER BY id')).toEqual([{ cpf: 'fora' }, { cpf: 'depois' }]);
+  });
+
+  it('takes the last insert id from the connection, and a write that inserts nothing gives the previous one', async () => {
+    const db = await abrirBancoTeste();
+    expect(db.run("INSERT INTO motorista (id, cpf) VALUES (41, 'a')").lastInsertRowid).toBe(41);
+    expect(db.run("INSERT INTO motorista (cpf) VALUES ('b')").lastInsertRowid).toBe(42);
+    expect(db.run("UPDATE motorista SET cpf = 'c' WHERE id = 41")).toEqual({ changes: 1, lastInsertRowid: 42 });
+  });
+
+  it.each([
+    ['a statement', 'DROP TABLE motorista'],
+    ['a property every object has', 'toString'],
+    ['a constant an area module exports', 'MAXIMO_LINHAS_PAGINA'],
+    ['a benchmark operation, which only the worker of a simulator build registers', 'benchLimpar'],
+  ])('refuses %s as an operation name', async (_caso, nome) => {
+    const db = await abrirBancoTeste();
+    expect(() => executarServico(db, sessaoVazia(), nome, [])).toThrow(`Operação de banco desconhecida: ${nome}`);
+    expect(db.valor("SELECT count(*) FROM sqlite_master WHERE name = 'motorista'")).toBe(1);
+  });
+
+  it('refuses an operation name registered twice', () => {
+    expect(() => registrarOperacoes({ listarTabelas: () => null })).toThrow('Operação de banco registrada duas vezes: listarTabelas');
   });
 });

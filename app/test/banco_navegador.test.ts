@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sessaoVazia } from '../src/database/db';
-import { lerTabela, listarTabelas } from '../src/database/servicos/banco';
+import { lerTabela, listarTabelas, verificarIntegridade } from '../src/database/servicos/banco';
 import { LISTA_TABELAS } from '../src/database/tabelas';
 import { abrirBancoTeste } from './apoio/banco';
 
@@ -43,5 +43,23 @@ describe('database browser', () => {
     const db = await bancoComCanhotos();
     expect(() => lerTabela(db, sessaoVazia(), tabela, pagina, tamanho)).toThrow(erro);
     expect(db.valor('SELECT count(*) FROM ctrc')).toBe(1);
+  });
+});
+
+describe('integrity check', () => {
+  it('says "ok" for a sound file and names the index that no longer matches its table', async () => {
+    const db = await bancoComCanhotos();
+    expect(verificarIntegridade(db, sessaoVazia())).toEqual(['ok']);
+    // Two indexes of one table that trade their pages: each then lists the other's values.
+    db.exec(`CREATE TABLE t (a INTEGER, b INTEGER); CREATE INDEX t_a ON t (a); CREATE INDEX t_b ON t (b);
+      INSERT INTO t VALUES (1, 20), (2, 10);`);
+    const raiz = (nome: string) => db.valor<number>('SELECT rootpage FROM sqlite_schema WHERE name = ?', [nome])!;
+    const [a, b] = [raiz('t_a'), raiz('t_b')];
+    db.exec(`PRAGMA writable_schema = ON;
+      UPDATE sqlite_schema SET rootpage = CASE name WHEN 't_a' THEN ${b} ELSE ${a} END WHERE name IN ('t_a', 't_b');
+      PRAGMA writable_schema = RESET;`);
+    const problemas = verificarIntegridade(db, sessaoVazia());
+    expect(problemas).not.toEqual(['ok']);
+    expect(problemas.join('\n')).toMatch(/t_a/);
   });
 });

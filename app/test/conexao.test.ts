@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Conexao } from '../src/conexao';
-import { definirRede, rede, tipoDoNavegador } from '../src/platform/rede';
+import { definirRede, rede } from '../src/platform/rede';
+import { tipoDoNavegador } from '../src/platform/rede.web';
 
 afterEach(() => {
   definirRede(null);

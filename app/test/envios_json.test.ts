@@ -107,11 +107,12 @@ describe('JSON argument of each upload, read from the database at send time', ()
 
   it('receipts: only uploaded images, invoices as JSON strings, all of the CT-e for a whole-CT-e receipt', async () => {
     db.exec(`
-      INSERT INTO local_canhoto VALUES (1, 1, NULL, x'ff', '2026-03-05T10:00:00.000', 'a.jpg', 0);
-      INSERT INTO local_canhoto VALUES (2, 1, 13, x'ff', '2026-03-05T11:00:00.000', 'b.jpg', 0);
-      INSERT INTO local_canhoto VALUES (3, 2, NULL, x'ff', '2026-03-05T12:00:00.000', 'c.jpg', 0);
+      INSERT INTO local_canhoto VALUES (1, 1, NULL, x'ff', '2026-03-05T10:00:00.000', NULL, 0);
+      INSERT INTO local_canhoto VALUES (2, 1, 13, x'ff', '2026-03-05T11:00:00.000', NULL, 0);
+      INSERT INTO local_canhoto VALUES (3, 2, NULL, x'ff', '2026-03-05T12:00:00.000', NULL, 0);
       INSERT INTO local_canhoto VALUES (4, 1, NULL, x'ff', '2026-03-05T13:00:00.000', NULL, 0);
-      INSERT INTO local_canhoto VALUES (5, 3, NULL, x'ff', '2026-03-05T13:00:00.000', 'e.jpg', 0);`);
+      INSERT INTO local_canhoto VALUES (5, 3, NULL, x'ff', '2026-03-05T13:00:00.000', NULL, 0);
+      INSERT INTO local_canhoto_envio VALUES (1, 'a.jpg'), (2, 'b.jpg'), (3, 'c.jpg'), (5, 'e.jpg');`);
     expect(emOrdem(await enviado(new InserirCanhotos()))).toBe(
       '{"token":"tok","canhotos":[' +
         '{"id_aplicativo":1,"data_inclusao":"2026-03-05T10:00:00","nome_arquivo":"a.jpg","notas_fiscais":[{"id":"503"},{"id":"501"},{"id":"502"}]},' +
@@ -133,6 +134,17 @@ describe('JSON argument of each upload, read from the database at send time', ()
         '{"id_aplicativo":1,"id_viagem":7001,"cnpj_cpf_fornecedor":"11222333000144","codigo_tipo_despesa":40,"data":"2021-05-03T00:00:00","documento":"NF 10","hodometro":1200,"quantidade":12,"valor_total":300,"observacao":"cheio","pagamento":"PIX","abastecimento_completo":1},' +
         '{"id_aplicativo":2,"id_viagem":7001,"cnpj_cpf_fornecedor":null,"codigo_tipo_despesa":40,"data":"2021-05-04T10:00:00","documento":null,"hodometro":null,"quantidade":null,"valor_total":45.5,"observacao":null,"pagamento":"","abastecimento_completo":0}]}',
     );
+  });
+
+  it('an expense type code goes back as the carrier sent it, text with its zeros or number', async () => {
+    db.exec(`
+      INSERT INTO tipo_despesa (id, id_empresa, codigo, descricao) VALUES (70, 1, '007', 'Lavagem'), (71, 1, 8, 'Pedágio');
+      INSERT INTO local_despesa (id, id_viagem, data, data_cadastro, valor_total, id_tipo_despesa, sincronizado) VALUES
+        (1, 1, '2021-05-03T00:00:00.000Z', '2021-05-03T09:00:00.000', 10, 70, 0),
+        (2, 1, '2021-05-03T00:00:00.000Z', '2021-05-03T09:00:00.000', 20, 71, 0);`);
+    const texto = await enviado(new InserirDespesas());
+    expect(texto).toContain('"codigo_tipo_despesa":"007"');
+    expect(texto).toContain('"codigo_tipo_despesa":8,');
   });
 
   it('return freights, odometer readings and read messages', async () => {

@@ -1,3 +1,4 @@
+import { argon2id } from 'hash-wasm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessaoVazia, type DbSqlite } from '../src/database/db';
 import { executarServico } from '../src/database/executar';
@@ -177,5 +178,19 @@ describe('stored form of the password', () => {
       : armazenada === 'CHEAP' ? bom.replace('t=2', 't=1')
       : armazenada;
     expect(await conferirSenhaArmazenada('rotavia123', valor)).toBe(false);
+  });
+
+  it.each([
+    ['one pass fewer', { memorySize: 19_456, iterations: 1 }],
+    ['1 KiB less memory', { memorySize: 19_455, iterations: 2 }],
+  ])('a correct hash at a cost below the floor (%s) never matches', async (_caso, custo) => {
+    const senha = 'rotavia123';
+    const bytes = new Uint8Array([1, ...new TextEncoder().encode(senha)]);
+    const salt = new Uint8Array(16).fill(3);
+    const forma = (c: { memorySize: number; iterations: number }) =>
+      argon2id({ password: bytes, salt, parallelism: 1, hashLength: 32, outputType: 'encoded', ...c });
+    // The same computation at the app's own cost does match, so only the cost tells them apart.
+    expect(await conferirSenhaArmazenada(senha, await forma({ memorySize: 19_456, iterations: 2 }))).toBe(true);
+    expect(await conferirSenhaArmazenada(senha, await forma(custo))).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { executarServico } from '../src/database/executar';
-import { marcarMensagemLida, mensagem } from '../src/database/servicos/mensagens';
+import { marcarMensagemLida, mensagem, SQL_MENSAGEM_NAO_LIDA } from '../src/database/servicos/mensagens';
 import { buscarQtdMensagensLidas } from '../src/database/servicos/pendencias';
 import { agruparMensagens, retornarMensagemTratada } from '../src/models/mensagem';
 import { abrirBancoTeste } from './apoio/banco';
@@ -27,6 +27,27 @@ function inserir(db: DbSqlite, idRv: number, me: number, extra: { data_envio?: s
 }
 
 const sessao = (me: number) => ({ idMotoristaEmpresa: me, idEmpresaLocal: me, idViagemSqlite: null });
+
+describe('whether a message waits to be read', () => {
+  it.each([
+    ['no message', [], false],
+    ['every message read', [[ME_A, '2025-01-06T10:00:00.000']], false],
+    ['an unread one of another link only', [[ME_A, '2025-01-06T10:00:00.000'], [ME_B, null]], false],
+    ['one unread among read ones', [[ME_A, '2025-01-06T10:00:00.000'], [ME_A, null]], true],
+  ] as const)('%s: %s', async (_caso, mensagens, esperado) => {
+    const db = await bancoComDoisVinculos();
+    mensagens.forEach(([me, leitura], i) => inserir(db, 801 + i, me, { data_leitura: leitura }));
+    expect(executarServico(db, sessao(ME_A), 'existeMensagemNaoLida', []).resultado).toBe(esperado);
+  });
+
+  it('is one probe of the index, whatever the number of messages', async () => {
+    const db = await bancoComDoisVinculos();
+    const plano = db
+      .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${SQL_MENSAGEM_NAO_LIDA}`, [ME_A])
+      .map((l) => l.detail);
+    expect(plano.join(' | ')).toMatch(/SEARCH motorista_mensagem USING COVERING INDEX idx_motorista_mensagem_leitura \(id_motorista_empresa=\? AND data_leitura=\?\)/);
+  });
+});
 
 describe('messages of the driver-company', () => {
   it('lists only the link of the session, with the read flag and the parsed sending time', async () => {

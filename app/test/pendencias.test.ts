@@ -22,12 +22,15 @@ async function bancoComPendencias(): Promise<DbSqlite> {
   const repetir = (n: number, sql: string, params: (string | number | null)[]) => {
     for (let i = 0; i < n; i++) db.run(sql, params);
   };
-  const canhoto = 'INSERT INTO local_canhoto (id_ctrc, nome_arquivo, sincronizado) VALUES (?, ?, ?)';
-  repetir(1, canhoto, [1, null, 0]); // older trip: counted as a record, its image is not the current trip's
-  repetir(1, canhoto, [2, null, 0]);
-  repetir(1, canhoto, [2, 'x.jpg', 0]);
-  repetir(1, canhoto, [2, 'y.jpg', 1]);
-  repetir(2, canhoto, [3, null, 0]);
+  const canhoto = 'INSERT INTO local_canhoto (id_ctrc, sincronizado) VALUES (?, ?)';
+  const enviado = (nome: string) => db.run('INSERT INTO local_canhoto_envio VALUES (last_insert_rowid(), ?)', [nome]);
+  repetir(1, canhoto, [1, 0]); // older trip: counted as a record, its image is not the current trip's
+  repetir(1, canhoto, [2, 0]);
+  repetir(1, canhoto, [2, 0]);
+  enviado('x.jpg');
+  repetir(1, canhoto, [2, 1]);
+  enviado('y.jpg');
+  repetir(2, canhoto, [3, 0]);
   const ocorrencia = 'INSERT INTO local_ocorrencia (id_ctrc, id_empresa_ocorrencia, sincronizado) VALUES (?, 1, ?)';
   repetir(2, ocorrencia, [1, 0]);
   repetir(2, ocorrencia, [2, 0]);
@@ -83,7 +86,7 @@ describe('pending counts', () => {
       INSERT INTO ctrc (id, id_rv, id_viagem) VALUES (1, 9001, 1);`);
     expect(pendencias.existemEnviosPendentes(db, { ...SESSAO_1, idViagemSqlite: 1 })).toBe(false);
     const casos = [
-      'INSERT INTO local_canhoto (id_ctrc, nome_arquivo, sincronizado) VALUES (1, NULL, 0)',
+      'INSERT INTO local_canhoto (id_ctrc, sincronizado) VALUES (1, 0)',
       'INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)',
       'INSERT INTO local_despesa (id_viagem, sincronizado) VALUES (1, 0)',
       'INSERT INTO local_frete_retorno (id_viagem, sincronizado) VALUES (1, 0)',

@@ -42,23 +42,54 @@ describe('reference lists of the company', () => {
     ]);
   });
 
-  it('merges expense types by code within the company, a code sent as text included', async () => {
+  it('merges expense types by code within the company, the latest form of the code kept', async () => {
     const db = await bancoDoisVinculos();
     dmlTiposDespesas(db, { ...SESSAO_2 }, [
       { codigo: '40', descricao: 'Diesel S10', abastecimento: 1, ativo: 1 },
       { codigo: 41, descricao: 'Pedágio', abastecimento: 0, ativo: 1 },
+      { codigo: '007', descricao: 'Lavagem', abastecimento: 0, ativo: 1 },
     ]);
-    expect(db.all('SELECT id, id_empresa, codigo, descricao FROM tipo_despesa ORDER BY id_empresa, codigo')).toEqual([
-      { id: 1, id_empresa: 1, codigo: 40, descricao: 'Diesel' },
-      { id: 2, id_empresa: 2, codigo: 40, descricao: 'Diesel S10' },
-      { id: 3, id_empresa: 2, codigo: 41, descricao: 'Pedágio' },
+    dmlTiposDespesas(db, { ...SESSAO_2 }, [{ codigo: '007', descricao: 'Lavagem completa', abastecimento: 0, ativo: 1 }]);
+    expect(db.all('SELECT id, id_empresa, codigo, typeof(codigo) AS tipo, descricao FROM tipo_despesa ORDER BY id')).toEqual([
+      { id: 1, id_empresa: 1, codigo: 40, tipo: 'integer', descricao: 'Diesel' },
+      { id: 2, id_empresa: 2, codigo: '40', tipo: 'text', descricao: 'Diesel S10' },
+      { id: 3, id_empresa: 2, codigo: 41, tipo: 'integer', descricao: 'Pedágio' },
+      { id: 4, id_empresa: 2, codigo: '007', tipo: 'text', descricao: 'Lavagem completa' },
     ]);
+  });
+
+  it('keeps occurrence codes exactly as sent, and "007" finds the 7 an older download left', async () => {
+    const db = await bancoDoisVinculos();
+    db.exec("INSERT INTO tipo_despesa (id, id_empresa, codigo, descricao) VALUES (50, 1, 7, 'Antigo')");
+    dmlDescricaoOcorrencias(db, { ...SESSAO_1 }, [
+      { id: 301, codigo: '007', descricao: 'A' },
+      { id: 303, codigo: 12, descricao: 'B' },
+    ]);
+    dmlTiposDespesas(db, { ...SESSAO_1 }, [{ codigo: '007', descricao: 'Renovado' }]);
+    expect(db.all('SELECT id_rv, codigo FROM empresa_ocorrencia WHERE id_rv IN (301, 303) ORDER BY id_rv')).toEqual([
+      { id_rv: 301, codigo: '007' },
+      { id_rv: 303, codigo: 12 },
+    ]);
+    expect(db.all('SELECT id, codigo, descricao FROM tipo_despesa WHERE id = 50')).toEqual([{ id: 50, codigo: '007', descricao: 'Renovado' }]);
+  });
+
+  it.each([
+    ['dmlFornecedores', 'fornecedor', [{ cnpj_cpf: '444', nome: 'Novo' }, { nome: 'sem CNPJ' }, { cnpj_cpf: '  ', nome: 'branco' }, { cnpj_cpf: '555', nome: 'Outro' }]],
+    ['dmlTiposDespesas', 'tipo_despesa', [{ codigo: 42, descricao: 'Novo' }, { codigo: null, descricao: 'sem código' }, { codigo: '', descricao: 'vazio' }, { codigo: '43', descricao: 'Outro' }]],
+  ])('%s skips the items without a key and stores the others', async (nome, tabela, lista) => {
+    const db = await bancoDoisVinculos();
+    const antes = Number(db.valor(`SELECT count(*) FROM ${tabela}`));
+    const { resultado } = executarServico(db, { ...SESSAO_1 }, nome, [lista]);
+    expect(resultado).toBeUndefined();
+    expect(Number(db.valor(`SELECT count(*) FROM ${tabela}`))).toBe(antes + 2);
+    expect(db.valor(`SELECT count(*) FROM ${tabela} WHERE ${tabela === 'fornecedor' ? 'nome' : 'descricao'} IN ('sem CNPJ', 'branco', 'sem código', 'vazio')`)).toBe(0);
   });
 
   it.each([
     ['dmlDescricaoOcorrencias', [{ id: 304, descricao: 'Nova' }, { id: 'x', descricao: 'sem id' }], /id do tipo de ocorrência/],
-    ['dmlFornecedores', [{ cnpj_cpf: '444', nome: 'Novo' }, { nome: 'sem CNPJ' }], /cnpj_cpf do fornecedor ausente/],
-    ['dmlTiposDespesas', [{ codigo: 42, descricao: 'Novo' }, { codigo: null, descricao: 'sem código' }], /código do tipo de despesa ausente/],
+    ['dmlFornecedores', [{ cnpj_cpf: '444', nome: 'Novo' }, { cnpj_cpf: { x: 1 }, nome: 'objeto' }], /cnpj_cpf do fornecedor ausente/],
+    ['dmlTiposDespesas', [{ codigo: 42, descricao: 'Novo' }, { codigo: 4.5, descricao: 'fração' }], /código do tipo de despesa ausente ou inválido/],
+    ['dmlDescricaoOcorrencias', [{ id: 305, codigo: true, descricao: 'lógico' }], /código do tipo de ocorrência ausente ou inválido/],
     ['dmlFornecedores', { fornecedores: [] }, /não é uma lista/],
   ])('%s refuses a malformed list whole, with a clear text', async (nome, lista, erro) => {
     const db = await bancoDoisVinculos();

@@ -18,7 +18,12 @@ describe('whether a sync may start', () => {
     ['nenhuma', 0, 1, 0, MOVEIS],
     ['nenhuma', 1, 0, 3, SEM_INTERNET],
     ['wifi', 1, 0, 3, ''],
-  ] as const)('%s, mobile sync %d, receipts %d, %d images pending → %j', (tipo, moveis, canhoto, imagens, esperado) => {
+    // A setting never stored (null): mobile data only when switched on, receipts only when not switched off.
+    ['movel', null, 1, 0, MOVEIS],
+    ['movel', 1, null, 3, ''],
+    ['nenhuma', null, null, 3, MOVEIS],
+    ['wifi', null, null, 3, ''],
+  ] as const)('%s, mobile sync %s, receipts %s, %d images pending → %j', (tipo, moveis, canhoto, imagens, esperado) => {
     expect(motivoParaNaoSincronizar(tipo, { sincDadosMoveis: moveis, sincDadosMoveisCanhoto: canhoto }, imagens)).toBe(esperado);
   });
 });

@@ -14,7 +14,6 @@ import {
   segundosDoAno,
   sincronizarCanhotos,
   sincronizarDados,
-  sincronizarDespesas,
   sincronizarImagensCanhotos,
   sincronizarMensagensLidas,
   sincronizarOcorrencias,
@@ -95,6 +94,8 @@ describe('marking what the server accepted', () => {
 
   it.each([
     ['an empty list', { lista_sucesso: [] }, 'ERRO: Lista de sucesso vazia'],
+    ['an empty list sent as the text "[]"', { lista_sucesso: '[]' }, 'ERRO: Lista de sucesso vazia'],
+    ['a list sent as some other text', { lista_sucesso: '[{"id":1}]' }, 'a lista de sucesso não é uma lista'],
     ['no list at all', {}, 'lista de sucesso ausente'],
     ['a null list', { lista_sucesso: null }, 'lista de sucesso ausente'],
   ])('%s fails and marks nothing', async (_caso, dados, erro) => {
@@ -114,20 +115,58 @@ describe('marking what the server accepted', () => {
     ]);
   });
 
-  it('a failing marking write fails the operation with the rows before it marked', async () => {
-    db.exec("INSERT INTO local_despesa (id, id_viagem, data, valor_total) VALUES (1, 1, '2026-03-05T10:00:00', 10), (2, 1, '2026-03-05T10:00:00', 20)");
-    respostas.InserirDespesas = { lista_sucesso: [{ id: 1 }, { id: 2 }] };
+  /** The database client, with every call's name recorded and `falhar` deciding which ones fail. */
+  function clienteEspiao(falhar: (nome: string) => boolean = () => false) {
     const real = new ClienteDireto(db);
-    let marcas = 0;
-    const falhaNaSegunda: ClienteBanco = {
-      ...real,
-      chamar: (nome, args) => (nome === 'marcarRegistroSincronizado' && ++marcas === 2 ? Promise.reject(new Error('disco cheio')) : real.chamar(nome, args)),
+    const chamadas: { nome: string; args: unknown[] }[] = [];
+    const cliente: ClienteBanco = {
+      chamar: (nome, args) => {
+        chamadas.push({ nome, args });
+        return falhar(nome) ? Promise.reject(new Error('disco cheio')) : real.chamar(nome, args);
+      },
       exportar: () => real.exportar(),
       arquivos: () => real.arquivos(),
     };
-    DBLocal.definirCliente(falhaNaSegunda);
-    await expect(sincronizarDespesas()).rejects.toThrow('disco cheio');
-    expect(sincronizado('local_despesa')).toEqual([[1, 1], [2, 0]]);
+    DBLocal.definirCliente(cliente);
+    return chamadas;
+  }
+
+  it('one reply is marked with one database call, whatever the number of ids', async () => {
+    respostas.InserirOcorrencias = { lista_sucesso: [{ id: 1 }, { id: 2 }, { id: 3 }] };
+    const chamadas = clienteEspiao();
+    await sincronizarOcorrencias();
+    expect(chamadas.filter((c) => c.nome.startsWith('marcar'))).toEqual([{ nome: 'marcarRegistrosSincronizados', args: ['local_ocorrencia', [1, 2, 3]] }]);
+    expect(sincronizado('local_ocorrencia')).toEqual([[1, 1], [2, 1], [3, 1]]);
+  });
+
+  it('ids the reply names that were not in the batch are logged and left alone', async () => {
+    // Row 4 is another link's occurrence and row 5 was already sent: neither went out in this batch.
+    db.exec(`INSERT INTO local_ocorrencia (id, id_ctrc, id_empresa_ocorrencia, data_hora, observacao, sincronizado) VALUES
+      (4, 3, 1, '2026-03-05T10:00:00', 'segredo do registro', 0), (5, 1, 1, '2026-03-05T10:00:00', NULL, 1)`);
+    respostas.InserirOcorrencias = { lista_sucesso: [{ id: 4 }, { id: 2 }, { id: 5 }, { id: 77 }] };
+    await sincronizarOcorrencias();
+    expect(sincronizado('local_ocorrencia')).toEqual([[1, 0], [2, 1], [3, 0], [4, 0], [5, 1]]);
+    const linha = linhasLog().find((l) => l.includes('não estavam no envio'));
+    expect(linha).toContain('4, 5, 77');
+    expect(linhasLog().some((l) => l.includes('segredo'))).toBe(false);
+  });
+
+  it('a read-message reply marks only the server ids that were sent', async () => {
+    db.exec(`INSERT INTO motorista_mensagem VALUES (9, 55, 1, 'Central', '2026-03-01T08:00:00', 'Lida', '2026-03-02T10:00:00', 0),
+      (10, 56, 1, 'Central', '2026-03-01T08:00:00', 'Não lida', NULL, 0)`);
+    respostas.MarcarMotoristaMensagensLidas = { lista_sucesso: [{ id: 56 }, { id: 55 }] };
+    await sincronizarMensagensLidas();
+    expect(db.all('SELECT id, sincronizado FROM motorista_mensagem ORDER BY id')).toEqual([
+      { id: 9, sincronizado: 1 },
+      { id: 10, sincronizado: 0 },
+    ]);
+  });
+
+  it('a failing marking write fails the operation and marks nothing: every record goes out again', async () => {
+    respostas.InserirOcorrencias = { lista_sucesso: [{ id: 1 }, { id: 2 }] };
+    clienteEspiao((nome) => nome === 'marcarRegistrosSincronizados');
+    await expect(sincronizarOcorrencias()).rejects.toThrow('disco cheio');
+    expect(sincronizado('local_ocorrencia')).toEqual([[1, 0], [2, 0], [3, 0]]);
   });
 });
 
@@ -143,7 +182,10 @@ describe('receipt images and records', () => {
     db.run("INSERT INTO local_canhoto VALUES (3, 3, NULL, ?, '2026-03-05T11:00:00', NULL, 0)", [FOTO_2]);
   });
 
-  const nomes = () => db.all<{ id: number; nome_arquivo: string | null }>('SELECT id, nome_arquivo FROM local_canhoto ORDER BY id');
+  const nomes = () =>
+    db.all<{ id: number; nome_arquivo: string | null }>(
+      'SELECT id, e.nome_arquivo FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id ORDER BY id',
+    );
 
   it.each([
     ['1 Jan 00:00:00', new Date(2026, 0, 1, 0, 0, 0), 0],

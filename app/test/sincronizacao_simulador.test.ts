@@ -45,7 +45,7 @@ describe('the road of one occurrence, one receipt and one expense, against the s
     for (const tabela of ['local_canhoto', 'local_ocorrencia', 'local_despesa']) {
       expect(ambiente.db.all(`SELECT sincronizado FROM ${tabela}`), tabela).toEqual([{ sincronizado: 1 }]);
     }
-    const nome = ambiente.db.valor<string>('SELECT nome_arquivo FROM local_canhoto')!;
+    const nome = ambiente.db.valor<string>('SELECT nome_arquivo FROM local_canhoto_envio')!;
     expect(ambiente.simulador.simulador.bucket.listar()).toEqual([{ empresa: '101', nome, tamanho: FOTO.length }]);
     expect([...ambiente.simulador.simulador.bucket.ler('101', nome)!]).toEqual([...FOTO]);
 

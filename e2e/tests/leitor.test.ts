@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { chaveDoCte, CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
-import { opcoesNavegador } from '../navegador';
+import { opcoesNavegador } from '../../scripts/chromium.mjs';
 import { gravarVideoCodigo } from './camera_falsa';
 import { entrar, PORTA_APP, resetarSimulador, telaVisivel } from './apoio';
 

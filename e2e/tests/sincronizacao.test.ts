@@ -303,3 +303,55 @@ test('a new trip is stored only by a run that sent nothing; from a shortcut it r
   await expect(telaVisivel(page).getByTestId('faixa-viagem')).toHaveText(`Viagem ${nova.numero}`);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
+
+test('a double tap on "Sincronizar" runs once: the expense goes out once and no dialog is left; runs leave no progress dialog behind', async ({ page, request }) => {
+  await entrar(page);
+  await expect(cartao(page, 12346)).toBeVisible(AGUARDANDO_FIM);
+  await gravarDespesa(page);
+  const chamadas = registrarChamadas(page);
+  await abrirSincronizacaoPeloMenu(page);
+  const painel = telaVisivel(page).locator('.painel-sincronizacao');
+  await botaoSincronizar(page).dblclick();
+  await expect(painel).toHaveAttribute('data-execucoes', '1', AGUARDANDO_FIM);
+  await expect(linha(page, 12)).toContainText('OK');
+  expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual(['InserirDespesas']);
+  const [envios] = (await admin(request, 'get', `/admin/envios?motorista_id=${ID_MOTORISTA}`)) as Record<string, unknown[]>[];
+  expect(envios.despesas).toHaveLength(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0, AGUARDANDO_FIM);
+
+  // Every step with nothing to send opens and closes its dialog at once: none may stay in the page.
+  for (let i = 0; i < 3; i++) await sincronizar(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, AGUARDANDO_FIM);
+  await expect(painel).toHaveAttribute('data-execucoes', '4');
+});
+
+test('the progress names the step and the overall count; a failed row keeps its reason until a retry succeeds', async ({ page, request }) => {
+  await entrar(page);
+  await expect(cartao(page, 12346)).toBeVisible(AGUARDANDO_FIM);
+  await gravarDespesa(page);
+  await admin(request, 'post', '/admin/falhas', { tipo: 'http500', metodo: 'InserirDespesas', vezes: 1 });
+  await abrirSincronizacaoPeloMenu(page);
+
+  await sincronizar(page);
+  const despesas = linha(page, 4);
+  const motivo = 'O servidor não aceitou as despesas: Erro desconhecido';
+  await expect(despesas.locator('[slot="end"]')).toHaveText('Erro');
+  // The notice goes away by itself; the row keeps the reason.
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, AGUARDANDO_FIM);
+  await expect(despesas.locator('.erro-linha-sincronizacao')).toHaveText(motivo);
+  await despesas.click();
+  const alerta = page.locator('ion-alert').filter({ visible: true });
+  await expect(alerta).toContainText(motivo);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+
+  // A slow expense upload keeps its step on screen long enough to read it.
+  await admin(request, 'post', '/admin/falhas', { tipo: 'atraso', metodo: 'InserirDespesas', ms: 1500, vezes: 1 });
+  await telaVisivel(page).getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.locator('ion-loading').filter({ visible: true })).toContainText('Sincronizando Despesas · Etapa 3 de 7');
+  await expect(telaVisivel(page).locator('.painel-sincronizacao')).toHaveAttribute('data-execucoes', '2', AGUARDANDO_FIM);
+  await expect(despesas.locator('[slot="end"]')).toHaveText('OK');
+  await expect(despesas.locator('.erro-linha-sincronizacao')).toHaveCount(0);
+  await expect(telaVisivel(page).getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
+  await expect(linha(page, 12)).toContainText('OK');
+});

@@ -139,11 +139,16 @@ const proximo = (banco: Banco, sql: string): number => ((banco.prepare(sql).get(
 /** The invoices of the i-th CT-e of a new trip: one to three, and none for every fourth. */
 const notasDoIndice = (i: number): number => (i % 4 === 3 ? 0 : (i % 3) + 1);
 
+/** A trip as large as the phone's worst case, for trials of storing one while the app is killed. */
+export const MAXIMO_CONHECIMENTOS = 1000;
+
 /** Gives the driver a new trip (the previous open one is concluded) with freshly numbered CT-e. */
 export function atribuirViagem(banco: Banco, pedido: Record<string, unknown>, agora: Date): Record<string, unknown> {
   const vinculo = exigirMotorista(banco, pedido.motorista_id);
   const quantidade = pedido.conhecimentos === undefined || pedido.conhecimentos === '' ? 3 : inteiroOuNulo(pedido.conhecimentos);
-  if (quantidade === null || quantidade < 1 || quantidade > 50) throw new ErroAdmin('conhecimentos deve ser de 1 a 50');
+  if (quantidade === null || quantidade < 1 || quantidade > MAXIMO_CONHECIMENTOS) {
+    throw new ErroAdmin(`conhecimentos deve ser de 1 a ${MAXIMO_CONHECIMENTOS}`);
+  }
   const anterior = banco.prepare('SELECT placa, hodometro_inicial FROM viagem WHERE id_motorista_empresa = ? ORDER BY id DESC')
     .get(vinculo.id) as { placa: string; hodometro_inicial: number } | undefined;
   const placa = typeof pedido.placa === 'string' && pedido.placa.trim() !== '' ? pedido.placa.trim().toUpperCase()

@@ -1,8 +1,13 @@
 import { METODOS, METODOS_ENVIO } from './metodos';
 import { inteiroOuNulo } from './validacao';
 
-export const TIPOS_FALHA = ['http500', 'atraso', 'lista_vazia', 'lista_parcial', 'bucket403', 'corte'] as const;
+export const TIPOS_FALHA = [
+  'http500', 'atraso', 'atraso_resposta', 'lista_vazia', 'lista_parcial', 'bucket403', 'bucket_atraso', 'corte',
+] as const;
 export type TipoFalha = (typeof TIPOS_FALHA)[number];
+
+const DO_BUCKET: readonly TipoFalha[] = ['bucket403', 'bucket_atraso'];
+const COM_MS: readonly TipoFalha[] = ['atraso', 'atraso_resposta', 'bucket_atraso'];
 
 export interface Falha {
   id: number;
@@ -11,7 +16,7 @@ export interface Falha {
   metodo: string | null;
   /** Calls still affected; 0 keeps it until it is removed. */
   vezes: number;
-  /** Delay of `atraso`, in milliseconds. */
+  /** Delay of `atraso`, `atraso_resposta` and `bucket_atraso`, in milliseconds. */
   ms: number | null;
   /** Records `lista_parcial` accepts; null accepts half of them (rounded down). */
   quantos: number | null;
@@ -19,9 +24,9 @@ export interface Falha {
 
 export class ErroFalha extends Error {}
 
-/** Where a fault applies: `bucket403` to the bucket, the list faults to uploads, the rest to any method. */
+/** Where a fault applies: the bucket's to the bucket, the list faults to uploads, the rest to any method. */
 function aplicaA(tipo: TipoFalha, alvo: string): boolean {
-  if (tipo === 'bucket403') return alvo === 'bucket';
+  if (DO_BUCKET.includes(tipo)) return alvo === 'bucket';
   if (alvo === 'bucket') return false;
   if (tipo === 'lista_vazia' || tipo === 'lista_parcial') return METODOS_ENVIO.includes(alvo);
   return true;
@@ -36,7 +41,7 @@ function numeroEntre(valor: unknown, minimo: number, maximo: number, nome: strin
 
 function lerMetodo(tipo: TipoFalha, valor: unknown): string | null {
   if (valor === undefined || valor === null || valor === '') return null;
-  if (tipo === 'bucket403') throw new ErroFalha('A falha bucket403 vale para o bucket, não para um método');
+  if (DO_BUCKET.includes(tipo)) throw new ErroFalha(`A falha ${tipo} vale para o bucket, não para um método`);
   if (typeof valor !== 'string' || !Object.hasOwn(METODOS, valor)) throw new ErroFalha(`Método desconhecido: ${String(valor)}`);
   if (!aplicaA(tipo, valor)) throw new ErroFalha(`A falha ${tipo} só vale para os métodos de envio`);
   return valor;
@@ -62,7 +67,7 @@ export class Falhas {
       ms: numeroEntre(pedido.ms, 0, 120_000, 'ms'),
       quantos: numeroEntre(pedido.quantos, 0, 100_000, 'quantos'),
     };
-    if (t === 'atraso' && falha.ms === null) throw new ErroFalha('A falha atraso precisa de ms');
+    if (COM_MS.includes(t) && falha.ms === null) throw new ErroFalha(`A falha ${t} precisa de ms`);
     this.lista.push({ falha, restantes: falha.vezes === 0 ? null : falha.vezes });
     return { ...falha };
   }
@@ -90,4 +95,9 @@ export class Falhas {
     this.lista = this.lista.filter(({ restantes }) => restantes === null || restantes > 0);
     return atingem.map(({ falha }) => ({ ...falha }));
   }
+}
+
+/** The milliseconds that the faults of one kind taken for a call add up to. */
+export function somaAtrasos(falhas: Falha[], tipo: TipoFalha): number {
+  return falhas.reduce((soma, f) => soma + (f.tipo === tipo ? f.ms ?? 0 : 0), 0);
 }

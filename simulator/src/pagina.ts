@@ -1,4 +1,4 @@
-import { ESPECIES, listarEnvios, listarMotoristas, viagemAdmin, type Especie, type MotoristaAdmin } from './backoffice';
+import { ESPECIES, MAXIMO_CONHECIMENTOS, listarEnvios, listarMotoristas, viagemAdmin, type Especie, type MotoristaAdmin } from './backoffice';
 import type { Banco } from './banco';
 import { svgCode128, svgQr, textoQrCte } from './codigos';
 import { TIPOS_FALHA, type Falha } from './falhas';
@@ -59,7 +59,7 @@ function secaoViagens(banco: Banco, motoristas: MotoristaAdmin[]): string {
   return `<section id="viagens"><h2>Viagens atuais (DACTE: código de barras e QR Code)</h2>${partes.join('') || '<p><em>Nenhuma viagem.</em></p>'}`
     + `<h3>Atribuir nova viagem</h3><form method="post" action="/admin/viagens" class="linha">`
     + `<input type="hidden" name="voltar" value="#viagens"><select name="motorista_id">${opcoes}</select>`
-    + '<label>CT-e <input name="conhecimentos" type="number" min="1" max="50" value="3" style="width:60px"></label>'
+    + `<label>CT-e <input name="conhecimentos" type="number" min="1" max="${MAXIMO_CONHECIMENTOS}" value="3" style="width:60px"></label>`
     + '<label>Placa <input name="placa" size="8"></label><button>Atribuir</button></form></section>';
 }
 

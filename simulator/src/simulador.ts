@@ -4,7 +4,7 @@ import { abrirBanco, bancoVazio, esvaziarBanco, type Banco } from './banco';
 import { Bucket } from './bucket';
 import { chavesDoAmbiente, criarCifra, type ChavesCifra } from './cifra';
 import { ErroNegocio, type Cifra, type Contexto, type Metodo } from './contexto';
-import { Falhas, type Falha } from './falhas';
+import { Falhas, somaAtrasos, type Falha } from './falhas';
 import { ErroCorpoGrande, esperar, lerCorpo, responder } from './http';
 import { METODOS } from './metodos';
 import { paginaBackoffice } from './pagina';
@@ -109,13 +109,16 @@ export class Simulador {
         : `Soap-Action (${acao}) não corresponde ao método do corpo (${metodo})`);
     }
     const falhas = this.falhas.tomar(metodo);
-    const atraso = falhas.reduce((soma, f) => soma + (f.tipo === 'atraso' ? f.ms ?? 0 : 0), 0);
+    const atraso = somaAtrasos(falhas, 'atraso');
     if (atraso > 0) await esperar(atraso);
     if (falhas.some((f) => f.tipo === 'http500')) {
       this.registrar(`${metodo}: falha simulada HTTP 500`);
       return this.falhaSoap(res, 'Server', 'Falha simulada do servidor');
     }
     const xml = montarResposta(metodo, this.executar(metodo, handler, chamada.argumento, falhas));
+    // Stored already: a client that gives up meanwhile never hears that its records arrived.
+    const retencao = somaAtrasos(falhas, 'atraso_resposta');
+    if (retencao > 0) await esperar(retencao);
     if (falhas.some((f) => f.tipo === 'corte')) return cortarResposta(res, xml);
     responder(res, 200, CONTENT_TYPE_RESPOSTA, xml);
   }
@@ -156,12 +159,15 @@ export class Simulador {
     }
     if (req.method !== 'PUT') return responder(res, 405, 'text/plain; charset=utf-8', 'Use PUT', { Allow: 'GET, PUT' });
     const bytes = await lerCorpo(req, LIMITE_ARQUIVO);
-    if (this.falhas.tomar('bucket').some((f) => f.tipo === 'bucket403')) {
+    const falhas = this.falhas.tomar('bucket');
+    if (falhas.some((f) => f.tipo === 'bucket403')) {
       this.registrar(`bucket: falha simulada 403 (${empresa}/${nome})`);
       return responder(res, 403, 'application/xml', erroS3('AccessDenied', 'Access Denied'));
     }
     const md5 = this.bucket.gravar(empresa, nome, bytes);
     this.registrar(`bucket: recebido ${empresa}/${nome} (${bytes.length} bytes)`);
+    const retencao = somaAtrasos(falhas, 'bucket_atraso');
+    if (retencao > 0) await esperar(retencao);
     responder(res, 200, 'text/plain; charset=utf-8', '', { ETag: `"${md5}"` });
   }
 }

@@ -77,12 +77,41 @@ describe('injected faults', () => {
     expect((await chamada).status).toBe(200);
   });
 
+  it('holds the reply of a method that has already stored the records', async () => {
+    await cliente.admin('POST', '/admin/falhas', { tipo: 'atraso_resposta', metodo: 'InserirHodometros', ms: 1500 });
+    let respondeu = false;
+    const chamada = enviarHodometros([9]).then((r) => {
+      respondeu = true;
+      return r;
+    });
+    await expect.poll(recebidos).toEqual([9]);
+    expect(respondeu).toBe(false);
+    expect((await chamada).json?.dados).toEqual({ lista_sucesso: [{ id: 9 }] });
+  });
+
+  it('holds the bucket\'s answer to a PUT whose file is already stored', async () => {
+    await cliente.admin('POST', '/admin/falhas', { tipo: 'bucket_atraso', ms: 1500 });
+    let respondeu = false;
+    const envio = fetch(`${cliente.url}/uploads/101/retido.jpg`, { method: 'PUT', body: 'abc' }).then((r) => {
+      respondeu = true;
+      return r;
+    });
+    await expect.poll(() => cliente.instancia.simulador.bucket.existe('101', 'retido.jpg')).toBe(true);
+    expect(respondeu).toBe(false);
+    expect((await envio).status).toBe(200);
+    // One PUT used it up.
+    expect((await cliente.admin('GET', '/admin/falhas')).json).toEqual([]);
+  });
+
   it.each([
     [{ tipo: 'desligar' }, /Tipo de falha desconhecido/],
     [{ tipo: 'http500', metodo: 'Inexistente' }, /Método desconhecido/],
     [{ tipo: 'lista_vazia', metodo: 'Login' }, /métodos de envio/],
     [{ tipo: 'bucket403', metodo: 'Login' }, /bucket/],
     [{ tipo: 'atraso' }, /ms/],
+    [{ tipo: 'atraso_resposta', metodo: 'InserirCanhotos' }, /ms/],
+    [{ tipo: 'bucket_atraso', ms: 10, metodo: 'InserirCanhotos' }, /bucket/],
+    [{ tipo: 'bucket_atraso' }, /ms/],
     [{ tipo: 'http500', vezes: -1 }, /vezes/],
   ])('refuses %j', async (pedido, mensagem) => {
     const r = await cliente.admin('POST', '/admin/falhas', pedido);
@@ -123,6 +152,7 @@ describe('back office operations', () => {
     ['POST', '/admin/mensagens', { motorista_id: 1, mensagem: 'x' }, 404, /Motorista/],
     ['POST', '/admin/mensagens', { motorista_id: VINCULO_PRONTO.motorista_id, mensagem: ' ' }, 400, /texto/],
     ['POST', '/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id, conhecimentos: 0 }, 400, /conhecimentos/],
+    ['POST', '/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id, conhecimentos: 1001 }, 400, /de 1 a 1000/],
     ['GET', '/admin/desconhecida', undefined, 404, /Rota/],
     ['PUT', '/admin/reset', undefined, 405, /não permitido/],
   ])('%s %s %j answers %s', async (metodo, caminho, corpo, status, mensagem) => {

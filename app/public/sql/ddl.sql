@@ -1,5 +1,7 @@
--- Complete schema, version 2. The loader cuts this file at every semicolon, so no statement may
+-- Complete schema, version 3. The loader cuts this file at every semicolon, so no statement may
 -- carry one of its own (no triggers, no semicolons inside text constants).
+-- The codes of occurrence and expense types have no declared type: the column then keeps what
+-- the carrier sent, "007" as that text and 7 as that number, and it goes back exactly so.
 
 CREATE TABLE motorista (
   id INTEGER PRIMARY KEY,
@@ -94,7 +96,7 @@ CREATE TABLE empresa_ocorrencia (
   id INTEGER PRIMARY KEY,
   id_rv INTEGER NOT NULL UNIQUE,
   id_empresa INTEGER REFERENCES empresa(id),
-  codigo INTEGER,
+  codigo,
   descricao TEXT,
   finalizadora INTEGER NOT NULL DEFAULT 0,
   ativo INTEGER NOT NULL DEFAULT 1
@@ -116,7 +118,7 @@ CREATE TABLE motorista_ocorrencia (
 CREATE TABLE tipo_despesa (
   id INTEGER PRIMARY KEY,
   id_empresa INTEGER REFERENCES empresa(id),
-  codigo INTEGER,
+  codigo,
   descricao TEXT,
   abastecimento INTEGER NOT NULL DEFAULT 0,
   ativo INTEGER NOT NULL DEFAULT 1,
@@ -223,6 +225,15 @@ CREATE TABLE local_canhoto (
   sincronizado INTEGER NOT NULL DEFAULT 0
 );
 
+-- The name under which a receipt's image was uploaded. Kept beside the receipt and not in its
+-- nome_arquivo column: a write that changes a row's size rewrites the whole row, photo included.
+-- local_canhoto.nome_arquivo stays null in this file, and the copy exported for support folds these
+-- names back into it.
+CREATE TABLE local_canhoto_envio (
+  id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE,
+  nome_arquivo TEXT NOT NULL
+);
+
 CREATE TABLE local_despesa (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
@@ -272,7 +283,7 @@ CREATE INDEX idx_viagem_despesa_viagem ON viagem_despesa (id_viagem);
 CREATE INDEX idx_viagem_hodometro_viagem ON viagem_hodometro (id_viagem);
 CREATE INDEX idx_viagem_frete_retorno_viagem ON viagem_frete_retorno (id_viagem);
 CREATE INDEX idx_viagem_adiantamento_viagem ON viagem_adiantamento (id_viagem);
-CREATE INDEX idx_motorista_mensagem_me ON motorista_mensagem (id_motorista_empresa);
+CREATE INDEX idx_motorista_mensagem_leitura ON motorista_mensagem (id_motorista_empresa, data_leitura);
 CREATE INDEX idx_local_ocorrencia_ctrc ON local_ocorrencia (id_ctrc);
 CREATE INDEX idx_local_ocorrencia_nf ON local_ocorrencia (id_ctrc_nf);
 CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc);

@@ -1,9 +1,13 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbSqlite } from './db';
 import { configurar, criarOuAtualizar, type LerScript } from './esquema';
+import { classificarErroBanco } from './erros_banco';
 import { executarServico } from './executar';
+import { moldarCopiaExportada } from './exportacao';
+import { retirarLinhasLog } from './log_banco';
 import type { Pedido, Resposta } from './protocolo';
+import { registrarOperacoes } from './servicos';
 import { CAMINHO_BANCO, PASTA_BANCO } from './caminhos';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,8 +16,15 @@ class BancoEmUso extends Error {}
 
 let db: DbSqlite | null = null;
 let pool: SAHPoolUtil | null = null;
+let motor: Sqlite3Static | null = null;
 let lockObtido = false;
 let fila: Promise<void> = Promise.resolve();
+
+// The benchmarks' operations (one drops a table) never reach a production build: the condition
+// is a constant there and the module goes away with it. Queued, so no request runs before them.
+if (import.meta.env.MODE !== 'production') {
+  fila = fila.then(async () => registrarOperacoes(await import('./servicos/bench')));
+}
 
 const MENSAGEM_EM_USO = 'O Rotavia já está aberto em outra aba ou janela. Feche-a para usar o aplicativo aqui.';
 
@@ -33,7 +44,7 @@ function obterLock(): Promise<boolean> {
 
 /** Access handles of a worker that just ended are released late: retry for about three seconds. */
 async function instalarPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = (motor ??= await sqlite3InitModule());
   const inicio = Date.now();
   for (;;) {
     try {
@@ -67,7 +78,7 @@ async function abrir(): Promise<DbSqlite> {
   }
   pool ??= await instalarPool();
   const conexao = new pool.OpfsSAHPoolDb(CAMINHO_BANCO);
-  const candidato = new DbSqlite(conexao);
+  const candidato = new DbSqlite(conexao, motor!.capi);
   try {
     configurar(candidato);
     await criarOuAtualizar(candidato, lerScript);
@@ -80,22 +91,19 @@ async function abrir(): Promise<DbSqlite> {
   return db;
 }
 
-/**
- * A consistent copy taken between operations: VACUUM INTO a scratch file, then its bytes. The copy
- * leaves the phone, so the password hash and the session token are blanked in it first.
- */
+/** A consistent copy taken between operations: VACUUM INTO a scratch file, shaped, then its bytes. */
 function exportar(comSegredos: boolean): Uint8Array {
   const copia = `${PASTA_BANCO}/exportacao.s3db`;
   if (pool!.getFileNames().includes(copia)) pool!.unlink(copia);
   db!.exec(`VACUUM INTO '${copia}'`);
   try {
-    if (!comSegredos) {
-      const c = new pool!.OpfsSAHPoolDb(copia);
-      try {
-        c.exec('UPDATE app_login SET senha = NULL, token = NULL');
-      } finally {
-        c.close();
-      }
+    const c = new pool!.OpfsSAHPoolDb(copia);
+    const moldada = new DbSqlite(c, motor!.capi);
+    try {
+      moldarCopiaExportada(moldada, comSegredos);
+    } finally {
+      moldada.fecharCache();
+      c.close();
     }
     return pool!.exportFile(copia);
   } finally {
@@ -136,17 +144,15 @@ self.onmessage = (evento: MessageEvent<Pedido>) => {
     try {
       resposta = await tratar(pedido);
     } catch (erro) {
-      resposta = {
-        id: pedido.id,
-        ok: false,
-        erro: textoErro(erro),
-        ...(erro instanceof BancoEmUso ? { codigo: 'EM_USO' as const } : {}),
-      };
+      const codigo = erro instanceof BancoEmUso ? ('EM_USO' as const) : classificarErroBanco(erro);
+      resposta = { id: pedido.id, ok: false, erro: textoErro(erro), ...(codigo ? { codigo } : {}) };
     }
+    const logs = retirarLinhasLog();
+    if (logs.length > 0) resposta.logs = logs;
     try {
       self.postMessage(resposta);
     } catch (erro) {
-      self.postMessage({ id: pedido.id, ok: false, erro: `Resposta do banco não transferível: ${textoErro(erro)}` });
+      self.postMessage({ id: pedido.id, ok: false, erro: `Resposta do banco não transferível: ${textoErro(erro)}`, codigo: 'MOTOR' });
     }
   });
 };

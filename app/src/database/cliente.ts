@@ -1,4 +1,6 @@
 import { GlobalState } from '../global_state';
+import { log } from '../log';
+import { textoErroBanco, type TipoErroBanco } from './erros_banco';
 import type { Pedido, Resposta } from './protocolo';
 
 export interface ClienteBanco {
@@ -15,7 +17,16 @@ export class ErroBancoEmUso extends Error {}
 
 type PedidoSemId = Pedido extends infer P ? (P extends { id: number } ? Omit<P, 'id'> : never) : never;
 
-type Pendente = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Pendente = { resolve: (v: unknown) => void; reject: (e: Error) => void; operacao: string };
+
+/**
+ * The error a caller gets for an engine failure: the driver's Portuguese text, with the engine's
+ * own words kept only in the debug log.
+ */
+export function erroParaMotorista(tipo: TipoErroBanco, operacao: string, detalhe: string): Error {
+  log(`Erro do banco em ${operacao}: ${detalhe}`);
+  return new Error(textoErroBanco(tipo, operacao));
+}
 
 /** The main thread's side of the database worker: one message per operation, answered in order. */
 export class ClienteWorker implements ClienteBanco {
@@ -25,8 +36,7 @@ export class ClienteWorker implements ClienteBanco {
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<Resposta>) => this.receber(e.data);
     worker.onerror = (e) => {
-      const erro = new Error(`Falha no banco de dados: ${e.message || 'erro no processo do banco'}`);
-      for (const p of this.pendentes.values()) p.reject(erro);
+      for (const p of this.pendentes.values()) p.reject(erroParaMotorista('MOTOR', p.operacao, e.message || 'erro no processo do banco'));
       this.pendentes.clear();
     };
   }
@@ -35,18 +45,22 @@ export class ClienteWorker implements ClienteBanco {
     const p = this.pendentes.get(r.id);
     if (!p) return;
     this.pendentes.delete(r.id);
+    for (const linha of r.logs ?? []) log(linha);
     if (r.ok) {
       if (r.sessao) GlobalState.aplicarSessao(r.sessao);
       p.resolve(r.resultado);
+    } else if (r.codigo === 'EM_USO') {
+      p.reject(new ErroBancoEmUso(r.erro));
     } else {
-      p.reject(r.codigo === 'EM_USO' ? new ErroBancoEmUso(r.erro) : new Error(r.erro));
+      p.reject(r.codigo ? erroParaMotorista(r.codigo, p.operacao, r.erro) : new Error(r.erro));
     }
   }
 
   enviar(pedido: PedidoSemId): Promise<unknown> {
     const id = this.proximoId++;
+    const operacao = pedido.tipo === 'servico' ? pedido.nome : pedido.tipo;
     return new Promise((resolve, reject) => {
-      this.pendentes.set(id, { resolve, reject });
+      this.pendentes.set(id, { resolve, reject, operacao });
       this.worker.postMessage({ ...pedido, id } as Pedido);
     });
   }

@@ -1,7 +1,10 @@
 import { GlobalState } from '../global_state';
-import type { ClienteBanco } from './cliente';
+import { log } from '../log';
+import { erroParaMotorista, type ClienteBanco } from './cliente';
 import type { Db } from './db';
+import { classificarErroBanco } from './erros_banco';
 import { executarServico } from './executar';
+import { retirarLinhasLog } from './log_banco';
 
 /**
  * Runs operations on a database in this thread, with the same copy-on-the-boundary semantics as
@@ -11,7 +14,15 @@ export class ClienteDireto implements ClienteBanco {
   constructor(readonly db: Db) {}
 
   async chamar(nome: string, args: unknown[]): Promise<unknown> {
-    const r = executarServico(this.db, GlobalState.sessao(), nome, structuredClone(args));
+    let r;
+    try {
+      r = executarServico(this.db, GlobalState.sessao(), nome, structuredClone(args));
+    } catch (erro) {
+      const tipo = classificarErroBanco(erro);
+      throw tipo ? erroParaMotorista(tipo, nome, (erro as Error).message) : erro;
+    } finally {
+      for (const linha of retirarLinhasLog()) log(linha);
+    }
     GlobalState.aplicarSessao(r.sessao);
     return structuredClone(r.resultado);
   }

@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 
 export type Valor = string | number | null | bigint | Uint8Array;
 /** Positional values, or named values keyed with or without the ':' prefix. */
@@ -56,7 +56,10 @@ export class DbSqlite implements Db {
   private readonly cache = new Map<string, PreparedStatement>();
   private profundidade = 0;
 
-  constructor(readonly conexao: Database) {}
+  constructor(
+    readonly conexao: Database,
+    private readonly capi: Sqlite3Static['capi'],
+  ) {}
 
   get emTransacao(): boolean {
     return this.profundidade > 0;
@@ -117,8 +120,8 @@ export class DbSqlite implements Db {
 
   run(sql: string, params?: Params): ResultadoRun {
     const changes = this.executar(sql, params);
-    // Read through the statement cache: preparing this on every write doubled a trip download.
-    return { changes, lastInsertRowid: Number(this.valor('SELECT last_insert_rowid()') ?? 0) };
+    // Straight from the connection: a second statement per write cost a trip download a third.
+    return { changes, lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(this.conexao.pointer!)) };
   }
 
   exec(sql: string): void {

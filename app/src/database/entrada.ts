@@ -51,11 +51,37 @@ export function idOpcional(v: unknown, oQue: string): number {
   return inteiro(v, oQue);
 }
 
+/** A key the server left empty: absent, null or only blanks. */
+export function chaveVazia(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
 /** A text key (a supplier's CNPJ or CPF); numbers are taken as their digits. */
 export function textoChave(v: unknown, oQue: string): string {
-  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'string' && v.trim() !== '') return v;
   if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
   throw invalido(`${oQue} ausente`);
+}
+
+/**
+ * A code kept exactly as the server sent it, type included: "007" stays that text and 7 that
+ * number, so it goes back the same way.
+ */
+export function codigoOriginal(v: unknown, oQue: string): string | number {
+  if (typeof v === 'string' && v.trim() !== '') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw invalido(`${oQue} ausente ou inválido`);
+}
+
+/**
+ * SQL condition: stored code `coluna` names the same code as the bound value `valor`. Equal
+ * texts match (7 and "7" are one code); so does a number stored before codes kept their text
+ * with the digits sent now ("007" finds the 7 kept from an older download).
+ */
+export function mesmoCodigo(coluna: string, valor: string): string {
+  return `(CAST(${coluna} AS TEXT) = CAST(${valor} AS TEXT)
+    OR (typeof(${coluna}) = 'integer' AND typeof(${valor}) = 'text' AND ${valor} <> ''
+        AND ${valor} NOT GLOB '*[^0-9]*' AND length(${valor}) <= 15 AND ${coluna} = CAST(${valor} AS INTEGER)))`;
 }
 
 /** Any other value, kept as the server sent it, in a form SQLite can bind. */

@@ -1,7 +1,7 @@
-import { log } from '../log';
 import type { Db } from './db';
+import { logBanco } from './log_banco';
 
-export const VERSAO_ESQUEMA = 2;
+export const VERSAO_ESQUEMA = 3;
 export const NOME_ARQUIVO = 'Rotavia.s3db';
 export const TAMANHO_PAGINA = 16384;
 
@@ -13,46 +13,70 @@ export function dividirScript(texto: string): string[] {
     .filter((p) => p.replace(/--[^\n]*/g, '').trim() !== '');
 }
 
-export type LerScript = (nome: 'sql/ddl.sql' | 'sql/versao-1-2.sql') => Promise<string>;
+export type NomeScript = 'sql/ddl.sql' | 'sql/versao-1-2.sql' | 'sql/versao-2-3.sql';
+export type LerScript = (nome: NomeScript) => Promise<string>;
 
-/** PRAGMAs of every open: durability first, and never a journal mode that can lose a commit. */
+/** The upgrade steps, each from the version before it. */
+const PASSOS: readonly { de: number; script: NomeScript }[] = [
+  { de: 1, script: 'sql/versao-1-2.sql' },
+  { de: 2, script: 'sql/versao-2-3.sql' },
+];
+
+/**
+ * PRAGMAs of every open: durability first, and never a journal mode that can lose a commit. The
+ * connection keeps its file lock from the first statement on: the worker holds the Web Lock, so
+ * no other connection can be waiting for it, and each statement is spared re-reading the header.
+ */
 export function configurar(db: Db): void {
   db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = TRUNCATE');
   db.exec('PRAGMA synchronous = FULL');
 }
 
 /**
  * Creates or upgrades the schema inside one exclusive transaction together with user_version,
- * so a failing statement leaves the file exactly at its former version.
+ * so a failing statement leaves the file exactly at its former version. An upgrade rebuilds
+ * tables that others refer to, so it runs with foreign keys off and checks every reference
+ * before it commits.
  */
 export async function criarOuAtualizar(db: Db, lerScript: LerScript): Promise<void> {
   const versao = Number(db.valor('PRAGMA user_version') ?? 0);
   if (versao >= VERSAO_ESQUEMA) return;
   // Scripts are read before the transaction opens: reading is asynchronous, the transaction is not.
-  let pecas: string[];
+  const pecas: string[] = [];
   if (versao === 0) {
-    log('criando db');
-    pecas = dividirScript(await lerScript('sql/ddl.sql'));
-  } else if (versao === 1) {
-    pecas = dividirScript(await lerScript('sql/versao-1-2.sql'));
+    logBanco('criando db');
+    pecas.push(...dividirScript(await lerScript('sql/ddl.sql')));
   } else {
-    pecas = [];
-  }
-  // Receipt photos are large rows that later writes rewrite whole: bigger pages mean far fewer
-  // page writes per photo. Only a new, empty file can take it.
-  if (versao === 0) db.exec(`PRAGMA page_size = ${TAMANHO_PAGINA}`);
-  db.exec('BEGIN EXCLUSIVE');
-  try {
-    for (const p of pecas) db.exec(p);
-    db.exec(`PRAGMA user_version = ${VERSAO_ESQUEMA}`);
-    db.exec('COMMIT');
-  } catch (erro) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      /* already rolled back by SQLite */
+    for (const passo of PASSOS) {
+      if (passo.de >= versao) pecas.push(...dividirScript(await lerScript(passo.script)));
     }
-    throw erro;
+  }
+  // Receipt photos are large rows: bigger pages mean far fewer page writes per photo. Only a
+  // new, empty file can take it.
+  if (versao === 0) db.exec(`PRAGMA page_size = ${TAMANHO_PAGINA}`);
+  const chaves = Number(db.valor('PRAGMA foreign_keys') ?? 0);
+  if (versao > 0) db.exec('PRAGMA foreign_keys = OFF');
+  try {
+    db.exec('BEGIN EXCLUSIVE');
+    try {
+      for (const p of pecas) db.exec(p);
+      if (versao > 0) {
+        const quebrada = db.get<{ table: string; parent: string }>('PRAGMA foreign_key_check');
+        if (quebrada) throw new Error(`Atualização do banco deixaria ${quebrada.table} sem ${quebrada.parent}.`);
+      }
+      db.exec(`PRAGMA user_version = ${VERSAO_ESQUEMA}`);
+      db.exec('COMMIT');
+    } catch (erro) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        /* already rolled back by SQLite */
+      }
+      throw erro;
+    }
+  } finally {
+    if (versao > 0) db.exec(`PRAGMA foreign_keys = ${chaves ? 'ON' : 'OFF'}`);
   }
 }

@@ -1,5 +1,5 @@
 import type { Db, Sessao } from './db';
-import { servicos, type NomeServico } from './servicos';
+import { operacao } from './servicos';
 
 export interface RespostaServico {
   resultado: unknown;
@@ -9,10 +9,8 @@ export interface RespostaServico {
 
 /** One operation is one transaction: a failure halfway leaves the database as it was. */
 export function executarServico(db: Db, sessao: Sessao, nome: string, args: unknown[]): RespostaServico {
-  if (!Object.prototype.hasOwnProperty.call(servicos, nome)) {
-    throw new Error(`Operação de banco desconhecida: ${nome}`);
-  }
-  const fn = servicos[nome as NomeServico] as unknown as (db: Db, s: Sessao, ...a: unknown[]) => unknown;
+  const fn = operacao(nome) as ((db: Db, s: Sessao, ...a: unknown[]) => unknown) | undefined;
+  if (!fn) throw new Error(`Operação de banco desconhecida: ${nome}`);
   const depois: Sessao = { ...sessao };
   const resultado = db.transacao(() => fn(db, depois, ...args));
   const alterada: Partial<Sessao> = {};

@@ -1,4 +1,5 @@
 import type { Sessao } from './db';
+import type { TipoErroBanco } from './erros_banco';
 
 /** Messages to the database worker; answered in arrival order by one `Resposta` each. */
 export type Pedido =
@@ -7,6 +8,10 @@ export type Pedido =
   | { id: number; tipo: 'exportar'; comSegredos: boolean }
   | { id: number; tipo: 'arquivos' };
 
+/**
+ * `logs`: debug lines the operation wrote, for the main thread's log. With `codigo` other than
+ * 'EM_USO', `erro` is the engine's own text, meant for that log and never for the driver.
+ */
 export type Resposta =
-  | { id: number; ok: true; resultado: unknown; sessao?: Partial<Sessao> }
-  | { id: number; ok: false; erro: string; codigo?: 'EM_USO' };
+  | { id: number; ok: true; resultado: unknown; sessao?: Partial<Sessao>; logs?: string[] }
+  | { id: number; ok: false; erro: string; codigo?: 'EM_USO' | TipoErroBanco; logs?: string[] };

@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../database/datas';
 
 /** One stored message of the carrier, as the messages screen and the home screen read it. */
 export interface Mensagem {

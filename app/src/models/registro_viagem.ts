@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../database/datas';
 
 /**
  * Readers shared by the trip records (expenses, odometer readings, return freights, advances):

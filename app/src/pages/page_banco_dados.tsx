@@ -9,13 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { DBLocal } from '../database/dblocal';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
-import { log } from '../log';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 
 const LINHAS_POR_PAGINA = 50;
 
@@ -40,33 +40,9 @@ function Falha({ texto }: { texto: string }) {
   return <p className="ion-padding ion-text-center">{texto}</p>;
 }
 
-/** A read result that may still be on its way, or may have failed with a text to show. */
-type Leitura<T> = { estado: 'lendo' } | { estado: 'pronto'; valor: T } | { estado: 'erro'; texto: string };
-
-function useLeitura<T>(ler: () => Promise<T>, chave: unknown): Leitura<T> {
-  const [leitura, setLeitura] = useState<Leitura<T>>({ estado: 'lendo' });
-  useEffect(() => {
-    let ativo = true;
-    setLeitura({ estado: 'lendo' });
-    ler().then(
-      (valor) => ativo && setLeitura({ estado: 'pronto', valor }),
-      (erro: Error) => {
-        log(`Navegador do banco: ${erro.message}`);
-        if (ativo) setLeitura({ estado: 'erro', texto: erro.message });
-      },
-    );
-    return () => {
-      ativo = false;
-    };
-    // The reader is rebuilt on every render; only the key decides when to read again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chave]);
-  return leitura;
-}
-
 /** The developer's database browser: the database files of a folder, read-only. */
 export function PageBancoDados({ pasta }: { pasta: string }) {
-  const leitura = useLeitura(async () => {
+  const leitura = useCarga(async () => {
     const [nomes, emUso] = await Promise.all([(await DBLocal.get()).arquivos(), DBLocal.path()]);
     return { arquivos: nomes.filter((n) => n.startsWith(`${pasta}/`)).sort(), emUso };
   }, pasta);
@@ -82,7 +58,7 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
 
   return (
     <PaginaComVoltar titulo="Banco de Dados">
-      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
         <IonList>
@@ -103,10 +79,10 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
 }
 
 function PageTabelasBanco({ arquivo }: { arquivo: string }) {
-  const leitura = useLeitura(() => DatabaseServices.listarTabelas(), arquivo);
+  const leitura = useCarga(() => DatabaseServices.listarTabelas(), arquivo);
   return (
     <PaginaComVoltar titulo={nomeDe(arquivo)}>
-      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
         <IonList>
@@ -129,13 +105,13 @@ function textoCelula(valor: unknown): string {
 
 function PageLinhasTabela({ tabela }: { tabela: string }) {
   const [pagina, setPagina] = useState(0);
-  const leitura = useLeitura(() => DatabaseServices.lerTabela(tabela, pagina, LINHAS_POR_PAGINA), pagina);
+  const leitura = useCarga(() => DatabaseServices.lerTabela(tabela, pagina, LINHAS_POR_PAGINA), pagina);
   const total = leitura.estado === 'pronto' ? leitura.valor.total : 0;
   const paginas = Math.max(1, Math.ceil(total / LINHAS_POR_PAGINA));
   const rodape = (
     <IonToolbar>
       <IonButtons slot="start">
-        <IonButton disabled={pagina === 0 || leitura.estado === 'lendo'} onClick={() => setPagina(pagina - 1)}>
+        <IonButton disabled={pagina === 0 || leitura.estado === 'carregando'} onClick={() => setPagina(pagina - 1)}>
           Anterior
         </IonButton>
       </IonButtons>
@@ -151,7 +127,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
   );
   return (
     <PaginaComVoltar titulo={tabela} rodape={rodape}>
-      {leitura.estado === 'lendo' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
       {leitura.estado === 'pronto' && (
         <div style={{ overflow: 'auto', padding: 8 }}>

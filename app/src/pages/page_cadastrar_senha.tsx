@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
+import { tela } from '../rotas';
 import { cadastrarNovaSenha } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, enviarSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
-import { HomePage } from './page_home';
 
 /** The first password of a company link; a successful registration logs the driver in. */
 export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
@@ -12,7 +12,7 @@ export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
   const [confirmacao, setConfirmacao] = useState('');
 
   async function confirmar() {
-    if (await enviarSenha(() => cadastrarNovaSenha(empresa, nova), { nova, confirmacao })) await navigateTo(<HomePage sincronizarAoAbrir />);
+    if (await enviarSenha(() => cadastrarNovaSenha(empresa, nova), { nova, confirmacao })) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
   }
 
   return (

@@ -44,6 +44,7 @@ import { log } from '../log';
 import { Viagem } from '../models/viagem';
 import { substituirPilha } from '../navegacao';
 import { aplicativo } from '../platform/aplicativo';
+import { tela } from '../rotas';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
 import { buildStatusWidget } from '../widgets/status';
@@ -54,7 +55,6 @@ import { PageListaAdiantamento } from './page_lista_adiantamento';
 import { PageListaDespesas } from './page_lista_despesas';
 import { PageListaFretesRetorno } from './page_lista_fretes_retorno';
 import { PageListaHodometro } from './page_lista_hodometro';
-import { PageLogin } from './page_login';
 import { PageMensagem } from './page_mensagens';
 import { lerCodBarrasQRCode } from './page_scanner';
 import { PageSincronizacao } from './page_sincronizacao';
@@ -136,7 +136,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
     let algumaNaoLida = false;
     try {
-      algumaNaoLida = (await DatabaseServices.mensagem()).some((m) => m.mensagemLida === 0);
+      algumaNaoLida = await DatabaseServices.existeMensagemNaoLida();
     } catch (erro) {
       // A message that cannot be read does not hide the trip; the messages screen tells why.
       log(`Mensagens não lidas: ${(erro as Error).message}`);
@@ -199,7 +199,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     // A browser tab cannot close itself: the session ends as it does with the app's process.
     GlobalState.encerrar();
     inspetorChamadas.limpar();
-    await substituirPilha(<PageLogin />);
+    await substituirPilha(await tela('login', {}));
   }
 
   const comViagem = viagem !== null;

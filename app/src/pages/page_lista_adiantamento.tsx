@@ -4,7 +4,8 @@ import { toReal } from '../extensions';
 import { inteiroTexto } from '../formatters/decimal_input';
 import type { Adiantamento } from '../models/adiantamento';
 import { formatoDataTexto } from '../models/registro_viagem';
-import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
+import { useCarga } from '../widgets/use_carga';
 
 const valor = (a: Adiantamento) => (a.valor === null ? '' : toReal(a.valor));
 
@@ -21,7 +22,7 @@ function CartaoAdiantamento({ a }: { a: Adiantamento }) {
 
 /** Money the carrier advanced and the driver gave back on this trip; read-only, loaded once. */
 export function PageListaAdiantamento() {
-  const carga = useRegistros(() => DatabaseServices.adiantamentoDevolucao());
+  const carga = useCarga(() => DatabaseServices.adiantamentoDevolucao());
   return (
     <PaginaRegistros titulo="Adiantamentos/Devoluções">
       <CorpoLista carga={carga} grupo={(a) => a.tipo_adiantamento} cartao={(a) => <CartaoAdiantamento a={a} />} />

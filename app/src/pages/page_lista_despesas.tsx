@@ -5,7 +5,8 @@ import { decimalTexto, inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../global_state';
 import { textoPagamento, type Despesa } from '../models/despesa';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
-import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
+import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageDespesa } from './page_despesa';
 
@@ -31,7 +32,7 @@ function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => void }) {
 
 /** The trip's expenses, local and reviewed, grouped by status; only unsent ones can be opened. */
 export function PageListaDespesas() {
-  const carga = useRegistros(() => DatabaseServices.despesas(GlobalState.idViagemSqlite));
+  const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite));
 
   async function abrir(d?: Despesa) {
     await navigateTo(<PageDespesa despesa={d} />);

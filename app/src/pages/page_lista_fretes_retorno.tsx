@@ -4,7 +4,8 @@ import { navigateTo } from '../extensions';
 import { GlobalState } from '../global_state';
 import type { FreteRetorno } from '../models/frete_retorno';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
-import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
+import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageFreteRetorno } from './page_frete_retorno';
 
@@ -22,7 +23,7 @@ function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => void }) {
 
 /** The trip's return freights, local and reviewed, grouped by status. */
 export function PageListaFretesRetorno() {
-  const carga = useRegistros(() => DatabaseServices.fretesRetorno());
+  const carga = useCarga(() => DatabaseServices.fretesRetorno());
 
   async function abrir(f?: FreteRetorno) {
     await navigateTo(<PageFreteRetorno freteRetorno={f} />);

@@ -4,7 +4,8 @@ import { navigateTo } from '../extensions';
 import { inteiroTexto } from '../formatters/decimal_input';
 import type { Hodometro } from '../models/hodometro';
 import { GRUPO_OUTROS, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
-import { CartaoRegistro, CorpoLista, PaginaRegistros, useRegistros } from '../widgets/lista_registros';
+import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
+import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageHodometro } from './page_hodometro';
 
@@ -28,7 +29,7 @@ function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => void }) {
  * no record at all, local or from the carrier.
  */
 export function PageListaHodometro() {
-  const carga = useRegistros(() => DatabaseServices.hodometro());
+  const carga = useCarga(() => DatabaseServices.hodometro());
 
   async function abrir(h?: Hodometro) {
     await navigateTo(<PageHodometro hodometro={h} />);
@@ -39,7 +40,7 @@ export function PageListaHodometro() {
     <PaginaRegistros
       titulo="Hodômetro"
       acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
-      adicionar={carga.registros?.length === 0 ? () => void abrir() : undefined}
+      adicionar={carga.estado === 'pronto' && carga.valor.length === 0 ? () => void abrir() : undefined}
     >
       <CorpoLista
         carga={carga}

@@ -7,10 +7,9 @@ import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { log } from '../log';
 import { Empresa } from '../models/empresa_motorista';
+import { tela } from '../rotas';
 import { loginAutomatico } from '../soap/api_login';
 import { fecharTeclado } from '../widgets/campo_senha';
-import { PageEmpresas } from './page_empresas';
-import { HomePage } from './page_home';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 
@@ -121,8 +120,8 @@ export function PageLogin() {
 async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> {
   if (oferta) {
     loginAutomatico(oferta);
-    await navigateTo(<HomePage sincronizarAoAbrir />);
+    await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
     return;
   }
-  await navigateTo(<PageEmpresas cpf={cpf} />);
+  await navigateTo(await tela('empresas', { cpf }));
 }

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
+import { tela } from '../rotas';
 import { login } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, enviarSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
-import { HomePage } from './page_home';
 
 /** The password of one company link; the login goes online or against the stored password. */
 export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
   const [senha, setSenha] = useState('');
 
   async function entrar() {
-    if (await enviarSenha(() => login(empresa, senha))) await navigateTo(<HomePage sincronizarAoAbrir />);
+    if (await enviarSenha(() => login(empresa, senha))) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
   }
 
   return (

@@ -15,84 +15,54 @@ import {
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Conexao } from '../conexao';
-import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
-import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { log } from '../log';
 import { usePagina } from '../navegacao';
 import {
-  cancelarNotificacaoEnvioPendente,
-  sincronizarCanhotos,
-  sincronizarDespesas,
-  sincronizarFretesRetorno,
-  sincronizarHodometros,
-  sincronizarMensagensLidas,
-  sincronizarOcorrencias,
-} from '../soap/api_sincronizacao';
-import { atualizarDados } from '../soap/api_viagem';
+  buscarContagens,
+  ERRO,
+  LINHAS_CONTADAS,
+  LINHAS_SINCRONIZACAO,
+  OK,
+  PENDENTE,
+  sincronizacaoEmAndamento,
+  sincronizarTudo,
+  type LinhaContada,
+  type LinhaSincronizacao,
+  type OuvintesSincronizacao,
+} from '../soap/execucao_sincronizacao';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
-export const PENDENTE = 'Pendente';
-export const OK = 'OK';
-export const ERRO = 'Erro';
+export { ERRO, OK, PENDENTE };
 
-const ROTULOS = [
-  'Canhotos (imagens)',
-  'Canhotos',
-  'Ocorrências',
-  'Despesas',
-  'Fretes de Retorno',
-  'Hodômetro',
-  'Mensagens Lidas',
-  'Mensagens',
-  'Tipos de Ocorrências',
-  'Fornecedores',
-  'Tipos de Despesas',
-  'Dados da Viagem',
-] as const;
-
-/** Rows 1 to 7 show these counts while they are "Pendente". */
-const CONTAGENS: (() => Promise<number>)[] = [
-  () => DatabaseServices.buscarQtdCanhotosImagens(),
-  () => DatabaseServices.buscarQtdCanhotos(),
-  () => DatabaseServices.buscarQtdOcorrencias(),
-  () => DatabaseServices.buscarQtdDespesas(),
-  () => DatabaseServices.buscarQtdFretesRetorno(),
-  () => DatabaseServices.buscarQtdHodometro(),
-  () => DatabaseServices.buscarQtdMensagensLidas(),
-];
-
-interface Passo {
-  /** Rows (0-based) that the step sets. */
-  linhas: number[];
-  /** The count that decides whether the upload runs. */
-  contagem: number;
-  progresso: string;
-  enviar: () => Promise<void>;
-  /** Whether records sent here keep a new trip from being stored in this run. */
-  impedeNovaViagem: boolean;
-}
-
-const PASSOS: Passo[] = [
-  { linhas: [0, 1], contagem: 1, progresso: 'Sincronizando Canhotos', enviar: sincronizarCanhotos, impedeNovaViagem: true },
-  { linhas: [2], contagem: 2, progresso: 'Sincronizando Ocorrências', enviar: sincronizarOcorrencias, impedeNovaViagem: true },
-  { linhas: [3], contagem: 3, progresso: 'Sincronizando Despesas', enviar: sincronizarDespesas, impedeNovaViagem: true },
-  { linhas: [4], contagem: 4, progresso: 'Sincronizando Fretes de Retorno', enviar: sincronizarFretesRetorno, impedeNovaViagem: true },
-  { linhas: [5], contagem: 5, progresso: 'Sincronizando Hodômetros', enviar: sincronizarHodometros, impedeNovaViagem: true },
-  { linhas: [6], contagem: 6, progresso: 'Sincronizando Mensagens Lidas', enviar: sincronizarMensagensLidas, impedeNovaViagem: false },
-];
+const ROTULOS: Record<LinhaSincronizacao, string> = {
+  canhotos_imagens: 'Canhotos (imagens)',
+  canhotos: 'Canhotos',
+  ocorrencias: 'Ocorrências',
+  despesas: 'Despesas',
+  fretes_retorno: 'Fretes de Retorno',
+  hodometro: 'Hodômetro',
+  mensagens_lidas: 'Mensagens Lidas',
+  mensagens: 'Mensagens',
+  tipos_ocorrencias: 'Tipos de Ocorrências',
+  fornecedores: 'Fornecedores',
+  tipos_despesas: 'Tipos de Despesas',
+  dados_viagem: 'Dados da Viagem',
+};
 
 const ALTURA_FECHADO = 68;
 const ALTURA_ABERTO = 110;
+/** Green and red that keep AA contrast on the white rows. */
+const COR_OK = '#2e7d32';
+const COR_ERRO = '#c62828';
 
-function textoErro(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
+type Qtd = number | null | 'erro';
+
+const todasPendentes = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, PENDENTE])) as Record<LinhaSincronizacao, string>;
+const semContagens = () => Object.fromEntries(LINHAS_CONTADAS.map((l) => [l, null])) as Record<LinhaContada, Qtd>;
 
 /** A status text: "OK" in green, "Erro" in red, anything else plain. */
 export function _textoSincronizacao(status: string): ReactElement {
-  const cor = status === OK ? 'var(--ion-color-verde)' : status === ERRO ? 'var(--ion-color-danger)' : undefined;
+  const cor = status === OK ? COR_OK : status === ERRO ? COR_ERRO : undefined;
   return (
     <span className="status-sincronizacao" style={{ color: cor, fontWeight: cor ? 'bold' : undefined }}>
       {status}
@@ -100,53 +70,44 @@ export function _textoSincronizacao(status: string): ReactElement {
   );
 }
 
-// At least 40 px high, taller when a large text size wraps the label.
+// Rows of 40; a larger system text size makes them grow rather than cut their labels.
 const estiloLinha: CSSProperties = { minHeight: 40, '--min-height': '40px' } as CSSProperties;
+// A failed row carries its reason under the label and opens it in full: a tap target of its own.
+const estiloLinhaComErro: CSSProperties = { minHeight: 48, '--min-height': '48px' } as CSSProperties;
 
 /**
- * The sync screen: pending counts per kind, one button that sends everything and then downloads,
- * and the settings that apply. Closing it tells the opener whether a new trip was stored.
+ * The sync screen: pending counts per kind, one button that runs the synchronisation, and the
+ * settings that apply. The run itself lives beside the server operations; this screen only shows
+ * what it reports. Closing it tells the opener whether a new trip was stored.
  */
 export function PageSincronizacao() {
   const { fechar } = usePagina();
-  const [rodando, setRodando] = useState(false);
-  const [status, setStatus] = useState<string[]>(() => ROTULOS.map(() => PENDENTE));
-  const [qtds, setQtds] = useState<(number | string | null)[]>(() => CONTAGENS.map(() => null));
+  const [rodando, setRodando] = useState(sincronizacaoEmAndamento);
+  const [status, setStatus] = useState(todasPendentes);
+  const [erros, setErros] = useState<Partial<Record<LinhaSincronizacao, string>>>({});
+  const [qtds, setQtds] = useState(semContagens);
+  const [etapa, setEtapa] = useState<string | null>(null);
   const [painelAberto, setPainelAberto] = useState(false);
   // Runs finished during this visit: lets a journey wait for the end of the run it started.
   const [execucoes, setExecucoes] = useState(0);
-  const contagens = useRef<Promise<number>[]>([]);
   const novaViagem = useRef(false);
   const montada = useRef(true);
   const pagina = useRef<HTMLDivElement>(null);
 
-  const definirStatus = useCallback((linhas: number[], valor: string) => {
+  const contar = useCallback((linha: LinhaContada, qtd: number | null | Error) => {
     if (!montada.current) return;
-    setStatus((atual) => atual.map((s, i) => (linhas.includes(i) ? valor : s)));
-  }, []);
-
-  const buscarFutures = useCallback((): Promise<number>[] => {
-    setStatus(ROTULOS.map(() => PENDENTE));
-    setQtds(CONTAGENS.map(() => null));
-    const pendentes = CONTAGENS.map((contar) => contar());
-    pendentes.forEach((p, i) =>
-      p.then(
-        (n) => montada.current && setQtds((atual) => atual.map((q, j) => (j === i ? n : q))),
-        () => montada.current && setQtds((atual) => atual.map((q, j) => (j === i ? ERRO : q))),
-      ),
-    );
-    contagens.current = pendentes;
-    return pendentes;
+    setQtds((atual) => ({ ...atual, [linha]: qtd instanceof Error ? 'erro' : qtd }));
   }, []);
 
   useEffect(() => {
     montada.current = true;
     novaViagem.current = false;
-    buscarFutures();
+    const contagens = buscarContagens();
+    for (const linha of LINHAS_CONTADAS) contagens[linha].then((n) => contar(linha, n), (e: unknown) => contar(linha, e as Error));
     return () => {
       montada.current = false;
     };
-  }, [buscarFutures]);
+  }, [contar]);
 
   const voltar = useCallback(() => fechar(novaViagem.current), [fechar]);
 
@@ -163,108 +124,61 @@ export function PageSincronizacao() {
     return () => document.removeEventListener('ionBackButton', tratar);
   }, [voltar]);
 
-  /** Step 4 of the run: the reason not to sync at all, or "". */
-  async function motivoAtual(pendentes: Promise<number>[]): Promise<string> {
-    const tipo = await Conexao.retornarConexaoAtual();
-    const config = await DatabaseServices.buscarConfiguracoes();
-    return motivoParaNaoSincronizar(tipo, config, await pendentes[0]);
-  }
-
-  async function executarPasso(passo: Passo, pendentes: Promise<number>[], permitir: { novaViagem: boolean }): Promise<boolean> {
-    Dialogos.mostrarDialogoIndicadorProgresso(passo.progresso);
-    try {
-      if ((await pendentes[passo.contagem]) > 0) {
-        if (passo.impedeNovaViagem) permitir.novaViagem = false;
-        await passo.enviar();
-      }
-      definirStatus(passo.linhas, OK);
-      return true;
-    } catch (erro) {
-      log(`${passo.progresso}: ${textoErro(erro)}`);
-      definirStatus(passo.linhas, ERRO);
-      Dialogos.mostrarInformativoCentralizado(textoErro(erro));
-      return false;
-    } finally {
-      Dialogos.fecharDialogo();
-    }
-  }
-
-  async function baixar(baixarNovaViagem: boolean): Promise<void> {
-    await cancelarNotificacaoEnvioPendente().catch((erro: unknown) => log(`Falha ao remover a notificação: ${textoErro(erro)}`));
-    Dialogos.mostrarDialogoIndicadorProgresso('Sincronizando Viagens');
-    try {
-      await atualizarDados(
-        (mensagem, nova) => {
-          novaViagem.current = nova;
-          if (mensagem !== OK) Dialogos.mostrarInformativo(mensagem);
-          if (nova) Dialogos.mostrarInformativoCentralizado('Nova Viagem sincronizada');
-          definirStatus([11], mensagem);
-        },
-        {
-          baixarNovaViagem,
-          onTerminouMensagem: () => definirStatus([7], OK),
-          onTerminouTiposOcorrencias: () => definirStatus([8], OK),
-          onTerminouFornecedores: () => definirStatus([9], OK),
-          onTerminouTiposDespesas: () => definirStatus([10], OK),
-        },
-      );
-    } catch (erro) {
-      log(`Sincronizando Viagens: ${textoErro(erro)}`);
-      definirStatus([7, 8, 9, 10, 11], ERRO);
-      Dialogos.mostrarInformativoCentralizado(textoErro(erro));
-    } finally {
-      Dialogos.fecharDialogo();
-    }
-  }
-
-  async function sincronizarTudo(): Promise<void> {
+  function sincronizar(): void {
+    let fecharProgresso: (() => void) | null = null;
+    const ouvintes: OuvintesSincronizacao = {
+      aoContar: contar,
+      aoMudarLinha: (linha, valor, erro) => {
+        if (!montada.current) return;
+        setStatus((atual) => ({ ...atual, [linha]: valor }));
+        setErros((atual) => {
+          if (erro === undefined && !(linha in atual)) return atual;
+          const { [linha]: _antigo, ...resto } = atual;
+          return erro === undefined ? resto : { ...resto, [linha]: erro };
+        });
+      },
+      aoIniciarEtapa: (texto, indice, total) => {
+        const progresso = `Etapa ${indice} de ${total}`;
+        if (montada.current) setEtapa(`${texto} · ${progresso}`);
+        fecharProgresso = Dialogos.mostrarDialogoIndicadorProgresso(`${texto} · ${progresso}`);
+      },
+      aoTerminarEtapa: () => {
+        fecharProgresso?.();
+        fecharProgresso = null;
+        if (montada.current) setEtapa(null);
+      },
+      aoAvisar: (texto, centralizado) => (centralizado ? Dialogos.mostrarInformativoCentralizado(texto) : Dialogos.mostrarInformativo(texto)),
+      aoAlertar: (texto) => void Dialogos.mostrarDialogoAlerta(texto),
+    };
+    const execucao = sincronizarTudo(ouvintes);
+    if (!execucao) return;
     setRodando(true);
-    try {
-      const permitir = { novaViagem: true };
-      const pendentes = buscarFutures();
-      let mensagem: string;
-      try {
-        mensagem = await motivoAtual(pendentes);
-      } catch (erro) {
-        // Without the network type or the settings nothing can be decided: stop before sending.
-        Dialogos.mostrarInformativoCentralizado(textoErro(erro));
-        return;
-      }
-      if (mensagem !== '') {
-        void Dialogos.mostrarDialogoAlerta(mensagem);
-        return;
-      }
-      let tudoCerto = true;
-      for (const passo of PASSOS) {
-        if (!(await executarPasso(passo, pendentes, permitir))) tudoCerto = false;
-      }
-      if (!tudoCerto) return;
-      await baixar(permitir.novaViagem);
-    } finally {
-      if (montada.current) {
-        setRodando(false);
-        setExecucoes((n) => n + 1);
-      }
-    }
+    void execucao.then(
+      (resultado) => {
+        if (resultado.novaViagem !== null) novaViagem.current = resultado.novaViagem;
+      },
+      () => undefined,
+    ).finally(() => {
+      if (!montada.current) return;
+      setRodando(false);
+      setExecucoes((n) => n + 1);
+    });
   }
 
-  function mostrarEsconderConfiguracoes() {
-    setPainelAberto((aberto) => !aberto);
-  }
-
-  function valorDaLinha(i: number): ReactElement {
-    const s = status[i];
-    if (i < CONTAGENS.length && s === PENDENTE) {
-      const q = qtds[i];
-      if (q === null) return <IonSpinner name="circular" role="progressbar" aria-label="Contando pendências" style={{ width: 16, height: 16 }} />;
-      if (q === ERRO) return _textoSincronizacao(ERRO);
+  function valorDaLinha(linha: LinhaSincronizacao): ReactElement {
+    const s = status[linha];
+    if (linha in qtds && s === PENDENTE) {
+      const q = qtds[linha as LinhaContada];
+      if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
+      if (q === 'erro') return _textoSincronizacao(ERRO);
       return <span className="qtd-pendente">{q}</span>;
     }
-    if (i === ROTULOS.length - 1 && s === '') return _textoSincronizacao(OK);
+    if (linha === 'dados_viagem' && s === '') return _textoSincronizacao(OK);
     return _textoSincronizacao(s);
   }
 
   const altura = painelAberto ? ALTURA_ABERTO : ALTURA_FECHADO;
+  const comErro = LINHAS_SINCRONIZACAO.filter((l) => erros[l] !== undefined);
 
   return (
     <IonPage>
@@ -280,13 +194,44 @@ export function PageSincronizacao() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {etapa !== null && (
+          <p className="etapa-sincronizacao" role="status" style={{ margin: '8px 16px' }}>
+            {etapa}
+          </p>
+        )}
+        {!rodando && comErro.length > 0 && (
+          <div className="resumo-erros-sincronizacao" role="alert" style={{ margin: '8px 16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+            <span style={{ flex: '1 1 12em', color: COR_ERRO }}>A sincronização não terminou. Toque em uma linha com erro para ver o motivo.</span>
+            <IonButton className="tentar-novamente" style={{ minHeight: 48 }} onClick={sincronizar}>
+              Tentar novamente
+            </IonButton>
+          </div>
+        )}
         <IonList lines="full" className="lista-sincronizacao">
-          {ROTULOS.map((rotulo, i) => (
-            <IonItem key={rotulo} style={estiloLinha} className="linha-sincronizacao" data-linha={i + 1}>
-              <IonLabel>{rotulo}</IonLabel>
-              <div slot="end">{valorDaLinha(i)}</div>
-            </IonItem>
-          ))}
+          {LINHAS_SINCRONIZACAO.map((linha, i) => {
+            const erro = erros[linha];
+            return (
+              <IonItem
+                key={linha}
+                style={erro === undefined ? estiloLinha : estiloLinhaComErro}
+                className="linha-sincronizacao"
+                data-linha={i + 1}
+                button={erro !== undefined}
+                detail={false}
+                onClick={erro === undefined ? undefined : () => void Dialogos.mostrarDialogoAlerta(erro)}
+              >
+                <IonLabel className="ion-text-wrap" style={{ margin: '8px 0' }}>
+                  {ROTULOS[linha]}
+                  {erro !== undefined && (
+                    <span className="erro-linha-sincronizacao" style={{ display: 'block', fontSize: '0.8em', color: COR_ERRO }}>
+                      {erro}
+                    </span>
+                  )}
+                </IonLabel>
+                <div slot="end">{valorDaLinha(linha)}</div>
+              </IonItem>
+            );
+          })}
         </IonList>
       </IonContent>
       <IonFooter>
@@ -299,10 +244,10 @@ export function PageSincronizacao() {
             <WidgetSincronizacaoConfiguracoesAtivas />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
-            <IonButton style={{ flex: 1 }} disabled={rodando} onClick={() => void sincronizarTudo()}>
+            <IonButton style={{ flex: '9 1 0' }} disabled={rodando} onClick={sincronizar}>
               Sincronizar
             </IonButton>
-            <IonButton style={{ flex: 'none' }} fill="clear" onClick={mostrarEsconderConfiguracoes} aria-label="Configurações ativas">
+            <IonButton style={{ flex: '1 0 48px', minHeight: 48 }} fill="clear" onClick={() => setPainelAberto((aberto) => !aberto)} aria-label="Configurações ativas">
               ...
             </IonButton>
           </div>

@@ -1,12 +1,13 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
 import { navigateTo } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
-import { Carregando, SemRegistros, dataHoraLista, useConsulta } from '../widgets/lista_documentos';
+import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
 import { PageOcorrencia } from './page_ocorrencia';
 
@@ -54,18 +55,18 @@ function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
 
 /** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
 export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
-  const [propria, setPropria] = useState(0);
-  const linhas = useConsulta(
+  const carga = useCarga(
     () => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0),
-    `ocorrencias-${idConhecimento}-${idNotaFiscal ?? 0}`,
-    `${reconstrucao}.${propria}`,
+    [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
   );
-  if (linhas === null) return <Carregando />;
+  if (carga.estado === 'carregando') return <Carregando />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 
   async function editar(linha: LinhaOcorrencia) {
     await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
-    setPropria((n) => n + 1);
+    carga.recarregar();
   }
 
   return (

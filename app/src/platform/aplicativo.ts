@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { AplicativoNativo } from './aplicativo.nativo';
+import { AplicativoWeb } from './aplicativo.web';
 
 /** Closing the app. */
 export interface PortaAplicativo {
@@ -7,20 +9,6 @@ export interface PortaAplicativo {
    * the caller then ends the session the way a closed app would.
    */
   fechar(): Promise<boolean>;
-}
-
-class AplicativoWeb implements PortaAplicativo {
-  async fechar(): Promise<boolean> {
-    return false;
-  }
-}
-
-class AplicativoNativo implements PortaAplicativo {
-  async fechar(): Promise<boolean> {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return true;
-  }
 }
 
 let porta: PortaAplicativo | null = null;

@@ -2,14 +2,16 @@ import { md5 } from 'hash-wasm';
 import { updloadToAmazon } from '../amazon';
 import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
-import type { TabelaEnvio } from '../database/servicos/envios';
-import { Dialogos } from '../dialogos';
+import type { TabelaMarcacao } from '../database/servicos/envios';
+import { acoesApp } from '../acoes_app';
 import { GlobalState } from '../global_state';
 import { log } from '../log';
 import { inicializarNotificacoes, NOTIFICACAO_ENVIO_PENDENTE } from '../notificacao_envios';
+import { ErroComunicacao } from '../platform/http';
 import { notificacoesLocais } from '../platform/notificacoes';
 import { atualizarDados, existemEnviosPendentes } from './api_viagem';
-import type { Requisicao } from './requisicao';
+import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from './erros_envio';
+import type { RespostaServidor } from './requisicao';
 import {
   InserirCanhotos,
   InserirDespesas,
@@ -17,52 +19,76 @@ import {
   InserirHodometros,
   InserirOcorrencias,
   MarcarMotoristaMensagensLidas,
+  type RequisicaoEnvio,
 } from './uploads';
 
 /**
- * Marks, one after the other and in the server's order, the records listed in `lista_sucesso`.
- * A reply without the list fails: passing it as done would show the step "OK" while every record
- * is still waiting. An id that is not an integer stops the marking there.
+ * Marks as sent the records a reply lists in `lista_sucesso`, with one database call for the whole
+ * reply. Only ids of the batch just sent are marked: a faulty server naming another record would
+ * otherwise have it deleted unsent by the next update; such ids are logged (the ids alone) and
+ * skipped. A reply without the list fails: passing it as done would show the step "OK" while every
+ * record is still waiting. An id that is not an integer stops the marking there: the ids before
+ * it are marked, and the operation fails.
  */
-export async function marcarAceitos(lista: unknown, marcar: (id: number) => Promise<void>): Promise<void> {
-  if (lista === undefined || lista === null) throw new Error('Resposta do servidor inválida: lista de sucesso ausente.');
-  if (!Array.isArray(lista)) throw new Error('Resposta do servidor inválida: a lista de sucesso não é uma lista.');
+export async function marcarAceitos(
+  lista: unknown,
+  enviados: readonly number[],
+  marcar: (ids: number[]) => Promise<void>,
+  metodo = 'envio',
+): Promise<void> {
+  if (lista === undefined || lista === null) throw new RecusaServidor('Resposta do servidor inválida: lista de sucesso ausente.');
+  if (!Array.isArray(lista)) throw new RecusaServidor('Resposta do servidor inválida: a lista de sucesso não é uma lista.');
+  const doLote = new Set(enviados);
+  const aceitos: number[] = [];
+  const estranhos: number[] = [];
+  let invalido: RecusaServidor | null = null;
   for (const item of lista) {
     const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      throw new Error(`Resposta do servidor inválida: id da lista de sucesso não é um inteiro (${JSON.stringify(id) ?? 'ausente'}).`);
+      const mostrado = typeof id === 'string' ? `"${id.slice(0, 20)}"` : (JSON.stringify(id)?.slice(0, 20) ?? 'ausente');
+      invalido = new RecusaServidor(`Resposta do servidor inválida: id da lista de sucesso não é um inteiro (${mostrado}).`);
+      break;
     }
-    await marcar(id);
+    if (doLote.has(id)) aceitos.push(id);
+    else estranhos.push(id);
   }
+  if (estranhos.length > 0) {
+    log(`${metodo}: ${estranhos.length} id(s) aceitos que não estavam no envio, ignorados: ${estranhos.slice(0, 20).join(', ')}`);
+  }
+  if (aceitos.length > 0) await marcar(aceitos);
+  if (invalido) throw invalido;
 }
 
-async function enviarEMarcar(requisicao: Requisicao, marcar: (id: number) => Promise<void>): Promise<void> {
-  const resposta = await requisicao.enviar<{ lista_sucesso?: unknown }>();
-  await marcarAceitos(resposta.dados.lista_sucesso, marcar);
-}
-
-function marcarEm(tabela: TabelaEnvio): (id: number) => Promise<void> {
-  return (id) => DatabaseServices.marcarRegistroSincronizado(id, tabela);
+/** Sends one upload and marks what its reply accepted; the failure says whose fault it was. */
+async function enviarEMarcar(requisicao: RequisicaoEnvio, tabela: TabelaMarcacao): Promise<void> {
+  let resposta: RespostaServidor<{ lista_sucesso?: unknown }>;
+  try {
+    resposta = await requisicao.enviar<{ lista_sucesso?: unknown }>();
+  } catch (erro) {
+    if (erro instanceof ErroComunicacao || erro instanceof ErroRegistroLocal || !(erro instanceof Error)) throw erro;
+    throw new RecusaServidor(erro.message);
+  }
+  await marcarAceitos(resposta.dados.lista_sucesso, requisicao.idsEnviados, (ids) => DatabaseServices.marcarRegistrosSincronizados(tabela, ids), requisicao.metodo);
 }
 
 export function sincronizarOcorrencias(): Promise<void> {
-  return enviarEMarcar(new InserirOcorrencias(), marcarEm('local_ocorrencia'));
+  return enviarEMarcar(new InserirOcorrencias(), 'local_ocorrencia');
 }
 
 export function sincronizarDespesas(): Promise<void> {
-  return enviarEMarcar(new InserirDespesas(), marcarEm('local_despesa'));
+  return enviarEMarcar(new InserirDespesas(), 'local_despesa');
 }
 
 export function sincronizarFretesRetorno(): Promise<void> {
-  return enviarEMarcar(new InserirFretesRetorno(), marcarEm('local_frete_retorno'));
+  return enviarEMarcar(new InserirFretesRetorno(), 'local_frete_retorno');
 }
 
 export function sincronizarHodometros(): Promise<void> {
-  return enviarEMarcar(new InserirHodometros(), marcarEm('local_hodometro'));
+  return enviarEMarcar(new InserirHodometros(), 'local_hodometro');
 }
 
 export function sincronizarMensagensLidas(): Promise<void> {
-  return enviarEMarcar(new MarcarMotoristaMensagensLidas(), (id) => DatabaseServices.marcarMensagemLidaSincronizada(id));
+  return enviarEMarcar(new MarcarMotoristaMensagensLidas(), 'motorista_mensagem');
 }
 
 /** Whole seconds from midnight of 1 January (local time) of the moment's year to the moment. */
@@ -89,10 +115,15 @@ export async function sincronizarImagensCanhotos(agora: () => Date = () => new D
     const pendente = await DatabaseServices.buscarImagemCanhoto(id);
     // Deleted or uploaded by an overlapping run since the ids were read.
     if (pendente === null) continue;
-    if (pendente.imagem === null) throw new Error('Imagem nula');
-    const nome = await nomeArquivoCanhoto(GlobalState.instancia().token, agora(), id);
-    await updloadToAmazon(pendente.imagem, nome, GlobalState.idEmpresaRV);
-    await DatabaseServices.atualizarNomeCanhotoLocal(id, nome);
+    try {
+      if (pendente.imagem === null) throw new Error('Imagem nula');
+      const nome = await nomeArquivoCanhoto(GlobalState.instancia().token, agora(), id);
+      await updloadToAmazon(pendente.imagem, nome, GlobalState.idEmpresaRV);
+      await DatabaseServices.atualizarNomeCanhotoLocal(id, nome);
+    } catch (erro) {
+      const documento = await DatabaseServices.descreverCanhoto(id).catch(() => '');
+      throw new FalhaFotoCanhoto(erro, documento);
+    }
   }
 }
 
@@ -106,7 +137,7 @@ export async function sincronizarCanhotos(): Promise<void> {
   if (tipo === 'movel') liberado = (await DatabaseServices.buscarConfiguracoes()).sincDadosMoveisCanhoto === 1;
   if (!liberado) return;
   await sincronizarImagensCanhotos();
-  await enviarEMarcar(new InserirCanhotos(), marcarEm('local_canhoto'));
+  await enviarEMarcar(new InserirCanhotos(), 'local_canhoto');
 }
 
 /** Raises the "Envio Pendente" reminder when any record waits to be sent; never removes it. */
@@ -130,7 +161,7 @@ export function cancelarNotificacaoEnvioPendente(): Promise<void> {
 export async function sincronizarDados(
   sincronizarAoAbrir: boolean,
   buscarViagemEConhecimentos: () => Promise<unknown>,
-  avisar: (texto: string) => void = Dialogos.mostrarInformativo,
+  avisar: (texto: string) => void = (texto) => acoesApp().avisar(texto),
 ): Promise<void> {
   let erroConfiguracao: unknown = null;
   if (sincronizarAoAbrir) {

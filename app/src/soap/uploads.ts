@@ -1,6 +1,7 @@
 import { DatabaseServices } from '../database/services';
 import type { Valor } from '../database/db';
 import { GlobalState } from '../global_state';
+import { ErroRegistroLocal } from './erros_envio';
 import { escreverJson, realOuComoEsta, type ValorJson } from './json_real';
 import { Requisicao } from './requisicao';
 
@@ -44,7 +45,7 @@ function comoEsta(valor: Valor): ValorJson {
   return valor;
 }
 
-abstract class RequisicaoEnvio extends Requisicao {
+export abstract class RequisicaoEnvio extends Requisicao {
   constructor(
     metodo: string,
     private readonly chaveLista: string,
@@ -53,10 +54,28 @@ abstract class RequisicaoEnvio extends Requisicao {
     super(metodo);
   }
 
+  /**
+   * The ids this request carries (`id_aplicativo`, or the server id of a read message), as of its
+   * last `montarJson`: the only ones a reply may mark as sent.
+   */
+  idsEnviados: number[] = [];
+
   protected abstract itens(): Promise<ValorJson[]>;
 
+  /** Where an item of this kind carries the id the reply names. */
+  protected chaveId = 'id_aplicativo';
+
   async montarJson(): Promise<void> {
-    const lista = await this.itens();
+    let lista: ValorJson[];
+    try {
+      lista = await this.itens();
+    } catch (erro) {
+      throw erro instanceof ErroRegistroLocal ? erro : new ErroRegistroLocal(erro instanceof Error ? erro.message : String(erro));
+    }
+    this.idsEnviados = lista.flatMap((item) => {
+      const id = (item as Record<string, ValorJson>)[this.chaveId];
+      return typeof id === 'number' && Number.isSafeInteger(id) ? [id] : [];
+    });
     this.json = escreverJson({ token: this.token, [this.chaveLista]: lista });
   }
 }
@@ -159,6 +178,7 @@ export class InserirHodometros extends RequisicaoEnvio {
 export class MarcarMotoristaMensagensLidas extends RequisicaoEnvio {
   constructor(token?: string) {
     super('MarcarMotoristaMensagensLidas', 'mensagens', token);
+    this.chaveId = 'id';
   }
 
   protected async itens(): Promise<ValorJson[]> {

@@ -37,6 +37,11 @@ export function Carregando() {
   );
 }
 
+/** A list whose query failed shows why instead of a spinner that never stops. */
+export function FalhaLista({ texto }: { texto: string }) {
+  return <div className="centro texto-vazio">{texto}</div>;
+}
+
 export function SemRegistros() {
   return <div className="centro texto-vazio">{'<Não há registros>'}</div>;
 }

@@ -1,38 +1,11 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
-
-export interface Carga<T> {
-  /** null while the query runs. */
-  registros: T[] | null;
-  erro: string | null;
-  recarregar: () => void;
-}
-
-/** Runs the list query when the screen opens and on every `recarregar`; a late answer of an older run is dropped. */
-export function useRegistros<T>(consultar: () => Promise<T[]>): Carga<T> {
-  const [vez, setVez] = useState(0);
-  const [estado, setEstado] = useState<{ vez: number; registros: T[] | null; erro: string | null }>({ vez: -1, registros: null, erro: null });
-  useEffect(() => {
-    let ativo = true;
-    consultar().then(
-      (registros) => ativo && setEstado({ vez, registros, erro: null }),
-      (e: Error) => ativo && setEstado({ vez, registros: null, erro: e.message }),
-    );
-    return () => {
-      ativo = false;
-    };
-    // The query is fixed for the screen's life; only `vez` asks for another run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [vez]);
-  const recarregar = useCallback(() => setVez((v) => v + 1), []);
-  const atual = estado.vez === vez;
-  return { registros: atual ? estado.registros : null, erro: atual ? estado.erro : null, recarregar };
-}
+import type { Carga } from './use_carga';
 
 interface PropsPagina {
   titulo: string;
@@ -54,7 +27,7 @@ export function PaginaRegistros({ titulo, acoes, adicionar, children }: PropsPag
 }
 
 interface PropsCorpo<T> {
-  carga: Carga<T>;
+  carga: Carga<T[]>;
   /** The text each record is grouped by. */
   grupo: (r: T) => string;
   cartao: (r: T) => ReactNode;
@@ -62,20 +35,20 @@ interface PropsCorpo<T> {
 
 /** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
 export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
-  if (carga.erro !== null) return <div className="centro-lista erro-lista">{carga.erro}</div>;
-  if (carga.registros === null) {
+  if (carga.estado === 'erro') return <div className="centro-lista erro-lista">{carga.texto}</div>;
+  if (carga.estado === 'carregando') {
     return (
       <div className="centro-lista">
         <IonSpinner role="progressbar" aria-label="Carregando registros" />
       </div>
     );
   }
-  if (carga.registros.length === 0) return <div className="centro-lista">{'<Não há registros>'}</div>;
+  if (carga.valor.length === 0) return <div className="centro-lista">{'<Não há registros>'}</div>;
   // Every reload goes through the spinner, so cards never outlive their record: a key by position suffices.
   let indice = 0;
   return (
     <div className="lista-registros">
-      {agruparPorTexto(carga.registros, grupo).map((g) => (
+      {agruparPorTexto(carga.valor, grupo).map((g) => (
         <section key={g.titulo} className="grupo-registros" data-grupo={g.titulo}>
           {textStyleGrupo(g.titulo)}
           {g.registros.map((r) => (

@@ -2,8 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { substituirPilha } from '../navegacao';
-import { HomePage } from '../pages/page_home';
-import { PageSincronizacao } from '../pages/page_sincronizacao';
+import { tela } from '../rotas';
 
 export interface PropsBotaoAtalhoSincronizar {
   /** Runs when the sync screen closes without having stored a new trip. */
@@ -16,13 +15,23 @@ export interface PropsBotaoAtalhoSincronizar {
  * only reloads: the update already ran).
  */
 export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
-  const novaViagem = await navigateTo<boolean>(<PageSincronizacao />);
+  // A second tap before the screen is in (two taps in one frame) would push a second one.
+  if (atalhoAberto) return;
+  atalhoAberto = true;
+  let novaViagem: boolean | null;
+  try {
+    novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
+  } finally {
+    atalhoAberto = false;
+  }
   if (novaViagem === true) {
-    await substituirPilha(<HomePage sincronizarAoAbrir={false} />);
+    await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
     return;
   }
   onTerminou?.();
 }
+
+let atalhoAberto = false;
 
 export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
   return (

@@ -17,7 +17,7 @@ export const lerScriptDisco: LerScript = (nome) => readFile(`${PUBLICO}${nome}`,
 /** A new in-memory database on the real engine, opened exactly as the app opens its file. */
 export async function abrirBancoTeste(lerScript: LerScript = lerScriptDisco): Promise<DbSqlite> {
   const s = await sqlite3();
-  const db = new DbSqlite(new s.oo1.DB(':memory:', 'c'));
+  const db = new DbSqlite(new s.oo1.DB(':memory:', 'c'), s.capi);
   configurar(db);
   await criarOuAtualizar(db, lerScript);
   return db;
@@ -26,7 +26,7 @@ export async function abrirBancoTeste(lerScript: LerScript = lerScriptDisco): Pr
 /** An in-memory database without schema, for tests of creation and upgrade. */
 export async function abrirBancoVazio(): Promise<DbSqlite> {
   const s = await sqlite3();
-  return new DbSqlite(new s.oo1.DB(':memory:', 'c'));
+  return new DbSqlite(new s.oo1.DB(':memory:', 'c'), s.capi);
 }
 
 /**

@@ -44,3 +44,8 @@ export function lerTabela(
     .map((l) => colunas.map((c) => mostrarValor(l[c])));
   return { colunas, linhas, total };
 }
+
+/** The engine's check of the whole file, for support: `["ok"]` when it is sound, else what is wrong. */
+export function verificarIntegridade(db: Db, _s: Sessao): string[] {
+  return db.all<{ integrity_check: string }>('PRAGMA integrity_check').map((l) => l.integrity_check);
+}

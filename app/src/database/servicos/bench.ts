@@ -159,3 +159,64 @@ export function benchLimpar(db: Db, _s: Sessao): void {
   db.exec('DROP TABLE IF EXISTS bench_linha');
 }
 
+
+/**
+ * Bench support for a trip refresh: the rows `dmlSalvarViagem` stored, updated in place with the
+ * same values by plain UPDATEs on their server ids, the floor a refresh of the same trip has.
+ */
+export function benchAtualizarViagemBruta(db: Db, _s: Sessao, dados: J): number {
+  const conexao = (db as DbSqlite).conexao;
+  const sql = [
+    'UPDATE viagem SET numero = ?, placa = ?, hodometro_inicial = ?, data_conclusao = ? WHERE id_rv = ?',
+    `UPDATE ctrc SET numero = ?, cod_rastreamento = ?, origem = ?, destino = ?, remetente_cnpj = ?, remetente_nome = ?,
+       destinatario_cnpj = ?, destinatario_nome = ? WHERE id_rv = ?`,
+    'UPDATE ctrc_nf SET numero = ? WHERE id_rv = ?',
+    'UPDATE ctrc_nf_canhoto SET data_inclusao = ?, status = ?, motivo_reprovacao = ? WHERE id_rv = ?',
+    'UPDATE motorista_ocorrencia SET data_hora = ?, observacao = ?, status = ?, motivo_reprovacao = ?, dados = ? WHERE id_rv = ?',
+    `UPDATE viagem_despesa SET data_cadastro = ?, data_sincronizacao = ?, status = ?, motivo_reprovacao = ?, data = ?,
+       documento = ?, hodometro = ?, quantidade = ?, valor_total = ?, observacao = ?, pagamento = ?, abastecimento_completo = ?
+     WHERE id_rv = ?`,
+  ];
+  const [viagem, ctrc, nota, canhoto, ocorrencia, despesa] = sql.map((t) => conexao.prepare(t));
+  let linhas = 0;
+  const atualizar = (stmt: typeof viagem, valores: unknown[]): void => {
+    stmt.bind(valores as never).stepReset();
+    linhas += conexao.changes();
+  };
+  try {
+    atualizar(viagem, [dados.numero, dados.placa, dados.hodometro_inicial, dados.data_conclusao, dados.id]);
+    for (const c of dados.conhecimentos as J[]) {
+      atualizar(ctrc, [c.numero, c.cod_rastreamento, c.origem, c.destino, c.remetente_cnpj, c.remetente_nome,
+        c.destinatario_cnpj, c.destinatario_nome, c.id]);
+      for (const n of c.notas_fiscais as J[]) {
+        atualizar(nota, [n.numero, n.id]);
+        for (const k of n.canhotos as J[]) atualizar(canhoto, [k.data_inclusao, k.status, k.motivo_reprovacao, k.id]);
+      }
+      for (const o of c.motorista_ocorrencias as J[]) {
+        atualizar(ocorrencia, [o.data_hora, o.observacao, o.status, o.motivo_reprovacao, o.dados, o.id]);
+      }
+    }
+    for (const d of dados.despesas as J[]) {
+      atualizar(despesa, [d.data_cadastro, d.data_sincronizacao, d.status, d.motivo_reprovacao, d.data, d.documento,
+        d.hodometro, d.quantidade, d.valor_total, d.observacao, d.pagamento, d.abastecimento_completo, d.id]);
+    }
+  } finally {
+    for (const s of [viagem, ctrc, nota, canhoto, ocorrencia, despesa]) s.finalize();
+  }
+  return linhas;
+}
+
+/**
+ * Bench support for the unread-message check: `n` messages of the bench link, every one read
+ * (the check's worst case: no row to stop at), as thirty trips leave them.
+ */
+export function benchMensagens(db: Db, _s: Sessao, n: number): void {
+  db.run('DELETE FROM motorista_mensagem WHERE id_motorista_empresa = ?', [ID_VINCULO_BENCH]);
+  for (let i = 0; i < n; i++) {
+    db.run(
+      `INSERT INTO motorista_mensagem (id_rv, id_motorista_empresa, usuario, data_envio, mensagem, data_leitura, sincronizado)
+       VALUES (?, ?, 'Tráfego', '2025-01-06T07:30:00', 'Bom dia, siga para a próxima entrega.', '2025-01-06T08:00:00.000', 1)`,
+      [9_000_000 + i, ID_VINCULO_BENCH],
+    );
+  }
+}

@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../../datas';
+import { parseDataHoraLocal } from '../datas';
 import type { Canhoto } from '../../models/canhoto';
 import type { Db, Sessao } from '../db';
 
@@ -20,9 +20,14 @@ export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
   if (c.idCanhoto !== undefined && c.idCanhoto !== null && c.idCanhoto > 0) {
     // The uploaded name stays only while the image is the one uploaded: a new photo under the old
     // name would send the carrier the old picture as proof of this delivery.
+    db.run(
+      `DELETE FROM local_canhoto_envio
+        WHERE id_local_canhoto = :id
+          AND (SELECT imagem FROM local_canhoto WHERE id = :id AND sincronizado = 0) IS NOT :imagem`,
+      { imagem: c.imagem, id: c.idCanhoto },
+    );
     const { changes } = db.run(
-      `UPDATE local_canhoto SET nome_arquivo = CASE WHEN imagem = :imagem THEN nome_arquivo END,
-              imagem = :imagem, data_inclusao = :data WHERE id = :id AND sincronizado = 0`,
+      'UPDATE local_canhoto SET imagem = :imagem, data_inclusao = :data WHERE id = :id AND sincronizado = 0',
       { imagem: c.imagem, data: c.dataInclusao, id: c.idCanhoto },
     );
     if (changes === 0) throw new Error('Canhoto não encontrado ou já sincronizado.');

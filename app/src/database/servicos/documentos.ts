@@ -1,7 +1,7 @@
-import { log } from '../../log';
 import type { LinhaCanhoto } from '../../models/canhoto';
 import type { LinhaOcorrencia } from '../../models/ocorrencia';
 import type { Db, Sessao } from '../db';
+import { logBanco } from '../log_banco';
 
 /** A CT-e as the home screen lists it and hands it to the CT-e screen and the lookup. */
 export interface LinhaConhecimento {
@@ -176,16 +176,88 @@ export function verificarStatusConhecimento(db: Db, s: Sessao, idConhecimento: n
 }
 
 /**
- * The home screen's whole status pass in one message: every CT-e's status by the same rules and
- * queries. A CT-e whose status cannot be computed gets null and does not stop the others.
+ * The rules above, set-based: every invoice of the given CT-e at once, each kind of record read
+ * in one pass. `ruins` counts records whose carrier status the rules cannot read; one of them
+ * makes its CT-e's status unknown, as the rules throw for it. Ties are broken as the rules break
+ * them: the latest occurrence first (local before carrier at the same moment), then among equal
+ * codes the invoice listed last.
  */
-export function verificarStatusConhecimentos(db: Db, s: Sessao, idsConhecimentos: readonly number[]): StatusConhecimento[] {
-  return idsConhecimentos.map((id) => {
-    try {
-      return { id, status: verificarStatusConhecimento(db, s, id) };
-    } catch (erro) {
-      log(`Status do CT-e ${id}: ${(erro as Error).message}`);
-      return { id, status: null };
+const SQL_STATUS_CONHECIMENTOS = `
+WITH pedidos(ordem, id) AS (SELECT key, value FROM json_each(:ids)),
+nf AS (
+  SELECT n.id AS id_nf, n.id_ctrc FROM ctrc_nf n WHERE n.id_ctrc IN (SELECT id FROM pedidos)
+),
+canhoto AS (
+  SELECT nf.id_nf, CASE WHEN lc.sincronizado = 1 THEN 5 ELSE 1 END AS cod
+    FROM nf JOIN local_canhoto lc ON lc.id_ctrc = nf.id_ctrc AND (lc.id_ctrc_nf IS NULL OR lc.id_ctrc_nf = nf.id_nf)
+  UNION ALL
+  SELECT nf.id_nf, CASE cc.status WHEN 0 THEN 2 WHEN 1 THEN 3 WHEN 2 THEN 4 END
+    FROM nf JOIN ctrc_nf_canhoto cc ON cc.id_ctrc_nf = nf.id_nf
+),
+por_canhoto AS (
+  SELECT id_nf, min(cod) AS c, count(*) - count(cod) AS ruins FROM canhoto GROUP BY id_nf
+),
+ocorrencia AS (
+  SELECT nf.id_nf, lo.data_hora, 0 AS ordem, lo.id, CASE WHEN lo.sincronizado = 1 THEN 5 ELSE 1 END AS cod,
+         eo.finalizadora
+    FROM nf JOIN local_ocorrencia lo ON lo.id_ctrc = nf.id_ctrc AND (lo.id_ctrc_nf IS NULL OR lo.id_ctrc_nf = nf.id_nf)
+    JOIN empresa_ocorrencia eo ON eo.id = lo.id_empresa_ocorrencia
+  UNION ALL
+  SELECT nf.id_nf, mo.data_hora, 1, mo.id, CASE mo.status WHEN 0 THEN 2 WHEN 1 THEN 2 WHEN 2 THEN 3 WHEN 3 THEN 4 END,
+         eo.finalizadora
+    FROM nf JOIN motorista_ocorrencia mo ON mo.id_ctrc = nf.id_ctrc AND (mo.id_ctrc_nf IS NULL OR mo.id_ctrc_nf = nf.id_nf)
+    JOIN empresa_ocorrencia eo ON eo.id = mo.id_empresa_ocorrencia
+),
+ocorrencia_ordem AS (
+  SELECT id_nf, cod, finalizadora,
+         row_number() OVER (PARTITION BY id_nf ORDER BY data_hora DESC, ordem, id DESC) AS posicao
+    FROM ocorrencia
+),
+por_ocorrencia AS (
+  SELECT id_nf, min(cod) AS minimo, count(*) - count(cod) AS ruins,
+         max(CASE WHEN posicao = 1 THEN cod END) AS ultima,
+         max(CASE WHEN posicao = 1 THEN finalizadora END) AS ultima_finalizadora
+    FROM ocorrencia_ordem GROUP BY id_nf
+),
+nota AS (
+  SELECT nf.id_ctrc, nf.id_nf,
+         coalesce(pc.c, 0) AS c,
+         CASE WHEN po.id_nf IS NULL THEN 0 WHEN po.ultima_finalizadora = 1 THEN po.ultima ELSE po.minimo END AS o,
+         coalesce(pc.ruins, 0) + coalesce(po.ruins, 0) AS ruins
+    FROM nf LEFT JOIN por_canhoto pc ON pc.id_nf = nf.id_nf LEFT JOIN por_ocorrencia po ON po.id_nf = nf.id_nf
+),
+status_nota AS (
+  SELECT id_ctrc, id_nf, ruins,
+         CASE WHEN (c = 3 AND o = 4) OR (c = 4 AND o = 3) THEN 4 WHEN c < o THEN c ELSE o END AS codigo,
+         CASE WHEN (c = 3 AND o = 4) OR (c = 4 AND o = 3) THEN 0 WHEN c < o THEN 1 ELSE 0 END AS descricao
+    FROM nota
+),
+escolha AS (
+  SELECT id_ctrc, codigo, descricao,
+         row_number() OVER (PARTITION BY id_ctrc ORDER BY codigo, id_nf DESC) AS posicao,
+         sum(ruins) OVER (PARTITION BY id_ctrc) AS ruins
+    FROM status_nota
+)
+SELECT p.id, e.codigo, e.descricao, e.ruins
+  FROM pedidos p LEFT JOIN escolha e ON e.id_ctrc = p.id AND e.posicao = 1
+ ORDER BY p.ordem`;
+
+/**
+ * The home screen's whole status pass in one message and one statement, giving exactly what
+ * `verificarStatusConhecimento` gives for each CT-e. A CT-e whose status cannot be computed gets
+ * null and does not stop the others.
+ */
+export function verificarStatusConhecimentos(db: Db, _s: Sessao, idsConhecimentos: readonly number[]): StatusConhecimento[] {
+  const linhas = db.all<{ id: number; codigo: number | null; descricao: number | null; ruins: number | null }>(
+    SQL_STATUS_CONHECIMENTOS,
+    { ids: JSON.stringify(idsConhecimentos) },
+  );
+  return linhas.map((l) => {
+    if (l.ruins !== null && l.ruins > 0) {
+      logBanco(`Status do CT-e ${l.id}: situação de registro desconhecida.`);
+      return { id: l.id, status: null };
     }
+    if (l.codigo === null) return { id: l.id, status: { codigo: -1 } };
+    return { id: l.id, status: { codigo: l.codigo, descricao: l.descricao ?? 0 } };
   });
 }

@@ -71,13 +71,13 @@ export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] 
   return doVinculo<LinhaCanhotoEnvio>(
     db,
     s,
-    `SELECT lc.id AS id_aplicativo, lc.data_inclusao, lc.nome_arquivo,
+    `SELECT lc.id AS id_aplicativo, lc.data_inclusao, e.nome_arquivo,
             CASE WHEN lc.id_ctrc_nf IS NOT NULL
                  THEN (SELECT cast(nf.id_rv AS TEXT) FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf)
                  ELSE (SELECT group_concat(cast(nf.id_rv AS TEXT)) FROM ctrc_nf nf WHERE nf.id_ctrc = lc.id_ctrc)
             END AS notas_fiscais
-       FROM local_canhoto lc
-      WHERE lc.sincronizado = 0 AND lc.nome_arquivo IS NOT NULL AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
+       FROM local_canhoto lc JOIN local_canhoto_envio e ON e.id_local_canhoto = lc.id
+      WHERE lc.sincronizado = 0 AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
   );
 }
 
@@ -179,6 +179,37 @@ export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number)
   db.run('UPDATE motorista_mensagem SET sincronizado = 1 WHERE id_rv = ?', [idInteiro(idRv)]);
 }
 
+/** Where the ids of a reply point: the local id of a record, the server id of a read message. */
+export type TabelaMarcacao = TabelaEnvio | 'motorista_mensagem';
+
+/**
+ * Marks as sent every id of one reply, in one transaction: a reply of a hundred ids costs one
+ * commit, not a hundred. The caller has already kept only the ids of the batch it sent.
+ */
+export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaMarcacao, ids: readonly number[]): void {
+  const nome = tabela === 'motorista_mensagem' ? tabela : TABELAS_ENVIO.find((t) => t === tabela);
+  if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
+  if (!Array.isArray(ids)) throw new Error('Lista de identificadores inválida.');
+  const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
+  for (const id of ids) db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} = ?`, [idInteiro(id)]);
+}
+
+/**
+ * How a driver recognises a receipt: the number of its invoice ("da NF 550103") or, for a receipt
+ * of the whole CT-e, of its CT-e ("do CT-e 12345"); "" when neither is known.
+ */
+export function descreverCanhoto(db: Db, _s: Sessao, id: number): string {
+  const linha = db.get<{ nf: Valor; cte: Valor }>(
+    `SELECT (SELECT nf.numero FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf) AS nf,
+            (SELECT c.numero FROM ctrc c WHERE c.id = lc.id_ctrc) AS cte
+       FROM local_canhoto lc WHERE lc.id = ?`,
+    [idInteiro(id)],
+  );
+  if (linha?.nf !== null && linha?.nf !== undefined) return `da NF ${String(linha.nf)}`;
+  if (linha?.cte !== null && linha?.cte !== undefined) return `do CT-e ${String(linha.cte)}`;
+  return '';
+}
+
 /**
  * Receipts of the current trip whose image has not reached the bucket. Only the ids: the photos
  * are read one by one (`buscarImagemCanhoto`), so memory holds one photo at a time.
@@ -187,7 +218,7 @@ export function buscarIdsCanhotosImagensPendentes(db: Db, s: Sessao): number[] {
   return db
     .all<{ id: number }>(
       `SELECT lc.id FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
-        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
+        WHERE NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id) AND c.id_viagem = ?`,
       [s.idViagemSqlite ?? 0],
     )
     .map((l) => l.id);
@@ -198,9 +229,11 @@ export function buscarIdsCanhotosImagensPendentes(db: Db, s: Sessao): number[] {
  * uploaded in the meantime, `imagem` null when the row has no photo.
  */
 export function buscarImagemCanhoto(db: Db, _s: Sessao, id: number): { imagem: Uint8Array | null } | null {
-  const linha = db.get<{ imagem: Valor }>('SELECT imagem FROM local_canhoto WHERE id = ? AND nome_arquivo IS NULL', [
-    idInteiro(id),
-  ]);
+  const linha = db.get<{ imagem: Valor }>(
+    `SELECT imagem FROM local_canhoto lc
+      WHERE id = ? AND NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id)`,
+    [idInteiro(id)],
+  );
   if (!linha) return null;
   const { imagem } = linha;
   if (imagem === null || imagem instanceof Uint8Array) return { imagem: imagem === null || imagem.byteLength === 0 ? null : imagem };
@@ -208,5 +241,10 @@ export function buscarImagemCanhoto(db: Db, _s: Sessao, id: number): { imagem: U
 }
 
 export function atualizarNomeCanhotoLocal(db: Db, _s: Sessao, id: number, nomeArquivo: string): void {
-  db.run('UPDATE local_canhoto SET nome_arquivo = ? WHERE id = ?', [nomeArquivo, idInteiro(id)]);
+  // Beside the receipt, not in its row: changing the row's size would rewrite the whole photo.
+  db.run(
+    `INSERT INTO local_canhoto_envio (id_local_canhoto, nome_arquivo) SELECT id, ? FROM local_canhoto WHERE id = ?
+     ON CONFLICT (id_local_canhoto) DO UPDATE SET nome_arquivo = excluded.nome_arquivo`,
+    [nomeArquivo, idInteiro(id)],
+  );
 }

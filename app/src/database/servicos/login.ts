@@ -1,7 +1,7 @@
-import { log } from '../../log';
-import { isoLocal, parseDataHoraLocal } from '../../datas';
+import { logBanco } from '../log_banco';
+import { isoLocal, parseDataHoraLocal } from '../datas';
 import type { EmpresaJson } from '../../models/empresa_motorista';
-import { FORMA_PHC_ARGON2ID } from '../../senha_armazenada';
+import { FORMA_PHC_ARGON2ID } from '../forma_senha';
 import type { Db, Sessao } from '../db';
 
 /** A stored company link with its company, driver and last login, keyed as `Empresa.fromJson` expects. */
@@ -44,12 +44,12 @@ export function loginAutomatico(db: Db, _s: Sessao, agora: number = Date.now()):
       LIMIT 1`,
   );
   if (!linha) {
-    log('Nenhum login');
+    logBanco('Nenhum login');
     return null;
   }
   const quando = parseDataHoraLocal(linha.data_hora);
   if (quando === null) {
-    log('Data do último login inválida');
+    logBanco('Data do último login inválida');
     return null;
   }
   const dias = Math.trunc((agora - quando.getTime()) / DIA_MS);

@@ -1,19 +1,31 @@
-import { isoLocal } from '../../datas';
+import { isoLocal } from '../datas';
 import { mensagemFromMap, type LinhaMensagem, type Mensagem } from '../../models/mensagem';
 import type { Db, Sessao } from '../db';
 
-/** The messages of the logged-in driver-company, in the order SQLite returns them. */
+/** The messages of the logged-in driver-company, in the order they were stored. */
 export function mensagem(db: Db, s: Sessao): Mensagem[] {
   const linhas = db.all<LinhaMensagem>(
     `SELECT id, id_rv, id_motorista_empresa, usuario, data_envio, mensagem,
             CASE WHEN data_leitura IS NOT NULL THEN 1 ELSE 0 END AS mensagem_lida,
             data_leitura, sincronizado
        FROM motorista_mensagem
-      WHERE id_motorista_empresa = ?`,
+      WHERE id_motorista_empresa = ?
+      ORDER BY id`,
     [s.idMotoristaEmpresa],
   );
   return linhas.map(mensagemFromMap);
 }
+
+/**
+ * Whether the logged-in driver-company has a message not yet read: one probe of the index on
+ * (id_motorista_empresa, data_leitura), however many messages years of trips have left.
+ */
+export function existeMensagemNaoLida(db: Db, s: Sessao): boolean {
+  return db.valor<number>(SQL_MENSAGEM_NAO_LIDA, [s.idMotoristaEmpresa]) === 1;
+}
+
+export const SQL_MENSAGEM_NAO_LIDA =
+  'SELECT EXISTS (SELECT 1 FROM motorista_mensagem WHERE id_motorista_empresa = ? AND data_leitura IS NULL)';
 
 /**
  * Records the moment of reading. The reading stays pending (`sincronizado` untouched) until the

@@ -20,7 +20,7 @@ export function buscarQtdCanhotosImagens(db: Db, s: Sessao): number {
   return Number(
     db.valor(
       `SELECT count(1) AS qtd FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
-        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
+        WHERE NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id) AND c.id_viagem = ?`,
       [s.idViagemSqlite],
     ) ?? 0,
   );

@@ -1,6 +1,11 @@
-import { isoLocal, parseDataHoraLocal } from '../../datas';
+import { isoLocal, parseDataHoraLocal } from '../datas';
 import type { Db, Sessao, Valor } from '../db';
-import { dadosDeSucesso, exigirEmpresa, exigirVinculo, inteiro, invalido, listaDe, textoChave, valor } from '../entrada';
+import {
+  chaveVazia, codigoOriginal, dadosDeSucesso, exigirEmpresa, exigirVinculo, invalido, listaDe, mesmoCodigo,
+  textoChave, valor,
+} from '../entrada';
+import { conferirId } from '../conferencia_viagem';
+import { logBanco } from '../log_banco';
 
 /**
  * Writers of the company's reference lists and of the driver's messages. Each row is merged in
@@ -22,9 +27,9 @@ export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): void
   const empresa = exigirEmpresa(s);
   for (const o of listaDe(lista, 'ocorrencias')) {
     db.run(SQL_OCORRENCIA, [
-      inteiro(o.id, 'id do tipo de ocorrência'),
+      conferirId(o.id, 'id do tipo de ocorrência'),
       empresa,
-      valor(o.codigo),
+      chaveVazia(o.codigo) ? null : codigoOriginal(o.codigo, 'código do tipo de ocorrência'),
       valor(o.descricao),
       flag(o.finalizadora, 0),
       flag(o.ativo, 1),
@@ -44,35 +49,44 @@ interface ListaPorChave {
   /** How a missing key is named in the error. */
   rotulo: string;
   texto: 'nome' | 'descricao';
+  /** The key as it is stored. */
+  ler: (v: unknown, oQue: string) => Valor;
+  /** SQL condition finding the stored row of key `?2` at company `?1`. */
+  mesmaChave: string;
 }
 
 const FORNECEDORES: ListaPorChave = {
   tabela: 'fornecedor', lista: 'fornecedores', chave: 'cnpj_cpf', rotulo: 'cnpj_cpf do fornecedor', texto: 'nome',
+  ler: textoChave, mesmaChave: 'cnpj_cpf = ?2',
 };
 
 const TIPOS_DESPESA: ListaPorChave = {
   tabela: 'tipo_despesa', lista: 'tipos_despesa', chave: 'codigo', rotulo: 'código do tipo de despesa', texto: 'descricao',
+  ler: codigoOriginal, mesmaChave: mesmoCodigo('codigo', '?2'),
 };
 
-function sqlListaPorChave({ tabela, chave, texto }: ListaPorChave): string {
-  return `
-  INSERT INTO ${tabela} (id_empresa, ${chave}, ${texto}, abastecimento, ativo) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (id_empresa, ${chave}) DO UPDATE SET
-    ${texto} = excluded.${texto}, abastecimento = excluded.abastecimento, ativo = excluded.ativo`;
-}
-
+/**
+ * The stored row of the key is updated, key included (the latest form the server sent wins);
+ * a key not yet stored gets a new row.
+ */
 function gravarListaPorChave(db: Db, s: Sessao, lista: unknown, def: ListaPorChave): void {
+  const { tabela, chave, texto } = def;
   const empresa = exigirEmpresa(s);
-  const sql = sqlListaPorChave(def);
+  const atualizar = `
+    UPDATE ${tabela} SET ${chave} = ?2, ${texto} = ?3, abastecimento = ?4, ativo = ?5
+     WHERE id = (SELECT id FROM ${tabela} WHERE id_empresa = ?1 AND ${def.mesmaChave} ORDER BY ${chave} IS ?2 DESC LIMIT 1)`;
+  const inserir = `INSERT INTO ${tabela} (id_empresa, ${chave}, ${texto}, abastecimento, ativo) VALUES (?1, ?2, ?3, ?4, ?5)`;
+  let vazias = 0;
   for (const r of listaDe(lista, def.lista)) {
-    db.run(sql, [
-      empresa,
-      textoChave(r[def.chave], def.rotulo),
-      valor(r[def.texto]),
-      flag(r.abastecimento, 0),
-      flag(r.ativo, 1),
-    ]);
+    // One record the carrier keeps without its key must not hold back the whole list.
+    if (chaveVazia(r[chave])) {
+      vazias++;
+      continue;
+    }
+    const linha: Valor[] = [empresa, def.ler(r[chave], def.rotulo), valor(r[texto]), flag(r.abastecimento, 0), flag(r.ativo, 1)];
+    if (db.run(atualizar, linha).changes === 0) db.run(inserir, linha);
   }
+  if (vazias > 0) logBanco(`Lista ${def.lista}: ${vazias} item(ns) sem ${def.rotulo} ignorado(s)`);
 }
 
 export function dmlFornecedores(db: Db, s: Sessao, lista: unknown): void {
@@ -97,7 +111,7 @@ export function salvarMensagens(db: Db, s: Sessao, resposta: unknown): void {
   const me = exigirVinculo(s);
   for (const m of listaDe(dados.mensagens, 'mensagens')) {
     db.run(SQL_MENSAGEM, [
-      inteiro(m.id, 'id da mensagem'),
+      conferirId(m.id, 'id da mensagem'),
       me,
       valor(m.usuario),
       valor(m.data_envio),

@@ -7,9 +7,11 @@ import {
   idOpcional,
   inteiro,
   listaDe,
+  mesmoCodigo,
   valor,
   type Registro,
 } from '../entrada';
+import { conferirViagem } from '../conferencia_viagem';
 
 /**
  * Writers of a downloaded trip and the reads of the current trip. Every row is matched by its
@@ -72,6 +74,7 @@ export function dmlSalvarViagem(db: Db, s: Sessao, resposta: unknown): void {
   const dados = dadosDeSucesso(resposta);
   if (!dados) return;
   const me = exigirVinculo(s);
+  conferirViagem(dados);
   // Required: an absent list would read as "every CT-e was withdrawn" and delete them all.
   const conhecimentos = listaDe(dados.conhecimentos, 'conhecimentos', true);
   const idViagem = gravarViagem(db, me, dados);
@@ -246,7 +249,10 @@ export function dmlInserirFretesRetorno(db: Db, _s: Sessao, lista: unknown, idVi
 export function dmlInserirDespesas(db: Db, s: Sessao, lista: unknown, idViagem: number): void {
   const empresa = exigirEmpresa(s);
   const fornecedor = buscaLocal(db, 'SELECT id FROM fornecedor WHERE id_empresa = ? AND cnpj_cpf = ?');
-  const tipo = buscaLocal(db, 'SELECT id FROM tipo_despesa WHERE id_empresa = ? AND codigo = ?');
+  const tipo = buscaLocal(
+    db,
+    `SELECT id FROM tipo_despesa WHERE id_empresa = ?1 AND ${mesmoCodigo('codigo', '?2')} ORDER BY codigo IS ?2 DESC LIMIT 1`,
+  );
   const aceitas: Registro[] = [];
   for (const d of listaDe(lista, 'despesas')) {
     const cnpj = valor(d.cnpj_cpf_fornecedor);

@@ -1,0 +1,15 @@
+import type { Db } from './db';
+
+/**
+ * Turns a fresh copy of the file into what support receives: receipts as the schema describes
+ * them (the uploaded name back in local_canhoto.nome_arquivo, no side table), and, unless asked,
+ * without the password hash and the session token, since the copy leaves the phone. Rewriting
+ * the photo rows is paid here, once per export, instead of on every upload.
+ */
+export function moldarCopiaExportada(copia: Db, comSegredos: boolean): void {
+  copia.exec(`UPDATE local_canhoto
+                 SET nome_arquivo = (SELECT e.nome_arquivo FROM local_canhoto_envio e WHERE e.id_local_canhoto = local_canhoto.id)
+               WHERE id IN (SELECT id_local_canhoto FROM local_canhoto_envio)`);
+  copia.exec('DROP TABLE local_canhoto_envio');
+  if (!comSegredos) copia.exec('UPDATE app_login SET senha = NULL, token = NULL');
+}

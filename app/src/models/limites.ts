@@ -1,0 +1,31 @@
+/**
+ * The ranges a real trip's numbers can take. Server replies outside them are refused before
+ * anything is stored, and the forms can hold the driver to the same bounds.
+ */
+
+export interface Intervalo {
+  readonly minimo: number;
+  readonly maximo: number;
+}
+
+/** Ids of the carrier's records: its service keeps them as 32-bit integers, and 0 means none. */
+export const LIMITE_ID: Intervalo = { minimo: 1, maximo: 2_147_483_647 };
+
+/** CT-e and NF-e numbers: nine digits in their layouts. */
+export const LIMITE_NUMERO_DOCUMENTO: Intervalo = { minimo: 1, maximo: 999_999_999 };
+
+/** Trip numbers of the carrier's system. */
+export const LIMITE_NUMERO_VIAGEM: Intervalo = { minimo: 1, maximo: 999_999_999 };
+
+/** Odometer readings in km: no truck's odometer shows more than seven digits. */
+export const LIMITE_HODOMETRO: Intervalo = { minimo: 0, maximo: 9_999_999 };
+
+export function dentroDoIntervalo(n: number, { minimo, maximo }: Intervalo): boolean {
+  return Number.isSafeInteger(n) && n >= minimo && n <= maximo;
+}
+
+/** "de 0 a 9.999.999", for the message that names a bound. */
+export function textoIntervalo({ minimo, maximo }: Intervalo): string {
+  const f = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `de ${f(minimo)} a ${f(maximo)}`;
+}

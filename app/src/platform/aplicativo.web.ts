@@ -1,0 +1,7 @@
+import type { PortaAplicativo } from './aplicativo';
+
+export class AplicativoWeb implements PortaAplicativo {
+  async fechar(): Promise<boolean> {
+    return false;
+  }
+}

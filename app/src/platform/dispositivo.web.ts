@@ -1,0 +1,7 @@
+import type { PortaDispositivo } from './dispositivo';
+
+export const dispositivoWeb: PortaDispositivo = {
+  async informacoes() {
+    return {};
+  },
+};

@@ -1,0 +1,62 @@
+import type { ClienteHttp } from './http';
+import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, erroDeComunicacao, erroRespostaGrande } from './http.comum';
+
+async function lerComLimite(resposta: Response, limite: number): Promise<Uint8Array> {
+  const declarado = Number(resposta.headers.get('content-length'));
+  if (Number.isFinite(declarado) && declarado > limite) {
+    await resposta.body?.cancel().catch(() => undefined);
+    throw erroRespostaGrande(limite);
+  }
+  if (!resposta.body) return new Uint8Array(await resposta.arrayBuffer());
+  const leitor = resposta.body.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limite) {
+      await leitor.cancel().catch(() => undefined);
+      throw erroRespostaGrande(limite);
+    }
+    partes.push(value);
+  }
+  const corpo = new Uint8Array(total);
+  let pos = 0;
+  for (const parte of partes) {
+    corpo.set(parte, pos);
+    pos += parte.byteLength;
+  }
+  return corpo;
+}
+
+export const clienteHttpWeb: ClienteHttp = {
+  async post(url, corpo, cabecalhos, opcoes) {
+    const limite = opcoes?.limiteBytes ?? LIMITE_PADRAO_RESPOSTA;
+    let resposta: Response;
+    try {
+      // Bytes rather than a string, so fetch adds no Content-Type of its own.
+      resposta = await fetch(url, { method: 'POST', headers: cabecalhos, body: new TextEncoder().encode(corpo) });
+    } catch (erro) {
+      throw erroDeComunicacao(erro);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await lerComLimite(resposta, limite);
+    } catch (erro) {
+      if (erro instanceof Error && erro.message.startsWith('Resposta do servidor grande demais')) throw erro;
+      throw erroDeComunicacao(erro);
+    }
+    return { status: resposta.status, cabecalhos: cabecalhosMinusculos(resposta.headers), corpo: bytes };
+  },
+
+  async put(url, corpo) {
+    try {
+      const resposta = await fetch(url, { method: 'PUT', body: corpo as BodyInit });
+      await resposta.body?.cancel().catch(() => undefined);
+      return resposta.status;
+    } catch (erro) {
+      throw erroDeComunicacao(erro);
+    }
+  },
+};

@@ -1,0 +1,293 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { VINCULO_PRONTO } from '../../simulator/src/semente';
+import { MENSAGEM_TOKEN_INVALIDO } from '../../simulator/src/sessao';
+import { ClienteDireto } from '../src/database/cliente_direto';
+import type { DbSqlite } from '../src/database/db';
+import { DBLocal } from '../src/database/dblocal';
+import { DatabaseServices } from '../src/database/services';
+import { GlobalState } from '../src/global_state';
+import { inspetorChamadas } from '../src/inspetor';
+import { erroDeComunicacao } from '../src/platform/http';
+import { definirNotificacoes } from '../src/platform/notificacoes';
+import { definirRede } from '../src/platform/rede';
+import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../src/sinais';
+import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
+import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../src/soap/erros_envio';
+import {
+  LINHAS_SINCRONIZACAO,
+  sincronizarTudo,
+  textoErroDownload,
+  textoErroEnvio,
+  TOTAL_ETAPAS,
+  type EspecieEnvio,
+  type LinhaSincronizacao,
+  type OuvintesSincronizacao,
+  type ResultadoSincronizacao,
+} from '../src/soap/execucao_sincronizacao';
+import { abrirBancoTeste } from './apoio/banco';
+import { entrarComoDemo, usarSimulador } from './apoio/simulador';
+
+const ambiente = usarSimulador();
+let db: DbSqlite;
+
+/** What the screen would have shown during one run. */
+interface Tela {
+  linhas: Record<LinhaSincronizacao, string>;
+  erros: Partial<Record<LinhaSincronizacao, string>>;
+  etapas: string[];
+  avisos: string[];
+  alertas: string[];
+  dialogosAbertos: number;
+}
+
+async function rodar(): Promise<{ tela: Tela; resultado: ResultadoSincronizacao; metodos: string[] }> {
+  const tela: Tela = {
+    linhas: Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, '?'])) as Tela['linhas'],
+    erros: {},
+    etapas: [],
+    avisos: [],
+    alertas: [],
+    dialogosAbertos: 0,
+  };
+  const ouvintes: OuvintesSincronizacao = {
+    aoContar: () => undefined,
+    aoMudarLinha: (linha, status, erro) => {
+      tela.linhas[linha] = status;
+      if (erro === undefined) delete tela.erros[linha];
+      else tela.erros[linha] = erro;
+    },
+    aoIniciarEtapa: (texto, indice, total) => {
+      tela.dialogosAbertos++;
+      tela.etapas.push(`${indice}/${total} ${texto}`);
+    },
+    aoTerminarEtapa: () => void tela.dialogosAbertos--,
+    aoAvisar: (texto) => void tela.avisos.push(texto),
+    aoAlertar: (texto) => void tela.alertas.push(texto),
+  };
+  inspetorChamadas.limpar();
+  const execucao = sincronizarTudo(ouvintes);
+  if (!execucao) throw new Error('a sincronização não começou');
+  const resultado = await execucao;
+  return { tela, resultado, metodos: inspetorChamadas.chamadas().map((c) => c.metodo).reverse() };
+}
+
+const FOTO = new Uint8Array(Array.from({ length: 2048 }, (_, i) => (i * 13) % 256));
+
+/** One pending record of each kind, on the downloaded trip (NF 550103 is the invoice used). */
+const GRAVAR: Record<EspecieEnvio, () => void> = {
+  canhotos: () => {
+    const nota = db.get<{ id: number; id_ctrc: number }>('SELECT id, id_ctrc FROM ctrc_nf WHERE numero = 550103')!;
+    db.run("INSERT INTO local_canhoto VALUES (NULL, ?, ?, ?, '2026-03-05T14:08:00.000', NULL, 0)", [nota.id_ctrc, nota.id, FOTO]);
+  },
+  ocorrencias: () => {
+    const nota = db.get<{ id: number; id_ctrc: number }>('SELECT id, id_ctrc FROM ctrc_nf WHERE numero = 550103')!;
+    const tipo = db.valor<number>('SELECT id FROM empresa_ocorrencia WHERE ativo = 1 ORDER BY id LIMIT 1')!;
+    db.run("INSERT INTO local_ocorrencia VALUES (NULL, ?, ?, ?, '2026-03-05T14:07:09.000', 'Maria', '123', 'Entregue', 0)", [nota.id_ctrc, nota.id, tipo]);
+  },
+  despesas: () => {
+    const tipo = db.valor<number>('SELECT id FROM tipo_despesa WHERE ativo = 1 ORDER BY id LIMIT 1')!;
+    db.run(
+      `INSERT INTO local_despesa (id_viagem, documento, data, data_cadastro, hodometro, quantidade, valor_total,
+         abastecimento_completo, pagamento, observacao, id_tipo_despesa, id_fornecedor, sincronizado)
+       VALUES (?, 'NF 1', '2026-03-05T12:00:00.000', '2026-03-05T12:00:00.000', 125500, 1.0, 30.0, 0, NULL, NULL, ?, NULL, 0)`,
+      [GlobalState.idViagemSqlite, tipo],
+    );
+  },
+  fretes_retorno: () => {
+    db.run(
+      "INSERT INTO local_frete_retorno VALUES (NULL, ?, '2026-03-05T12:00:00.000', '2026-03-05T12:00:00.000', 'CT 9', 1500.0, 'Cliente Sul', 0)",
+      [GlobalState.idViagemSqlite],
+    );
+  },
+  hodometros: () => {
+    db.run("INSERT INTO local_hodometro VALUES (NULL, ?, '2026-03-05T08:00:00.000', 125430, 125900, 0)", [GlobalState.idViagemSqlite]);
+  },
+  mensagens_lidas: () => {
+    db.run("UPDATE motorista_mensagem SET data_leitura = '2026-03-05T09:00:00.000' WHERE id = (SELECT min(id) FROM motorista_mensagem)");
+  },
+};
+
+const ESPECIES = Object.keys(GRAVAR) as EspecieEnvio[];
+
+/** Each kind: its upload method, the rows it sets, what the back office lists it under. */
+const ESPECIE: Record<EspecieEnvio, { metodo: string; linhas: LinhaSincronizacao[]; admin: string; registros: string }> = {
+  canhotos: { metodo: 'InserirCanhotos', linhas: ['canhotos_imagens', 'canhotos'], admin: 'canhotos', registros: 'os canhotos' },
+  ocorrencias: { metodo: 'InserirOcorrencias', linhas: ['ocorrencias'], admin: 'ocorrencias', registros: 'as ocorrências' },
+  despesas: { metodo: 'InserirDespesas', linhas: ['despesas'], admin: 'despesas', registros: 'as despesas' },
+  fretes_retorno: { metodo: 'InserirFretesRetorno', linhas: ['fretes_retorno'], admin: 'fretes_retorno', registros: 'os fretes de retorno' },
+  hodometros: { metodo: 'InserirHodometros', linhas: ['hodometro'], admin: 'hodometros', registros: 'os hodômetros' },
+  mensagens_lidas: { metodo: 'MarcarMotoristaMensagensLidas', linhas: ['mensagens_lidas'], admin: 'leituras', registros: 'as leituras das mensagens' },
+};
+
+const DOWNLOAD = ['VerificarDownloadDados', 'ConsultarViagem'];
+const UPLOADS = new Set(Object.values(ESPECIE).map((e) => e.metodo));
+
+async function recebidos(especie: EspecieEnvio): Promise<number> {
+  const [envios] = await ambiente.admin(`/admin/envios?motorista_id=${VINCULO_PRONTO.motorista_id}`);
+  return (envios[ESPECIE[especie].admin] as unknown[]).length;
+}
+
+/** Rows still waiting on the phone, all kinds. */
+async function pendentes(): Promise<boolean> {
+  return DatabaseServices.existemEnviosPendentes();
+}
+
+beforeEach(async () => {
+  await ambiente.admin('/admin/reset', {});
+  db = await abrirBancoTeste();
+  DBLocal.definirCliente(new ClienteDireto(db));
+  definirNotificacoes({ inicializar: async () => undefined, mostrar: async () => undefined, cancelar: async () => undefined });
+  GlobalState.encerrar();
+  await entrarComoDemo();
+  await atualizarDados(undefined, { baixarNovaViagem: true });
+  await DatabaseServices.viagemFromBanco();
+});
+
+afterAll(() => definirNotificacoes(null));
+
+describe.each(ESPECIES)('a run with %s pending, against the simulator', (especie) => {
+  const { metodo, linhas, registros } = ESPECIE[especie];
+
+  it('success: sent, marked, every row OK, then the download; steps counted', async () => {
+    GRAVAR[especie]();
+    const { tela, resultado, metodos } = await rodar();
+    expect(resultado).toEqual({ novaViagem: false, erros: [], recusa: null });
+    // The occurrence types are downloaded only when the check call says they changed.
+    expect(tela.linhas).toEqual({ ...Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, 'OK'])), tipos_ocorrencias: 'Pendente' });
+    expect(metodos.filter((m) => UPLOADS.has(m))).toEqual([metodo]);
+    expect(metodos).toEqual(expect.arrayContaining(DOWNLOAD));
+    expect(await recebidos(especie)).toBe(1);
+    expect(await pendentes()).toBe(false);
+    expect(tela.etapas).toHaveLength(TOTAL_ETAPAS);
+    expect(tela.etapas.at(-1)).toBe(`${TOTAL_ETAPAS}/${TOTAL_ETAPAS} Sincronizando Viagens`);
+    expect(tela.dialogosAbertos).toBe(0);
+  });
+
+  it('refusal: the row keeps the server message for the driver, nothing marked, no download', async () => {
+    GRAVAR[especie]();
+    GlobalState.instancia().token = 'token-que-o-servidor-nao-conhece';
+    const { tela, resultado, metodos } = await rodar();
+    const texto = `O servidor não aceitou ${registros}: ${MENSAGEM_TOKEN_INVALIDO}`;
+    for (const linha of linhas) expect([tela.linhas[linha], tela.erros[linha]]).toEqual(['Erro', texto]);
+    expect(resultado.erros.map((e) => e.linha)).toEqual(linhas);
+    expect(tela.avisos).toEqual([texto]);
+    expect(metodos.filter((m) => DOWNLOAD.includes(m))).toEqual([]);
+    expect(tela.linhas.dados_viagem).toBe('Pendente');
+    expect(await pendentes()).toBe(true);
+  });
+
+  it('a reply cut half way while the other kinds go well: only this row fails; the retry sends without duplicates', async () => {
+    for (const e of ESPECIES) GRAVAR[e]();
+    await ambiente.admin('/admin/falhas', { tipo: 'corte', metodo, vezes: 1 });
+    const primeira = await rodar();
+    const falhas = LINHAS_SINCRONIZACAO.filter((l) => primeira.tela.linhas[l] === 'Erro');
+    expect(falhas).toEqual(linhas);
+    // The reply never arrives whole: for the driver, the server could not be reached.
+    expect(primeira.tela.erros[linhas[0]]).toBe('Sem conexão com o servidor');
+    for (const e of ESPECIES.filter((x) => x !== especie)) expect(await recebidos(e), e).toBe(1);
+    expect(primeira.metodos.filter((m) => DOWNLOAD.includes(m))).toEqual([]);
+
+    const segunda = await rodar();
+    expect(segunda.resultado.erros).toEqual([]);
+    expect(segunda.tela.erros).toEqual({});
+    for (const e of ESPECIES) expect(await recebidos(e), e).toBe(1);
+    expect(await pendentes()).toBe(false);
+  });
+
+  it(`${especie === 'mensagens_lidas' ? 'sent read receipts still let' : 'sent records keep'} a new trip ${especie === 'mensagens_lidas' ? 'replace' : 'from replacing'} the stored one`, async () => {
+    GRAVAR[especie]();
+    const antes = await DatabaseServices.viagemFromBanco();
+    const nova = (await ambiente.admin('/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id })) as unknown as { numero: number };
+    const { tela, resultado } = await rodar();
+    const depois = await DatabaseServices.viagemFromBanco();
+    if (especie === 'mensagens_lidas') {
+      expect(resultado.novaViagem).toBe(true);
+      expect(depois?.numero).toBe(nova.numero);
+    } else {
+      expect(resultado.novaViagem).toBe(false);
+      expect(tela.linhas.dados_viagem).toBe(MENSAGEM_NOVA_VIAGEM);
+      expect(depois?.numero).toBe(antes?.numero);
+    }
+  });
+});
+
+describe('the run as a whole', () => {
+  it('a second start while one runs starts nothing; the state is published and records are announced at the end', async () => {
+    GRAVAR.despesas();
+    const estados: EstadoSincronizacao[] = [];
+    const parar = sinalSincronizacao.observar((e) => estados.push(e));
+    const registrosAntes = sinalRegistros.valor();
+    try {
+      const nada: OuvintesSincronizacao = {
+        aoContar: () => undefined,
+        aoMudarLinha: () => undefined,
+        aoIniciarEtapa: () => undefined,
+        aoTerminarEtapa: () => undefined,
+        aoAvisar: () => undefined,
+        aoAlertar: () => undefined,
+      };
+      inspetorChamadas.limpar();
+      const primeira = sincronizarTudo(nada);
+      expect(sincronizarTudo(nada)).toBeNull();
+      await primeira;
+      expect(inspetorChamadas.chamadas().filter((c) => c.metodo === 'InserirDespesas')).toHaveLength(1);
+    } finally {
+      parar();
+    }
+    expect(estados[0]).toEqual({ rodando: true, etapa: null, indice: 0, total: TOTAL_ETAPAS });
+    expect(estados).toContainEqual({ rodando: true, etapa: 'Sincronizando Despesas', indice: 3, total: TOTAL_ETAPAS });
+    expect(estados.at(-1)).toEqual({ rodando: false, etapa: null, indice: 0, total: 0 });
+    expect(sinalRegistros.valor()).toBeGreaterThan(registrosAntes);
+  });
+
+  it('a receipt photo the bucket refuses names its invoice, never the file; the records wait and nothing downloads', async () => {
+    GRAVAR.canhotos();
+    await ambiente.admin('/admin/falhas', { tipo: 'bucket403' });
+    const { tela, metodos } = await rodar();
+    expect(tela.erros.canhotos_imagens).toBe('A foto do canhoto da NF 550103 não foi enviada');
+    expect(metodos.filter((m) => UPLOADS.has(m) || DOWNLOAD.includes(m))).toEqual([]);
+  });
+
+  it('with no network nothing is sent: the alert says why and every row stays "Pendente"', async () => {
+    GRAVAR.despesas();
+    definirRede({ tipoAtual: async () => 'nenhuma', aoMudar: () => () => undefined });
+    try {
+      const { tela, resultado, metodos } = await rodar();
+      expect(resultado.recusa).toBe('Você precisa ter acesso à internet para sincronizar.');
+      expect(tela.alertas).toEqual([resultado.recusa]);
+      expect(new Set(Object.values(tela.linhas))).toEqual(new Set(['Pendente']));
+      expect(metodos).toEqual([]);
+    } finally {
+      definirRede({ tipoAtual: async () => 'wifi', aoMudar: () => () => undefined });
+    }
+  });
+});
+
+describe('what the driver reads when a step fails', () => {
+  const despesas = { registros: 'as despesas' };
+  const HASH = 'ffb2c0e5a4d1b7c9e3f2a1b0c9d8e7f6';
+
+  it.each([
+    ['a request that never reached the server', erroDeComunicacao(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
+    ['a browser network error', new TypeError('network error'), 'Sem conexão com o servidor'],
+    ['the server refusing with its message', new RecusaServidor('Fornecedor não cadastrado'), 'O servidor não aceitou as despesas: Fornecedor não cadastrado'],
+    ['the server failing without a message', new RecusaServidor('Erro desconhecido'), 'O servidor não aceitou as despesas: Erro desconhecido'],
+    ['the server refusing in English', new RecusaServidor('Internal Server Error'), 'O servidor não aceitou as despesas'],
+    ['a reply that cannot be read', new RecusaServidor('Resposta do servidor inválida: não é um XML válido.'), 'Resposta inválida do servidor ao enviar as despesas'],
+    ['the bucket refusing a photo', new FalhaFotoCanhoto(new Error(`Erro durante o upload do arquivo ${HASH}.jpg`), 'da NF 550103'), 'A foto do canhoto da NF 550103 não foi enviada'],
+    ['a photo lost on the way', new FalhaFotoCanhoto(erroDeComunicacao(new TypeError('Failed to fetch')), 'da NF 550103'), 'Sem conexão com o servidor'],
+    ['a record that cannot be read on the phone', new ErroRegistroLocal('Data inválida em um registro a enviar: "31/02".'), 'Não foi possível enviar as despesas: Data inválida em um registro a enviar: "31/02".'],
+    ['an engine error', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), 'Não foi possível enviar as despesas'],
+    ['anything else in English', new RangeError('Invalid array length'), 'Não foi possível enviar as despesas'],
+  ])('%s', (_caso, erro, texto) => {
+    expect(textoErroEnvio(despesas, erro)).toBe(texto);
+  });
+
+  it.each([
+    ['no connection', erroDeComunicacao(new Error('fetch failed')), 'Sem conexão com o servidor'],
+    ['a Portuguese message of the server', new Error('Sessão expirada ou token inválido. Faça o login novamente.'), 'Não foi possível baixar os dados da viagem: Sessão expirada ou token inválido. Faça o login novamente.'],
+    ['an engine error', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: ctrc.id_rv'), 'Não foi possível baixar os dados da viagem'],
+  ])('the download: %s', (_caso, erro, texto) => {
+    expect(textoErroDownload(erro)).toBe(texto);
+  });
+});
