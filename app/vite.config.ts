@@ -30,7 +30,7 @@ export default defineConfig({
         // The first visit's page must come under the worker's control, so it opens offline next time.
         clientsClaim: true,
         // A tap on the pending-sends notice opens the sync screen of an open window.
-        importScripts: ['sw-notificacoes.js'],
+        importScripts: ['sw-notificacoes.js', 'sw-rotas.js'],
         skipWaiting: true,
         globPatterns: ['**/*.{js,wasm,css,html,sql,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -46,7 +46,7 @@ try {
     await pagina.waitForFunction(() => '__rotaviaServicos' in window);
     const { executar } = await import(`./navegador/${arquivo}`);
     console.log(`\n# ${arquivo.replace(/\.mjs$/, '')}`);
-    await executar({ pagina, urlApp: url, urlSimulador: `http://127.0.0.1:${porta + 1}` });
+    await executar({ pagina, urlApp: url, urlSimulador: `http://127.0.0.1:${porta + 1}`, dist });
     await contexto.close();
   }
   await navegador.close();

@@ -18,7 +18,12 @@ export function main(): void {
   corrigirAriaIonic();
   raiz.render(<MyApp />);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    // The precache downloads every asset: it waits until the login screen has loaded and the page
+    // is idle, so a first visit's own requests never queue behind it.
+    const registrar = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    const quandoOcioso = () => ('requestIdleCallback' in window ? requestIdleCallback(registrar, { timeout: 3000 }) : setTimeout(registrar, 0));
+    if (document.readyState === 'complete') quandoOcioso();
+    else window.addEventListener('load', quandoOcioso, { once: true });
   }
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registrarAcoesApp } from '../src/acoes_app';
 import type { ClienteBanco } from '../src/database/cliente';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import type { DbSqlite } from '../src/database/db';
@@ -316,6 +317,26 @@ describe('the pending-sends notice', () => {
     await notificaEnviosPendentes();
     expect(canais).toEqual(['0/Envios/Envios Pendentes']);
     expect(mostradas).toEqual([{ id: 0, titulo: 'Rotavia', texto: 'Envio Pendente', canal: { id: '0', nome: 'Envios', descricao: 'Envios Pendentes' } }]);
+  });
+
+  it('a tap on the notice asks the app shell to open the sync screen', async () => {
+    db.exec("INSERT INTO local_despesa (id, id_viagem, data, valor_total) VALUES (1, 1, '2026-03-05T10:00:00', 10)");
+    let tocar: (id: number) => void = () => undefined;
+    definirNotificacoes({ inicializar: async (_canal, aoTocar) => void (tocar = aoTocar), mostrar: async () => undefined, cancelar: async () => undefined });
+    const aberturas: string[] = [];
+    registrarAcoesApp({
+      avisar: () => undefined,
+      abrirSincronizacao: async () => void aberturas.push('sincronizacao'),
+      abrirBancoDados: async () => undefined,
+      abrirInspetor: async () => undefined,
+    });
+    try {
+      await notificaEnviosPendentes();
+      tocar(0);
+      await expect.poll(() => aberturas).toEqual(['sincronizacao']);
+    } finally {
+      registrarAcoesApp(null);
+    }
   });
 
   it('nothing pending (records of another link do not count) shows nothing', async () => {

@@ -62,9 +62,10 @@ export function tituloHome(page: Page) {
   return page.locator('ion-title').filter({ hasText: /^\s*Rotavia\s*$/ }).filter({ visible: true });
 }
 
-/** Waits for the home screen's automatic update to end (the trip banner shows then). */
+/** Waits for the home screen's automatic update to end (a stored trip's band shows before it ends). */
 export async function homeCarregada(page: Page) {
   await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
+  await expect(telaVisivel(page).getByTestId('carregando-home')).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** The side menu, while it is open. */

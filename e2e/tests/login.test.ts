@@ -142,3 +142,61 @@ test('a restart offers the automatic login; an edit of the CPF withdraws it', as
   await expect(tituloHome(page)).toBeVisible();
   expect(chamadas.total).toBe(0);
 });
+
+test.describe('the CPF field against what a driver really does', () => {
+  // Without a service worker every script request reaches the network, so the database worker's can be held.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a pasted formatted CPF keeps its eleven digits and leads to the company list', async ({ page }) => {
+    await page.goto('./');
+    const login = telaVisivel(page);
+    await login.getByRole('button', { name: 'Limpar CPF' }).click();
+    const campo = login.locator('ion-input.campo-cpf input');
+    for (const [colado, esperado] of [
+      ['123.456.789-09', '12345678909'],
+      [' 123 456 789 09 ', '12345678909'],
+      ['987.654.321-0012', '98765432100'],
+    ]) {
+      await campo.fill('');
+      await campo.focus();
+      // insertText goes through the editing pipeline, as a paste does (fill would bypass any length limit).
+      await page.keyboard.insertText(colado);
+      await expect(campo, colado).toHaveValue(esperado);
+    }
+    await campo.fill('');
+    await campo.focus();
+    await page.keyboard.insertText('123.456.789-09');
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await expect(telaVisivel(page).locator('ion-title')).toHaveText('Empresas');
+  });
+
+  for (const [caso, digitado] of [
+    ['typed the same CPF', CPF_DEMO],
+    ['typed part of a CPF', '98765'],
+  ] as const) {
+    test(`an automatic-login offer that arrives after the driver ${caso} is not applied`, async ({ page }) => {
+      await entrar(page);
+      // The first database read cannot answer until the worker's script arrives: hold it.
+      let soltar: () => void = () => undefined;
+      const preso = new Promise<void>((r) => (soltar = r));
+      await page.route(/banco\.worker-[^/]*\.js$/, async (rota) => {
+        await preso;
+        await rota.continue();
+      });
+      await page.reload();
+      const login = telaVisivel(page);
+      await login.getByText('Bem-vindo').waitFor();
+      const campo = login.locator('ion-input.campo-cpf input');
+      await campo.fill(digitado);
+      soltar();
+      // The worker answers in order: once this read returns, the login screen's read has too.
+      await page.evaluate(() => (window as unknown as { __rotaviaServicos: { loginAutomatico: () => Promise<unknown> } }).__rotaviaServicos.loginAutomatico());
+      await expect(login.getByTestId('rotulo-login')).toHaveText('Informe seu CPF para continuar');
+      await expect(campo).toHaveValue(digitado);
+      if (digitado === CPF_DEMO) {
+        await login.getByRole('button', { name: 'Entrar' }).click();
+        await expect(telaVisivel(page).locator('ion-title')).toHaveText('Empresas');
+      }
+    });
+  }
+});

@@ -355,3 +355,18 @@ test('the progress names the step and the overall count; a failed row keeps its 
   await expect(telaVisivel(page).getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
   await expect(linha(page, 12)).toContainText('OK');
 });
+
+test('a double tap on the sync shortcut opens one sync screen', async ({ page }) => {
+  await entrar(page);
+  await expect(cartao(page, 12346)).toBeVisible(AGUARDANDO_FIM);
+  await menu(page).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Despesas\s*$/ }).filter({ visible: true }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Despesas');
+  await telaVisivel(page).getByRole('button', { name: 'Sincronizar' }).dblclick();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Sincronizar');
+  await expect(telaVisivel(page).locator('.painel-sincronizacao')).toBeVisible();
+  // One back leads to the list: a second sync screen would be left on top.
+  await voltar(page);
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Despesas');
+  await expect(page.locator('ion-title').filter({ hasText: /^\s*Sincronizar\s*$/ })).toHaveCount(0);
+});

@@ -1,6 +1,10 @@
 import type { Db, Sessao } from './db';
 import { DBLocal } from './dblocal';
 import type { Servicos } from './servicos';
+import { avisarRegistrosAlterados } from '../sinais';
+
+/** Writers of the driver's own records: after each, whatever shows pending counts reads again. */
+const ESCRITOR_LOCAL = /^(gravar|excluir|marcar|salvar\w*DB$|atualizarNomeCanhotoLocal$)/;
 
 type SemContexto<F> = F extends (db: Db, sessao: Sessao, ...args: infer A) => infer R
   ? (...args: A) => Promise<Awaited<R>>
@@ -15,6 +19,11 @@ export type DatabaseServicesApi = { [K in keyof Servicos]: SemContexto<Servicos[
 export const DatabaseServices: DatabaseServicesApi = new Proxy({} as DatabaseServicesApi, {
   get(_alvo, nome) {
     if (typeof nome !== 'string') return undefined;
-    return async (...args: unknown[]) => (await DBLocal.get()).chamar(nome, args);
+    if (!ESCRITOR_LOCAL.test(nome)) return async (...args: unknown[]) => (await DBLocal.get()).chamar(nome, args);
+    return async (...args: unknown[]) => {
+      const resultado = await (await DBLocal.get()).chamar(nome, args);
+      avisarRegistrosAlterados();
+      return resultado;
+    };
   },
 });

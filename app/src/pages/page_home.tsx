@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -33,7 +32,9 @@ import {
   shareSocialOutline,
   speedometerOutline,
 } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Conexao } from '../conexao';
 import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
@@ -47,6 +48,7 @@ import { aplicativo } from '../platform/aplicativo';
 import { tela } from '../rotas';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
+import { LinhaStatus } from '../widgets/linha_status';
 import { buildStatusWidget } from '../widgets/status';
 import './documentos.css';
 import { PageConfiguracoes } from './page_configuracoes';
@@ -85,29 +87,73 @@ function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boole
 
 function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatus | null | undefined; abrir: () => void }) {
   const { linha, status } = props;
-  // Until the status arrives (or when it cannot be computed) the entry is only a small spinner.
-  if (!status) {
-    return (
-      <div className="conhecimento-carregando" data-testid={`cte-${linha.numero}`}>
-        <IonSpinner name="crescent" role="progressbar" aria-label="Carregando status do CT-e" style={{ width: 20, height: 20 }} />
-      </div>
-    );
-  }
-  const semNota = status.codigo === -1;
+  // Drawn at once: until its status arrives (or when it cannot be computed) the chip is a text
+  // placeholder and the card does not open, since a CT-e without invoices must not.
+  const semNota = status?.codigo === -1;
+  const aberto = !!status && !semNota;
+  // A native button styled as a card: a thousand Ionic cards cost every frame of a fling.
   return (
-    <IonCard
-      button={!semNota}
-      disabled={semNota}
-      className={`cartao-conhecimento${semNota ? ' sem-nota' : ''}`}
+    <button
+      type="button"
+      disabled={!aberto}
+      className={`cartao-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`}
       data-testid={`cte-${linha.numero}`}
-      onClick={semNota ? undefined : props.abrir}
+      onClick={aberto ? props.abrir : undefined}
     >
       <div className="linha-conhecimento">
         <div className="selo-cte">CT-e</div>
         <div className="numero-conhecimento">{linha.numero}</div>
         {buildStatusWidget(status)}
       </div>
-    </IonCard>
+    </button>
+  );
+}
+
+/** More cards than the tallest phone shows at once. */
+const PRIMEIRA_TELA = 24;
+
+/** A card's height before it is measured; real heights (larger text, wrapped numbers) replace it. */
+const ALTURA_ESTIMADA_CARTAO = 76;
+
+/**
+ * Only the cards in view (and a few either side) are in the document, whatever the trip's size,
+ * so neither the first paint nor the screens pushed above pay for the whole list.
+ */
+function ListaConhecimentos(props: {
+  linhas: LinhaConhecimento[];
+  status: Map<number, MapaStatus | null>;
+  rolagem: HTMLElement | null;
+  abrir: (linha: LinhaConhecimento) => void;
+}) {
+  const { linhas, rolagem } = props;
+  const virtual = useVirtualizer({
+    count: linhas.length,
+    getScrollElement: () => rolagem,
+    estimateSize: () => ALTURA_ESTIMADA_CARTAO,
+    getItemKey: (i) => linhas[i].id,
+    overscan: 4,
+    paddingStart: 4,
+    paddingEnd: 16,
+    // Before the scroll element is known, the first screenful is drawn from the window's size.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div className="lista-conhecimentos" style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+      {virtual.getVirtualItems().map((item) => {
+        const linha = linhas[item.index];
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtual.measureElement}
+            className="linha-virtual"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <CartaoConhecimento linha={linha} status={props.status.get(linha.id)} abrir={() => props.abrir(linha)} />
+          </div>
+        );
+      })}
+    </div>
   );
 }
 
@@ -119,6 +165,9 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const idMenu = useRef(`menu-home-${++ultimoMenu}`).current;
   const menu = useRef<HTMLIonMenuElement>(null);
   const [carregando, setCarregando] = useState(true);
+  const [etapaCarga, setEtapaCarga] = useState<string | null>(null);
+  const conteudo = useRef<HTMLIonContentElement>(null);
+  const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
   const [viagem, setViagem] = useState<Viagem | null>(null);
   const [conhecimentos, setConhecimentos] = useState<LinhaConhecimento[] | null>(null);
   const [naoLida, setNaoLida] = useState(false);
@@ -152,6 +201,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const carregar = useCallback(async (operacao: () => Promise<unknown>) => {
     const minha = ++carga.current;
     setCarregando(true);
+    setEtapaCarga(null);
     try {
       await operacao();
     } catch (erro) {
@@ -161,24 +211,59 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     }
   }, []);
 
+  /** The home screen's update run, saying what it downloads while it runs. */
+  const sincronizar = useCallback(
+    () =>
+      sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos, undefined, (texto) => {
+        if (montada.current) setEtapaCarga(texto);
+      }),
+    [sincronizarAoAbrir, buscarViagemEConhecimentos],
+  );
+
   // The opening: the automatic update (after a login) then the stored trip, and the pending notice.
   useEffect(() => {
     montada.current = true;
-    void carregar(() => sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos));
+    // The stored trip's band shows while the update runs; the list waits for the run.
+    DatabaseServices.viagemFromBanco().then(
+      (dados) => montada.current && dados && setViagem((atual) => atual ?? Viagem.fromMap(dados)),
+      (erro: Error) => log(`Viagem guardada: ${erro.message}`),
+    );
+    void carregar(sincronizar);
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
     return () => {
       montada.current = false;
     };
-  }, [sincronizarAoAbrir, carregar, buscarViagemEConhecimentos]);
+  }, [carregar, sincronizar]);
+
+  useEffect(() => {
+    let ativo = true;
+    void conteudo.current?.getScrollElement().then((el) => ativo && setRolagem(el));
+    return () => {
+      ativo = false;
+    };
+  }, []);
 
   // The whole status pass is one message to the database worker, whatever the number of CT-e.
+  // Cards without a chip yet at the top of a long list get theirs first, in a message of their
+  // own, so the first screenful does not wait for the pass over a thousand CT-e.
+  const statusAtual = useRef(status);
+  statusAtual.current = status;
   useEffect(() => {
     if (!conhecimentos || conhecimentos.length === 0) return;
     let atual = true;
-    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then(
-      (lista) => atual && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
-      (erro: Error) => log(`Status dos CT-e: ${erro.message}`),
-    );
+    let completo = false;
+    const falhou = (erro: Error) => log(`Status dos CT-e: ${erro.message}`);
+    const primeiros = conhecimentos.slice(0, PRIMEIRA_TELA);
+    if (conhecimentos.length > PRIMEIRA_TELA && primeiros.some((c) => !statusAtual.current.has(c.id))) {
+      DatabaseServices.verificarStatusConhecimentos(primeiros.map((c) => c.id)).then(
+        (lista) => atual && !completo && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
+        falhou,
+      );
+    }
+    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then((lista) => {
+      completo = true;
+      if (atual) setStatus(new Map(lista.map((s) => [s.id, s.status])));
+    }, falhou);
     return () => {
       atual = false;
     };
@@ -187,6 +272,17 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   async function fecharMenuE(acao: () => Promise<unknown>) {
     await menu.current?.close();
     await acao();
+  }
+
+  async function abrirSincronizacao() {
+    await navigateTo(<PageSincronizacao />);
+    await carregar(buscarViagemEConhecimentos);
+  }
+
+  async function atualizarPorGesto() {
+    // Offline the run ends before downloading anything: say so instead of a silent stored trip.
+    if (!(await Conexao.isConectado())) Dialogos.mostrarInformativo('Sem conexão: a viagem não foi atualizada');
+    await carregar(sincronizar);
   }
 
   async function abrirConhecimento(linha: LinhaConhecimento) {
@@ -208,28 +304,23 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   let corpo: ReactNode;
   if (carregando) {
     corpo = (
-      <div className="centro">
+      <div className="centro carregando-home" data-testid="carregando-home" role="status">
         <IonSpinner name="crescent" role="progressbar" aria-label="Carregando viagem" />
+        {etapaCarga && <span className="etapa-carga">{etapaCarga}</span>}
       </div>
     );
+  } else if (conhecimentos === null) {
+    corpo = <div className="centro texto-vazio">Não há registros</div>;
   } else {
-    corpo = (
-      <>
-        <div className="faixa-viagem" data-testid="faixa-viagem">
-          {viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}
-        </div>
-        {conhecimentos === null ? (
-          <div className="centro texto-vazio">Não há registros</div>
-        ) : (
-          <div className="lista-conhecimentos">
-            {conhecimentos.map((linha) => (
-              <CartaoConhecimento key={linha.id} linha={linha} status={status.get(linha.id)} abrir={() => void abrirConhecimento(linha)} />
-            ))}
-          </div>
-        )}
-      </>
-    );
+    corpo = <ListaConhecimentos linhas={conhecimentos} status={status} rolagem={rolagem} abrir={(linha) => void abrirConhecimento(linha)} />;
   }
+  // The band shows as soon as the trip is known; without one, once the loading has ended.
+  const faixa =
+    viagem || !carregando ? (
+      <div className="faixa-viagem" data-testid="faixa-viagem">
+        {viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}
+      </div>
+    ) : null;
 
   return (
     <IonPage>
@@ -262,12 +353,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             <EntradaMenu
               icone={cloudUploadOutline}
               texto="Sincronizar"
-              acao={() =>
-                void fecharMenuE(async () => {
-                  await navigateTo(<PageSincronizacao />);
-                  await carregar(buscarViagemEConhecimentos);
-                })
-              }
+              acao={() => void fecharMenuE(abrirSincronizacao)}
             />
             <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(sair)} />
             {modoDesenvolvedor && (
@@ -306,13 +392,15 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               </IonButton>
             </IonButtons>
           </IonToolbar>
+          {faixa}
+          <LinhaStatus aoAbrir={() => void abrirSincronizacao()} atualizando={carregando ? etapaCarga : null} />
         </IonHeader>
-        <IonContent>
+        <IonContent ref={conteudo}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
               const alvo = e.detail;
-              void carregar(() => sincronizarDados(sincronizarAoAbrir, buscarViagemEConhecimentos)).finally(() => alvo.complete());
+              void atualizarPorGesto().finally(() => alvo.complete());
             }}
           >
             <IonRefresherContent />

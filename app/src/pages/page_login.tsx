@@ -19,13 +19,18 @@ export function PageLogin() {
   const [emUso, setEmUso] = useState<string | null>(null);
   const oferta = useRef<Empresa | null>(null);
   const campo = useRef<HTMLIonInputElement>(null);
+  // Every edit and clear bumps it, so a late answer can tell the driver has touched the field.
+  const edicoes = useRef(0);
 
   useEffect(() => {
     let ativo = true;
+    const edicoesNoInicio = edicoes.current;
     // This first read is what opens (and creates or upgrades) the database.
     DatabaseServices.loginAutomatico().then(
       (linha) => {
         if (!ativo || !linha) return;
+        // The offer is for the field as it was when the read started: the driver's typing wins.
+        if (edicoes.current !== edicoesNoInicio) return;
         const ultimo = Empresa.fromJson({ ...linha });
         if (!ultimo.autoLogin) return;
         oferta.current = ultimo;
@@ -43,11 +48,13 @@ export function PageLogin() {
   }, []);
 
   function retirarOferta() {
+    edicoes.current++;
     oferta.current = null;
     setRotulo(ROTULO_PADRAO);
   }
 
   function editar(texto: string) {
+    // The limit applies to the digits: a pasted "123.456.789-09" keeps all eleven.
     const digitos = texto.replace(/\D/g, '').slice(0, 11);
     if (campo.current && campo.current.value !== digitos) campo.current.value = digitos;
     setCpf(digitos);
@@ -98,7 +105,6 @@ export function PageLogin() {
             fill="outline"
             inputmode="numeric"
             type="text"
-            maxlength={11}
             value={cpf}
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && entrar()}

@@ -162,6 +162,8 @@ export async function sincronizarDados(
   sincronizarAoAbrir: boolean,
   buscarViagemEConhecimentos: () => Promise<unknown>,
   avisar: (texto: string) => void = (texto) => acoesApp().avisar(texto),
+  /** What the download is doing now, for the screen to say instead of a bare spinner. */
+  aoEtapa: (texto: string) => void = () => undefined,
 ): Promise<void> {
   let erroConfiguracao: unknown = null;
   if (sincronizarAoAbrir) {
@@ -173,9 +175,13 @@ export async function sincronizarDados(
     }
     if (sincAtiva) {
       try {
-        await atualizarDados((status) => {
-          if (status !== 'OK') avisar(status);
-        });
+        aoEtapa('Baixando mensagens…');
+        await atualizarDados(
+          (status) => {
+            if (status !== 'OK') avisar(status);
+          },
+          { onTerminouMensagem: () => aoEtapa('Baixando cadastros…'), onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…') },
+        );
       } catch (erro) {
         log(`Atualização ao abrir falhou: ${(erro as Error).message}`);
         avisar((erro as Error).message);

@@ -2,6 +2,7 @@ import { Conexao } from '../conexao';
 import { parseDataHoraLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
 import { log } from '../log';
+import { avisarRegistrosAlterados } from '../sinais';
 import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens } from './requisicoes_listas';
 import { ConsultarViagem, VerificarDownloadDados } from './requisicoes_viagem';
 
@@ -12,6 +13,12 @@ export const MENSAGEM_NOVA_VIAGEM =
 
 /** The only method whose last download time is kept: the check call asks whether it changed since. */
 export const METODO_TIPOS_OCORRENCIAS = 'ListarEmpresaOcorrencias';
+
+/**
+ * Not a server method: the row under this name keeps when a run last ended with nothing left to
+ * send and everything downloaded, which the home screen's status line shows.
+ */
+export const METODO_SINCRONIZACAO_COMPLETA = 'RotaviaSincronizacaoCompleta';
 
 /** The update run's final report: a text ("OK" or one to show the driver) and whether a new trip was stored. */
 export type AoTerminarAtualizacao = (mensagem: string, novaViagem: boolean) => void;
@@ -120,6 +127,10 @@ async function executarAtualizacao(onTerminou: AoTerminarAtualizacao | undefined
   await baixarTiposDespesas();
   o.onTerminouTiposDespesas?.();
   const [mensagem, novaViagem] = await baixarViagem({ baixarNovaViagem: o.baixarNovaViagem ?? false });
+  const agora = new Date();
+  agora.setMilliseconds(0);
+  await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_SINCRONIZACAO_COMPLETA, agora);
+  avisarRegistrosAlterados();
   log('terminou');
   onTerminou?.(mensagem, novaViagem);
 }

@@ -230,6 +230,7 @@ async function executarEtapa(
 ): Promise<string | null> {
   publicar(etapa.progresso, indice);
   o.aoIniciarEtapa(etapa.progresso, indice, TOTAL_ETAPAS);
+  const inicio = performance.now();
   try {
     if ((await contagens[etapa.contagem]) > 0) {
       if (etapa.impedeNovaViagem) permissao.novaViagem = false;
@@ -244,6 +245,8 @@ async function executarEtapa(
     o.aoAvisar(texto, true);
     return texto;
   } finally {
+    // A user-timing entry per step: profiles and the benchmarks read how long each one took.
+    performance.measure(`sincronizacao:${etapa.especie}`, { start: inicio });
     o.aoTerminarEtapa();
   }
 }

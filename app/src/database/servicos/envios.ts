@@ -191,7 +191,9 @@ export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaM
   if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
   if (!Array.isArray(ids)) throw new Error('Lista de identificadores inválida.');
   const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
-  for (const id of ids) db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} = ?`, [idInteiro(id)]);
+  // One statement for the whole list: the ids travel as one bound JSON array of checked integers.
+  const lista = JSON.stringify(ids.map(idInteiro));
+  db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} IN (SELECT value FROM json_each(?))`, [lista]);
 }
 
 /**

@@ -86,3 +86,19 @@ export function excluirRegistrosSincronizados(db: Db, s: Sessao): void {
     db.run(`DELETE FROM ${tabela} WHERE sincronizado = 1 AND ${doVinculo}`, [me]);
   }
 }
+
+/**
+ * What the home screen's status line shows in one read: every record waiting to be sent (a
+ * receipt's image is part of its receipt, so it is not counted twice) and the stored time of the
+ * last complete sync under `metodo`, at the session link's company.
+ */
+export function resumoEnvios(db: Db, s: Sessao, metodo: string): { pendentes: number; ultimaSincronizacao: string | null } {
+  const me = exigirVinculo(s);
+  const pendentes = CONTAGENS.filter((c) => c !== buscarQtdCanhotosImagens).reduce((soma, contagem) => soma + contagem(db, s), 0);
+  const ultima = db.valor<string | null>(
+    `SELECT a.data_hora FROM app_sincronizacao_empresa a
+      WHERE a.metodo = ? AND a.id_empresa = (SELECT me.id_empresa FROM motorista_empresa me WHERE me.id = ?)`,
+    [metodo, me],
+  );
+  return { pendentes, ultimaSincronizacao: ultima ?? null };
+}

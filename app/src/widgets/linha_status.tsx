@@ -1,0 +1,96 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { parseDataHoraLocal } from '../datas';
+import { DatabaseServices } from '../database/services';
+import { rede, type TipoRede } from '../platform/rede';
+import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../sinais';
+import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
+import { textoLinhaStatus, type TomLinhaStatus } from './linha_status_texto';
+import { useCarga } from './use_carga';
+import './linha_status.css';
+
+const ICONE: Record<TomLinhaStatus, string> = {
+  sincronizando: syncOutline,
+  offline: cloudOfflineOutline,
+  atencao: alertCircleOutline,
+  'em-dia': cloudDoneOutline,
+};
+
+/** A burst of writes (a sync marking many records) asks for one read, not one per record. */
+function useVersaoRegistros(): number {
+  const [versao, setVersao] = useState(sinalRegistros.valor());
+  useEffect(() => {
+    let pendente: ReturnType<typeof setTimeout> | null = null;
+    const parar = sinalRegistros.observar((v) => {
+      if (pendente !== null) return;
+      pendente = setTimeout(() => {
+        pendente = null;
+        setVersao(v);
+      }, 50);
+    });
+    return () => {
+      parar();
+      if (pendente !== null) clearTimeout(pendente);
+    };
+  }, []);
+  return versao;
+}
+
+/**
+ * The home screen's line under the trip band: network, a run in progress, what waits to be sent
+ * and when everything was last in sync. One tap opens the sync screen.
+ */
+export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's own download step, while it runs. */ atualizando?: string | null }) {
+  const [tipoRede, setTipoRede] = useState<TipoRede | null>(null);
+  const [sincronizacao, setSincronizacao] = useState<EstadoSincronizacao>(sinalSincronizacao.valor());
+  const versao = useVersaoRegistros();
+
+  useEffect(() => {
+    let ativo = true;
+    void rede().tipoAtual().then((t) => ativo && setTipoRede(t));
+    const parar = rede().aoMudar((t) => ativo && setTipoRede(t));
+    return () => {
+      ativo = false;
+      parar();
+    };
+  }, []);
+  useEffect(() => sinalSincronizacao.observar(setSincronizacao), []);
+
+  // Counted again after every write and at the end of every run; not while one runs (it marks many).
+  const resumo = useCarga(() => DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA), [versao, sincronizacao.rodando]);
+  const [ultimoResumo, setUltimoResumo] = useState<{ pendentes: number; ultimaSincronizacao: string | null } | null>(null);
+  const valor = resumo.estado === 'pronto' ? resumo.valor : null;
+  if (valor !== null && valor !== ultimoResumo) setUltimoResumo(valor);
+  const dados = valor ?? ultimoResumo;
+
+  if (tipoRede === null || (dados === null && !sincronizacao.rodando && !props.atualizando)) {
+    return <div className="linha-status carregando" data-testid="linha-status" aria-hidden="true" />;
+  }
+  const { tom, texto } = textoLinhaStatus(
+    {
+      rede: tipoRede,
+      pendentes: dados?.pendentes ?? 0,
+      ultimaSincronizacao: parseDataHoraLocal(dados?.ultimaSincronizacao ?? null),
+      sincronizando: sincronizacao.rodando
+        ? sincronizacao
+        : props.atualizando
+          ? { etapa: props.atualizando, indice: 0, total: 0 }
+          : null,
+    },
+    new Date(),
+  );
+  return (
+    <button
+      type="button"
+      className={`linha-status tom-${tom}`}
+      data-testid="linha-status"
+      data-tom={tom}
+      onClick={props.aoAbrir}
+      title="Abrir sincronização"
+    >
+      <IonIcon icon={ICONE[tom]} aria-hidden="true" className={tom === 'sincronizando' ? 'girando' : undefined} />
+      <span className="texto-linha-status">{texto}</span>
+    </button>
+  );
+}

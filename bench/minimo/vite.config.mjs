@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+
+// Built with the app's tree-shaking of Ionic's per-component files, so the floor is fair.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+
+export default defineConfig({
+  root: new URL('.', import.meta.url).pathname,
+  base: './',
+  logLevel: 'error',
+  build: {
+    outDir: process.env.ROTAVIA_MINIMO_DIST,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) } },
+  },
+});

@@ -1,0 +1,136 @@
+// The record steps of the sync screen (the upload of 100 occurrences, of 100 expenses: one POST,
+// then the marking of what the reply accepted) against the same POST alone, sent from the page to
+// the same local service. Each repetition stores the records again and runs the whole sync from
+// its button; the step's time is the run's own user-timing entry. One warm-up, then the median.
+const REGISTROS = Number(process.env.BENCH_REGISTROS ?? 100);
+const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
+
+const ETAPAS = [
+  { especie: 'ocorrencias', metodo: 'InserirOcorrencias', rotulo: `ocorrências (${REGISTROS})` },
+  { especie: 'despesas', metodo: 'InserirDespesas', rotulo: `despesas (${REGISTROS})` },
+];
+
+async function entrar(pagina) {
+  const visivel = () => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
+  await visivel().getByText('Bem-vindo').waitFor();
+  await visivel().getByRole('button', { name: 'Limpar CPF' }).click();
+  await visivel().locator('ion-input.campo-cpf input').fill('12345678909');
+  await visivel().getByRole('button', { name: 'Entrar' }).click();
+  const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });
+  const vinculo = pagina.locator('ion-item-group').filter({ visible: true }).filter({ hasText: 'Transportes Rotavia Ltda' }).locator('ion-item').first();
+  await senha.or(vinculo).first().waitFor();
+  if (!(await senha.isVisible())) await vinculo.click();
+  await senha.fill('rotavia123');
+  await visivel().getByRole('button', { name: 'Entrar' }).click();
+  await visivel().getByTestId('faixa-viagem').filter({ hasText: 'Viagem 1542' }).waitFor({ timeout: 60_000 });
+  return visivel;
+}
+
+/** Stores `quantos` unsent occurrences and as many unsent expenses on the current trip. */
+function gravarRegistros(pagina, quantos) {
+  return pagina.evaluate(async (n) => {
+    const s = window.__rotaviaServicos;
+    const tabela = async (nome) => {
+      const t = await s.lerTabela(nome, 0, 500);
+      return t.linhas.map((l) => Object.fromEntries(t.colunas.map((c, i) => [c, l[i]])));
+    };
+    const [viagem] = await tabela('viagem');
+    const notas = await tabela('ctrc_nf');
+    const tipoOcorrencia = (await tabela('empresa_ocorrencia')).find((t) => t.ativo === 1);
+    const tipoDespesa = (await tabela('tipo_despesa')).find((t) => t.ativo === 1 && t.abastecimento === 0);
+    for (let i = 0; i < n; i++) {
+      const nota = notas[i % notas.length];
+      await s.salvarOcorrenciaDB({
+        idConhecimento: nota.id_ctrc,
+        idNotaFiscal: nota.id,
+        idEmpresaOcorrencia: tipoOcorrencia.id,
+        dataHora: '2026-03-05T14:07:09.000',
+        recebedorNome: `Recebedor ${i}`,
+        recebedorDocumento: String(100000 + i),
+        observacao: 'Entregue',
+      });
+      await s.gravarDespesa({
+        id_viagem: viagem.id,
+        documento: `NF ${i}`,
+        data: '2026-03-05T12:00:00.000',
+        data_cadastro: '2026-03-05T12:00:00.000',
+        hodometro: 125500 + i,
+        quantidade: 1,
+        valor_total: 10 + i,
+        abastecimento_completo: 0,
+        pagamento: null,
+        observacao: 'Pedágio',
+        id_tipo_despesa: tipoDespesa.id,
+        id_fornecedor: null,
+        sincronizado: 0,
+      });
+    }
+  }, quantos);
+}
+
+const mediana = (valores) => {
+  const v = [...valores].sort((a, b) => a - b);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
+
+export async function executar({ pagina }) {
+  const visivel = await entrar(pagina);
+  await visivel().locator('ion-menu-button').click();
+  await pagina.locator('ion-menu ion-item').filter({ hasText: /^\s*Sincronizar\s*$/ }).filter({ visible: true }).click();
+  const painel = visivel().locator('.painel-sincronizacao');
+
+  // The envelopes the app sent, by method: the POST alone replays the last of each.
+  const envelopes = {};
+  pagina.on('request', (r) => {
+    const acao = r.headers()['soap-action'];
+    if (acao && r.method() === 'POST') envelopes[acao.split('#')[1]] = { url: r.url(), corpo: r.postData(), acao };
+  });
+
+  const tempos = Object.fromEntries(ETAPAS.map((e) => [e.especie, []]));
+  for (let rodada = 0; rodada <= REPETICOES; rodada++) {
+    await gravarRegistros(pagina, REGISTROS);
+    await pagina.evaluate(() => performance.clearMeasures());
+    await visivel().locator('ion-footer ion-button').filter({ hasText: /^\s*Sincronizar\s*$/ }).click();
+    await painel.and(pagina.locator(`[data-execucoes="${rodada + 1}"]`)).waitFor({ timeout: 120_000 });
+    const erros = await visivel().locator('ion-item.linha-sincronizacao').filter({ hasText: 'Erro' }).count();
+    if (erros > 0) throw new Error('a sincronização terminou com erro');
+    const medidas = await pagina.evaluate(() => performance.getEntriesByType('measure').map((m) => [m.name, m.duration]));
+    for (const { especie } of ETAPAS) {
+      const medida = medidas.find(([nome]) => nome === `sincronizacao:${especie}`);
+      if (!medida) throw new Error(`a etapa ${especie} não foi medida`);
+      if (rodada > 0) tempos[especie].push(medida[1]);
+    }
+  }
+
+  console.log(`${REPETICOES} repetições após 1 de aquecimento; mediana de cada etapa / mediana do mesmo POST sozinho (alvo ≤ 3x)`);
+  for (const { especie, metodo, rotulo } of ETAPAS) {
+    const envelope = envelopes[metodo];
+    if (!envelope) throw new Error(`o app não enviou ${metodo}`);
+    const post = await pagina.evaluate(
+      async ({ url, corpo, acao, repeticoes }) => {
+        // Each send under ids the service has not seen, so it stores the records as it did for the
+        // app instead of answering a repeat.
+        let vez = 0;
+        const enviar = async () => {
+          vez++;
+          const novo = corpo.replace(/"id_aplicativo":(\d+)/g, (_t, id) => `"id_aplicativo":${Number(id) + vez * 1_000_000}`);
+          const t0 = performance.now();
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/xml; charset=utf-8', 'Soap-Action': acao },
+            body: novo,
+          });
+          await r.arrayBuffer();
+          if (r.status !== 200) throw new Error(`POST ${r.status}`);
+          return performance.now() - t0;
+        };
+        await enviar();
+        const tempos = [];
+        for (let i = 0; i < repeticoes; i++) tempos.push(await enviar());
+        return tempos;
+      },
+      { ...envelope, repeticoes: REPETICOES },
+    );
+    console.log(`${rotulo.padEnd(18)} etapa / POST sozinho: ${(mediana(tempos[especie]) / mediana(post)).toFixed(2)}x`);
+  }
+}
