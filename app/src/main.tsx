@@ -37,6 +37,8 @@ function exporDepuracao(): void {
     __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar({ comSegredos: true }),
     // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
     __rotaviaDialogos: Dialogos,
+    // The receipt photo checks, timed by a benchmark on a photo of its own.
+    __rotaviaFoto: () => import('./canhoto/cliente'),
   });
 }
 

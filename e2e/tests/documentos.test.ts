@@ -43,6 +43,9 @@ async function escolherArquivo(page: Page, botao: string, png: Buffer): Promise<
   const seletor = page.waitForEvent('filechooser');
   await telaVisivel(page).getByRole('button', { name: botao }).click();
   await (await seletor).setFiles({ name: 'canhoto.png', mimeType: 'image/png', buffer: png });
+  // Two flat colour halves read as a dark photo: the driver keeps it anyway.
+  await expect(telaVisivel(page).getByRole('alert')).toContainText('A foto está escura');
+  await telaVisivel(page).getByRole('button', { name: 'Usar assim' }).click();
 }
 
 async function voltar(page: Page): Promise<void> {

@@ -183,6 +183,23 @@ export const ROTEIROS: Roteiro[] = [
       const canhoto = await titulo(page, 'Canhoto');
       await expect(canhoto.getByText('<Não há imagem>')).toBeVisible();
       await visitar('canhoto sem imagem');
+      const foto = await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 1200;
+        c.height = 800;
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#f5f5f0';
+        ctx.fillRect(0, 0, c.width, c.height);
+        ctx.fillStyle = '#202020';
+        ctx.font = '48px serif';
+        for (let y = 100; y < 800; y += 90) ctx.fillText('Recebi as mercadorias em perfeito estado', 40, y);
+        return c.toDataURL('image/png').split(',')[1];
+      });
+      const seletor = page.waitForEvent('filechooser');
+      await canhoto.getByRole('button', { name: 'Galeria' }).click();
+      await (await seletor).setFiles({ name: 'canhoto.png', mimeType: 'image/png', buffer: Buffer.from(foto, 'base64') });
+      await expect(canhoto.locator('img.imagem-canhoto')).toHaveAttribute('data-pronta', '1');
+      await visitar('canhoto com imagem');
       await voltar(page);
       await titulo(page, 'Canhotos');
       await voltar(page);

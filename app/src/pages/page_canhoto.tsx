@@ -1,16 +1,23 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { MENSAGENS, type Cantos, type Problema } from '../canhoto/analise';
+import { analisarFoto, recortarFoto } from '../canhoto/cliente';
+import { CANTOS_INTEIROS, cantosInteiros, girarCantos } from '../canhoto/perspectiva';
+import { WidgetRecorte } from '../canhoto/widget_recorte';
 import { isoLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
+import { navigateTo } from '../extensions';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
 import { imagem as portaImagem } from '../platform/imagem';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
+import { PageCapturaCanhoto, type ResultadoCaptura } from './page_captura_canhoto';
 
 export interface PropsPageConhoto {
   idConhecimento: number;
@@ -23,20 +30,48 @@ export interface PropsPageConhoto {
 /** Re-encoding quality of a rotated photo. */
 const QUALIDADE_ROTACAO = 75;
 
-/** The picture from its bytes: a spinner until it is decoded, then a half-second cross-fade. */
-function Imagem({ bytes }: { bytes: Uint8Array }) {
+interface Tamanho {
+  largura: number;
+  altura: number;
+}
+
+/** Where a picture of `natural` size lands inside a `caixa` when fitted whole (object-fit: contain). */
+function areaExibida(caixa: Tamanho, natural: Tamanho) {
+  const escala = Math.min(caixa.largura / natural.largura, caixa.altura / natural.altura);
+  const largura = natural.largura * escala;
+  const altura = natural.altura * escala;
+  return { left: (caixa.largura - largura) / 2, top: (caixa.altura - altura) / 2, width: largura, height: altura };
+}
+
+/**
+ * The picture from its bytes: a spinner until it is decoded, then a half-second cross-fade; with
+ * corners, the crop frame over the picture itself.
+ */
+function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Array; cantos: Cantos | null; aoMudarCantos: (c: Cantos) => void; aoCarregar: (t: Tamanho) => void }) {
   const [pronta, setPronta] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
+  const [natural, setNatural] = useState<Tamanho | null>(null);
+  const [caixa, setCaixa] = useState<Tamanho | null>(null);
+  const moldura = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const u = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
     setUrl(u);
     setPronta(false);
     return () => URL.revokeObjectURL(u);
   }, [bytes]);
+  useEffect(() => {
+    const m = moldura.current;
+    if (!m) return;
+    const medir = () => setCaixa({ largura: m.clientWidth, altura: m.clientHeight });
+    medir();
+    const observador = new ResizeObserver(medir);
+    observador.observe(m);
+    return () => observador.disconnect();
+  }, []);
   return (
-    <>
+    <div className="moldura-imagem" ref={moldura}>
       {/* The spinner fades out while the picture fades in (same duration, in the stylesheet). */}
-      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" role="progressbar" aria-label="Carregando imagem" aria-hidden={pronta} style={{ opacity: pronta ? 0 : 1 }} />
+      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" role="progressbar" aria-label="Carregando imagem" aria-hidden={pronta} style={{ opacity: pronta ? 0 : 1, left: '50%', top: '50%', marginLeft: -14, marginTop: -14 }} />
       {url && (
         <img
           className="imagem-canhoto"
@@ -44,64 +79,133 @@ function Imagem({ bytes }: { bytes: Uint8Array }) {
           alt="Canhoto"
           data-pronta={pronta ? '1' : '0'}
           style={{ opacity: pronta ? 1 : 0 }}
-          onLoad={() => setPronta(true)}
+          onLoad={(e) => {
+            const t = { largura: e.currentTarget.naturalWidth, altura: e.currentTarget.naturalHeight };
+            setNatural(t);
+            aoCarregar(t);
+            setPronta(true);
+          }}
         />
       )}
-    </>
+      {pronta && cantos && natural && caixa && (
+        <div style={{ position: 'absolute', ...areaExibida(caixa, natural) }}>
+          <WidgetRecorte cantos={cantos} aoMudar={aoMudarCantos} />
+        </div>
+      )}
+    </div>
   );
 }
 
-/** The receipt photo screen: a photo from the gallery or the camera, turned as needed, then stored. */
+/** A new photo waiting for the driver's word after a failed check. */
+interface Pendente {
+  bytes: Uint8Array;
+  problemas: Problema[];
+  origem: OrigemImagem;
+}
+
+/**
+ * The receipt photo screen: a photo from the gallery or the camera, checked for legibility,
+ * cropped to the paper, turned as needed, then stored.
+ */
 export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPageConhoto) {
   const { fechar } = usePagina();
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const atual = useRef<Uint8Array | null>(null);
+  // A photo taken here gets the crop frame; a stored one opened again starts without it.
+  const [cantos, setCantos] = useState<Cantos | null>(null);
+  const [pendente, setPendente] = useState<Pendente | null>(null);
+  const [verificando, setVerificando] = useState(false);
+  const atual = useRef<{ bytes: Uint8Array | null; cantos: Cantos | null; tamanho: Tamanho | null }>({ bytes: null, cantos: null, tamanho: null });
   // Picks and rotations apply one after the other, each on the image the previous one left.
   const fila = useRef<Promise<void>>(Promise.resolve());
   const aberto = idCanhoto !== undefined && idCanhoto > 0;
 
-  function definir(b: Uint8Array | null) {
-    atual.current = b;
+  function definir(b: Uint8Array | null, c: Cantos | null) {
+    atual.current = { bytes: b, cantos: c, tamanho: b === atual.current.bytes ? atual.current.tamanho : null };
     setBytes(b);
+    setCantos(c);
   }
 
+  function mudarCantos(c: Cantos) {
+    atual.current.cantos = c;
+    setCantos(c);
+  }
+
+  const carga = useCarga(() => (aberto ? DatabaseServices.getImagemCanhoto(idCanhoto) : Promise.resolve(null)), idCanhoto ?? 0);
+  const guardada = carga.estado === 'pronto' ? carga.valor : null;
   useEffect(() => {
-    if (!aberto) return;
-    let ativo = true;
-    DatabaseServices.getImagemCanhoto(idCanhoto).then(
-      (b) => ativo && atual.current === null && definir(b),
-      (erro: Error) => log(`Imagem do canhoto ${idCanhoto}: ${erro.message}`),
-    );
-    return () => {
-      ativo = false;
-    };
-  }, [aberto, idCanhoto]);
+    // A photo picked before the stored one arrived wins.
+    if (guardada && atual.current.bytes === null) definir(guardada, null);
+  }, [guardada]);
 
   function enfileirar(passo: () => Promise<void>) {
-    fila.current = fila.current.then(passo).catch((erro: Error) => log(`Canhoto: ${erro.message}`));
+    fila.current = fila.current.then(passo).catch((erro: Error) => {
+      log(`Canhoto: ${erro.message}`);
+      Dialogos.mostrarInformativo(erro.message);
+    });
     return fila.current;
+  }
+
+  /** The camera: the app's live view where the browser has one, otherwise the platform's picker. */
+  async function obterFoto(origem: OrigemImagem): Promise<Uint8Array | null> {
+    if (origem === 'camera' && (await camera().temVistaAoVivo())) {
+      const r = await navigateTo<ResultadoCaptura>(<PageCapturaCanhoto />);
+      if (r?.tipo === 'foto') return r.bytes;
+      if (r?.tipo !== 'sem_camera') return null;
+    }
+    return camera().escolherImagem(origem, OPCOES_CANHOTO);
   }
 
   function escolherImagem(origem: OrigemImagem) {
     void enfileirar(async () => {
-      const escolhida = await camera().escolherImagem(origem, OPCOES_CANHOTO);
-      // Cancelled or failed: the image shown stays.
-      if (escolhida) definir(escolhida);
+      const escolhida = await obterFoto(origem);
+      // Cancelled: the image shown stays.
+      if (!escolhida) return;
+      setVerificando(true);
+      try {
+        const analise = await analisarFoto(escolhida);
+        if (analise.problemas.length > 0) setPendente({ bytes: escolhida, problemas: analise.problemas, origem });
+        else definir(escolhida, analise.cantos ?? CANTOS_INTEIROS);
+      } finally {
+        setVerificando(false);
+      }
     });
+  }
+
+  function usarAssim() {
+    if (!pendente) return;
+    // Kept as it was taken: the frame starts at the edges, and the driver may still pull it in.
+    definir(pendente.bytes, CANTOS_INTEIROS);
+    setPendente(null);
+  }
+
+  function tirarOutra() {
+    if (!pendente) return;
+    const { origem } = pendente;
+    setPendente(null);
+    escolherImagem(origem);
   }
 
   function rotacionarImagem() {
     void enfileirar(async () => {
-      if (!atual.current) return;
-      definir(await portaImagem().girarHorario(atual.current, QUALIDADE_ROTACAO));
+      const { bytes: b, cantos: c } = atual.current;
+      if (!b) return;
+      definir(await portaImagem().girarHorario(b, QUALIDADE_ROTACAO), c && girarCantos(c));
     });
+  }
+
+  /** The bytes to store: the paper straightened when the corners cut anything off, else the photo as it is. */
+  async function imagemFinal(): Promise<Uint8Array | null> {
+    const { bytes: b, cantos: c, tamanho } = atual.current;
+    if (!b || !c || !tamanho || cantosInteiros(c, tamanho.largura, tamanho.altura)) return b;
+    return recortarFoto(b, c, Math.max(OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima), OPCOES_CANHOTO.qualidade);
   }
 
   async function salvar() {
     await fila.current;
-    const imagem = atual.current;
-    if (imagem) {
-      try {
+    if (pendente) return;
+    try {
+      const imagem = await imagemFinal();
+      if (imagem) {
         await DatabaseServices.salvarCanhotoDB({
           idCanhoto: aberto ? idCanhoto : null,
           idConhecimento,
@@ -110,12 +214,12 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
           dataInclusao: isoLocal(new Date()),
           imagem,
         });
-      } catch (erro) {
-        Dialogos.mostrarInformativo((erro as Error).message);
-        return;
       }
+    } catch (erro) {
+      Dialogos.mostrarInformativo((erro as Error).message);
+      return;
     }
-    fechar();
+    fechar(true);
   }
 
   function excluir() {
@@ -123,25 +227,64 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
     confirmarExclusao('Excluir Canhoto?', () => DatabaseServices.excluirCanhoto(idCanhoto), fechar);
   }
 
+  const mostrada = pendente?.bytes ?? bytes;
   return (
     <PaginaComVoltar titulo="Canhoto" acoes={idCanhoto !== undefined && <BotaoExcluir rotulo="Excluir canhoto" aoClicar={excluir} />}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="botoes-canhoto">
-          <IonButton color="verde" onClick={() => escolherImagem('galeria')}>
+          <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('galeria')}>
             <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
             Galeria
           </IonButton>
-          <IonButton color="verde" onClick={() => escolherImagem('camera')}>
+          <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('camera')}>
             <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
             Câmera
           </IonButton>
-          <IonButton color="verde" aria-label="Girar imagem" onClick={rotacionarImagem}>
+          <IonButton color="verde" aria-label="Girar imagem" disabled={pendente !== null} onClick={rotacionarImagem}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
           </IonButton>
         </div>
-        <div className="area-imagem">{bytes ? <Imagem bytes={bytes} /> : <span className="imagem-vazia">{'<Não há imagem>'}</span>}</div>
+        {verificando && (
+          <div className="verificando-foto" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            Verificando a foto…
+          </div>
+        )}
+        {pendente && (
+          <div className="aviso-legibilidade" role="alert">
+            <ul>
+              {pendente.problemas.map((p) => (
+                <li key={p}>{MENSAGENS[p]}</li>
+              ))}
+            </ul>
+            <div className="botoes-aviso">
+              <IonButton color="verde" onClick={tirarOutra}>
+                Tirar outra
+              </IonButton>
+              <IonButton color="medium" fill="outline" onClick={usarAssim}>
+                Usar assim
+              </IonButton>
+            </div>
+          </div>
+        )}
+        {!pendente && bytes && cantos && <div className="dica-recorte">Arraste os cantos até as bordas do canhoto.</div>}
+        <div className="area-imagem">
+          {mostrada ? (
+            <Imagem
+              key={pendente ? 'pendente' : 'atual'}
+              bytes={mostrada}
+              cantos={pendente ? null : cantos}
+              aoMudarCantos={mudarCantos}
+              aoCarregar={(t) => {
+                if (!pendente && mostrada === atual.current.bytes) atual.current.tamanho = t;
+              }}
+            />
+          ) : (
+            <span className="imagem-vazia">{carga.estado === 'erro' ? carga.texto : '<Não há imagem>'}</span>
+          )}
+        </div>
       </div>
-      <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />
+      {!pendente && <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />}
     </PaginaComVoltar>
   );
 }

@@ -180,16 +180,16 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
 
   const buscarViagemEConhecimentos = useCallback(async () => {
+    // Asked at once, so the worker answers it right behind the trip reads instead of after them.
+    const naoLida = DatabaseServices.existeMensagemNaoLida().catch((erro: Error) => {
+      // A message that cannot be read does not hide the trip; the messages screen tells why.
+      log(`Mensagens não lidas: ${erro.message}`);
+      return false;
+    });
     const dados = await DatabaseServices.viagemFromBanco();
     const v = dados ? Viagem.fromMap(dados) : null;
     const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
-    let algumaNaoLida = false;
-    try {
-      algumaNaoLida = await DatabaseServices.existeMensagemNaoLida();
-    } catch (erro) {
-      // A message that cannot be read does not hide the trip; the messages screen tells why.
-      log(`Mensagens não lidas: ${(erro as Error).message}`);
-    }
+    const algumaNaoLida = await naoLida;
     if (!montada.current) return;
     setViagem(v);
     setConhecimentos(linhas);

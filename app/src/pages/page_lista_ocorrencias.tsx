@@ -1,18 +1,25 @@
 import { add } from 'ionicons/icons';
+import { navigateTo } from '../extensions';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from './documentos';
 import './documentos.css';
+import { oferecerCanhoto } from './fluxo_entrega';
 import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetOcorrencias } from './widget_ocorrencias';
 
 /** The occurrences recorded for the whole CT-e; a new one here covers every invoice ("Todas as notas"). */
 export function PageListaOcorrencias({ idConhecimento }: { idConhecimento: number }) {
-  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
+  const { reconstrucao, reconstruir } = useReconstrucao();
+  async function novaOcorrencia() {
+    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} />);
+    reconstruir();
+    oferecerCanhoto(resultado, idConhecimento, undefined, reconstruir);
+  }
   return (
     <PaginaComVoltar titulo="Ocorrências" acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
       <WidgetOcorrencias idConhecimento={idConhecimento} reconstrucao={reconstrucao} />
-      <BotaoFlutuante rotulo="Nova ocorrência" icone={add} aoClicar={() => void abrir(<PageOcorrencia idConhecimento={idConhecimento} />)} />
+      <BotaoFlutuante rotulo="Nova ocorrência" icone={add} aoClicar={() => void novaOcorrencia()} />
     </PaginaComVoltar>
   );
 }

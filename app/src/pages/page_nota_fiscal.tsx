@@ -1,11 +1,13 @@
-import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { add, checkmarkDoneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
+import { navigateTo } from '../extensions';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from './documentos';
 import './documentos.css';
+import { oferecerCanhoto, tipoEntrega } from './fluxo_entrega';
 import { PageConhoto } from './page_canhoto';
 import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetCanhotos } from './widget_canhotos';
@@ -16,17 +18,27 @@ const ABAS = ['Ocorrências', 'Canhotos'] as const;
 /** The invoice screen: its occurrences and its receipts, one tab each. */
 export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { idConhecimento: number; idNotaFiscal: number; notaFiscal: LinhaNotaFiscal }) {
   const [aba, setAba] = useState(0);
-  const { reconstrucao, abrir } = useReconstrucao();
+  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
+
+  /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
+  async function novaOcorrencia(idTipoEntrega?: number) {
+    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idTipoEntrega={idTipoEntrega} />);
+    reconstruir();
+    oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => {
+      setAba(1);
+      reconstruir();
+    });
+  }
+
+  async function registrarEntrega() {
+    const tipo = await tipoEntrega();
+    if (tipo !== null) await novaOcorrencia(tipo);
+  }
 
   function adicionar() {
     // The "+" follows the selected tab.
-    void abrir(
-      aba === 0 ? (
-        <PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
-      ) : (
-        <PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
-      ),
-    );
+    if (aba === 0) void novaOcorrencia();
+    else void abrir(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
   }
 
   return (
@@ -45,6 +57,12 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
         </IonToolbar>
       }
     >
+      <div className="acao-entrega">
+        <IonButton color="verde" expand="block" onClick={() => void registrarEntrega()}>
+          <IonIcon slot="start" icon={checkmarkDoneOutline} />
+          Registrar entrega
+        </IonButton>
+      </div>
       {aba === 0 ? (
         <WidgetOcorrencias idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
       ) : (

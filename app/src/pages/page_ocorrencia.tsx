@@ -22,7 +22,12 @@ export interface PropsPageOcorrencia {
   idNotaFiscal?: number;
   /** The opened local record (an occurrence row); absent for a new occurrence. */
   ocorrencia?: LinhaOcorrencia;
+  /** A new delivery: this finishing type comes chosen, the receiver fields open. */
+  idTipoEntrega?: number;
 }
+
+/** What the form hands back after storing a new occurrence of a finishing type. */
+export const OCORRENCIA_FINALIZADORA = 'finalizadora';
 
 const formatadorRG = new InputFormatterRG();
 
@@ -52,7 +57,7 @@ function Invalido({ ativo }: { ativo: boolean }) {
 }
 
 /** The occurrence form: a new occurrence of a CT-e or an invoice, or an unsent one opened again. */
-export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: PropsPageOcorrencia) {
+export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTipoEntrega }: PropsPageOcorrencia) {
   const { fechar } = usePagina();
   // One moment for the stored value and the text shown: two clock reads could straddle a minute.
   const [abertura] = useState(() => new Date());
@@ -65,8 +70,8 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
   // Only a value picked in this form seeds the pickers; the text filled at opening does not.
   const escolhida = useRef<Date | null>(null);
   const dataAlterada = useRef(false);
-  const [tipo, setTipo] = useState<number | null>(ocorrencia?.id_empresa_ocorrencia ?? null);
-  const [recebedorHabilitado, setRecebedorHabilitado] = useState(false);
+  const [tipo, setTipo] = useState<number | null>(ocorrencia?.id_empresa_ocorrencia ?? idTipoEntrega ?? null);
+  const [recebedorHabilitado, setRecebedorHabilitado] = useState(!ocorrencia && idTipoEntrega !== undefined);
   const [recebedor, setRecebedor] = useState(ocorrencia?.recebedor_nome ?? '');
   const [documento, setDocumento] = useState(ocorrencia?.recebedor_documento ?? '');
   const [observacao, setObservacao] = useState(ocorrencia?.observacao ?? '');
@@ -175,7 +180,8 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia }: Pro
     };
     try {
       await DatabaseServices.salvarOcorrenciaDB(registro);
-      fechar();
+      // A delivery just recorded: the screen that opened the form offers the receipt photo next.
+      fechar(!ocorrencia && Number(opcoes.find((t) => t.id === tipo)?.finalizadora) === 1 ? OCORRENCIA_FINALIZADORA : undefined);
     } catch (erro) {
       Dialogos.mostrarInformativo((erro as Error).message);
     } finally {

@@ -1,15 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { flashlightOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { interpretarLeitura, localizarConhecimento } from '../leitura_cte';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
 import { Permissoes } from '../permissoes';
+import { VideoCamera } from '../widgets/video_camera';
 
 const CANCELADO = '-1';
 const INTERVALO_QUADROS_MS = 150;
+/** 720p: enough for a DACTE's codes, and cheap to decode every 150 ms. */
+const RESOLUCAO_LEITURA = { largura: 1280, altura: 720 };
 
 /**
  * The camera scanner: the rear camera, a scan line, "Cancelar" and a flash button where the camera
@@ -17,25 +20,34 @@ const INTERVALO_QUADROS_MS = 150;
  */
 export function PageScanner() {
   const { fechar } = usePagina();
-  const video = useRef<HTMLVideoElement>(null);
   const trilha = useRef<MediaStreamTrack | null>(null);
   const [temLanterna, setTemLanterna] = useState(false);
   const [lanterna, setLanterna] = useState(false);
   const terminado = useRef(false);
 
-  useEffect(() => {
-    let fluxo: MediaStream | null = null;
-    let temporizador: ReturnType<typeof setTimeout> | null = null;
-    const tela = document.createElement('canvas');
-    const terminar = (valor: string | null) => {
+  // The decoder and the video start together; the frames are read once both are there.
+  const videoPronto = useRef<{ promessa: Promise<HTMLVideoElement>; resolver: (v: HTMLVideoElement) => void } | null>(null);
+  if (!videoPronto.current) {
+    let resolver: (v: HTMLVideoElement) => void = () => undefined;
+    const promessa = new Promise<HTMLVideoElement>((r) => (resolver = r));
+    videoPronto.current = { promessa, resolver };
+  }
+
+  const terminar = useCallback(
+    (valor: string | null) => {
       if (terminado.current) return;
       terminado.current = true;
       fechar(valor);
-    };
+    },
+    [fechar],
+  );
 
-    async function lerQuadros(decodificar: (q: ImageData) => Promise<string | null>) {
-      const v = video.current;
-      if (terminado.current || !v) return;
+  useEffect(() => {
+    let temporizador: ReturnType<typeof setTimeout> | null = null;
+    const tela = document.createElement('canvas');
+
+    async function lerQuadros(v: HTMLVideoElement, decodificar: (q: ImageData) => Promise<string | null>) {
+      if (terminado.current) return;
       if (v.readyState >= 2 && v.videoWidth > 0) {
         tela.width = v.videoWidth;
         tela.height = v.videoHeight;
@@ -55,27 +67,14 @@ export function PageScanner() {
           return;
         }
       }
-      temporizador = setTimeout(() => void lerQuadros(decodificar), INTERVALO_QUADROS_MS);
+      temporizador = setTimeout(() => void lerQuadros(v, decodificar), INTERVALO_QUADROS_MS);
     }
 
     void (async () => {
       try {
-        const [{ decodificarQuadro }, f] = await Promise.all([
-          import('../platform/decodificador'),
-          navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false }),
-        ]);
-        fluxo = f;
-        if (terminado.current) return;
-        const t = f.getVideoTracks()[0] as MediaStreamTrack;
-        trilha.current = t;
-        setTemLanterna(Boolean((t.getCapabilities?.() as { torch?: boolean } | undefined)?.torch));
-        if (video.current) {
-          video.current.srcObject = f;
-          await video.current.play().catch(() => undefined);
-        }
-        void lerQuadros(decodificarQuadro);
+        const [{ decodificarQuadro }, v] = await Promise.all([import('../platform/decodificador'), videoPronto.current!.promessa]);
+        if (!terminado.current) void lerQuadros(v, decodificarQuadro);
       } catch (erro) {
-        // A camera failure ends the lookup without a message.
         log(`Falha no leitor: ${(erro as Error).message}`);
         terminar(null);
       }
@@ -84,9 +83,23 @@ export function PageScanner() {
     return () => {
       terminado.current = true;
       if (temporizador) clearTimeout(temporizador);
-      for (const t of fluxo?.getTracks() ?? []) t.stop();
     };
-  }, [fechar]);
+  }, [terminar]);
+
+  const abriu = useCallback((v: HTMLVideoElement, t: MediaStreamTrack) => {
+    trilha.current = t;
+    setTemLanterna(Boolean((t.getCapabilities?.() as { torch?: boolean } | undefined)?.torch));
+    videoPronto.current!.resolver(v);
+  }, []);
+
+  const falhou = useCallback(
+    (erro: Error) => {
+      // A camera failure ends the lookup without a message.
+      log(`Falha no leitor: ${erro.message}`);
+      terminar(null);
+    },
+    [terminar],
+  );
 
   async function alternarLanterna() {
     const t = trilha.current;
@@ -104,7 +117,7 @@ export function PageScanner() {
     <IonPage>
       <IonContent className="pagina-scanner" scrollY={false}>
         <div className="scanner">
-          <video ref={video} className="scanner-video" playsInline muted />
+          <VideoCamera resolucao={RESOLUCAO_LEITURA} aoAbrir={abriu} aoFalhar={falhou} />
           <div className="scanner-linha" style={{ background: '#ff6666' }} />
           <div className="scanner-botoes">
             {temLanterna && (

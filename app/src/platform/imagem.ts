@@ -1,93 +1,23 @@
-/**
- * Image port: scaling down, rotation and JPEG re-encoding of a photo's bytes. The web adapter
- * draws on a canvas; the Android WebView has the same canvas, so it serves the native app too and
- * no plugin is needed.
- */
+import { Capacitor } from '@capacitor/core';
+import { ImagemNativa } from './imagem.nativo';
+import { ImagemCanvas } from './imagem.web';
+
+export { dimensoesReduzidas } from './medidas_imagem';
+
+/** Image port: scaling down, rotation and JPEG encoding of a photo's bytes or a camera frame. */
 export interface PortaImagem {
   /** Decodes the image, scales it down to fit the box (never up) and encodes it as JPEG. */
   reduzirParaJpeg(bytes: Uint8Array, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array>;
   /** Turns the image 90 degrees clockwise and encodes it again as JPEG. */
   girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array>;
-}
-
-/** The size that fits the box, keeping the aspect ratio; an image inside the box keeps its size. */
-export function dimensoesReduzidas(largura: number, altura: number, larguraMaxima: number, alturaMaxima: number): { largura: number; altura: number } {
-  const escala = Math.min(1, larguraMaxima / largura, alturaMaxima / altura);
-  return { largura: Math.max(1, Math.round(largura * escala)), altura: Math.max(1, Math.round(altura * escala)) };
-}
-
-interface Tela {
-  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-  codificar(qualidade: number): Promise<Blob>;
-}
-
-function novaTela(largura: number, altura: number): Tela {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const tela = new OffscreenCanvas(largura, altura);
-    const ctx = tela.getContext('2d');
-    if (!ctx) throw new Error('Não foi possível processar a imagem.');
-    return { ctx, codificar: (q) => tela.convertToBlob({ type: 'image/jpeg', quality: q / 100 }) };
-  }
-  const tela = document.createElement('canvas');
-  tela.width = largura;
-  tela.height = altura;
-  const ctx = tela.getContext('2d');
-  if (!ctx) throw new Error('Não foi possível processar a imagem.');
-  return {
-    ctx,
-    codificar: (q) =>
-      new Promise<Blob>((resolve, reject) =>
-        tela.toBlob((b) => (b ? resolve(b) : reject(new Error('Não foi possível gravar a imagem.'))), 'image/jpeg', q / 100),
-      ),
-  };
-}
-
-async function decodificar(bytes: Uint8Array): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(new Blob([bytes.slice()]));
-  } catch {
-    throw new Error('O arquivo escolhido não é uma imagem válida.');
-  }
-}
-
-async function bytesDe(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-class ImagemCanvas implements PortaImagem {
-  async reduzirParaJpeg(bytes: Uint8Array, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array> {
-    const imagem = await decodificar(bytes);
-    try {
-      const { largura, altura } = dimensoesReduzidas(imagem.width, imagem.height, larguraMaxima, alturaMaxima);
-      const tela = novaTela(largura, altura);
-      // JPEG has no transparency: a transparent picture lands on white, not on black.
-      tela.ctx.fillStyle = '#fff';
-      tela.ctx.fillRect(0, 0, largura, altura);
-      tela.ctx.drawImage(imagem, 0, 0, largura, altura);
-      return await bytesDe(await tela.codificar(qualidade));
-    } finally {
-      imagem.close();
-    }
-  }
-
-  async girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array> {
-    const imagem = await decodificar(bytes);
-    try {
-      const tela = novaTela(imagem.height, imagem.width);
-      tela.ctx.translate(imagem.height, 0);
-      tela.ctx.rotate(Math.PI / 2);
-      tela.ctx.drawImage(imagem, 0, 0);
-      return await bytesDe(await tela.codificar(qualidade));
-    } finally {
-      imagem.close();
-    }
-  }
+  /** The frame a live video shows now, scaled down to fit the box, as JPEG. */
+  quadroParaJpeg(video: HTMLVideoElement, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array>;
 }
 
 let porta: PortaImagem | null = null;
 
 export function imagem(): PortaImagem {
-  return (porta ??= new ImagemCanvas());
+  return (porta ??= Capacitor.isNativePlatform() ? new ImagemNativa() : new ImagemCanvas());
 }
 
 /** Tests replace the adapter with a double typed against the same port. */

@@ -1,0 +1,69 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { log } from '../log';
+import { usePagina } from '../navegacao';
+import { OPCOES_CANHOTO } from '../platform/camera';
+import { imagem } from '../platform/imagem';
+import { VideoCamera } from '../widgets/video_camera';
+
+/** What the capture screen hands back: the frame taken, or that the live camera could not open. */
+export type ResultadoCaptura = { tipo: 'foto'; bytes: Uint8Array } | { tipo: 'sem_camera' };
+
+/** The largest frame the camera may give: the stored photo's own limit. */
+const RESOLUCAO_FOTO = { largura: OPCOES_CANHOTO.larguraMaxima, altura: OPCOES_CANHOTO.alturaMaxima };
+
+/**
+ * The receipt photo taken in the app's own live view: the rear camera fills the screen, the round
+ * button takes the frame it shows. Cancelling hands back nothing.
+ */
+export function PageCapturaCanhoto() {
+  const { fechar } = usePagina();
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [pronta, setPronta] = useState(false);
+  const [capturando, setCapturando] = useState(false);
+
+  const abriu = useCallback((v: HTMLVideoElement) => {
+    video.current = v;
+    setPronta(true);
+  }, []);
+
+  const falhou = useCallback(
+    (erro: Error) => {
+      log(`Câmera ao vivo: ${erro.message}`);
+      fechar({ tipo: 'sem_camera' } satisfies ResultadoCaptura);
+    },
+    [fechar],
+  );
+
+  async function capturar() {
+    const v = video.current;
+    if (!v || capturando) return;
+    setCapturando(true);
+    try {
+      const bytes = await imagem().quadroParaJpeg(v, OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima, OPCOES_CANHOTO.qualidade);
+      fechar({ tipo: 'foto', bytes } satisfies ResultadoCaptura);
+    } catch (erro) {
+      log(`Captura: ${(erro as Error).message}`);
+      setCapturando(false);
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="pagina-scanner" scrollY={false}>
+        <div className="scanner">
+          <VideoCamera resolucao={RESOLUCAO_FOTO} aoAbrir={abriu} aoFalhar={falhou} />
+          {!pronta && <IonSpinner className="espera-camera" name="crescent" color="light" />}
+          <div className="scanner-botoes botoes-captura">
+            <IonButton fill="clear" color="light" onClick={() => fechar(null)}>
+              Cancelar
+            </IonButton>
+            <button type="button" className="botao-capturar" aria-label="Tirar foto" disabled={!pronta || capturando} onClick={() => void capturar()} />
+            {/* Keeps the round button in the middle. */}
+            <span className="lado-captura" aria-hidden="true" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,78 @@
+import type { PortaImagem } from './imagem';
+import { dimensoesReduzidas } from './medidas_imagem';
+
+interface Tela {
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  codificar(qualidade: number): Promise<Blob>;
+}
+
+function novaTela(largura: number, altura: number): Tela {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const tela = new OffscreenCanvas(largura, altura);
+    const ctx = tela.getContext('2d');
+    if (!ctx) throw new Error('Não foi possível processar a imagem.');
+    return { ctx, codificar: (q) => tela.convertToBlob({ type: 'image/jpeg', quality: q / 100 }) };
+  }
+  const tela = document.createElement('canvas');
+  tela.width = largura;
+  tela.height = altura;
+  const ctx = tela.getContext('2d');
+  if (!ctx) throw new Error('Não foi possível processar a imagem.');
+  return {
+    ctx,
+    codificar: (q) =>
+      new Promise<Blob>((resolve, reject) =>
+        tela.toBlob((b) => (b ? resolve(b) : reject(new Error('Não foi possível gravar a imagem.'))), 'image/jpeg', q / 100),
+      ),
+  };
+}
+
+async function decodificar(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes.slice()]));
+  } catch {
+    throw new Error('O arquivo escolhido não é uma imagem válida.');
+  }
+}
+
+async function bytesDe(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export class ImagemCanvas implements PortaImagem {
+  async reduzirParaJpeg(bytes: Uint8Array, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array> {
+    const imagem = await decodificar(bytes);
+    try {
+      const { largura, altura } = dimensoesReduzidas(imagem.width, imagem.height, larguraMaxima, alturaMaxima);
+      const tela = novaTela(largura, altura);
+      // JPEG has no transparency: a transparent picture lands on white, not on black.
+      tela.ctx.fillStyle = '#fff';
+      tela.ctx.fillRect(0, 0, largura, altura);
+      tela.ctx.drawImage(imagem, 0, 0, largura, altura);
+      return await bytesDe(await tela.codificar(qualidade));
+    } finally {
+      imagem.close();
+    }
+  }
+
+  async girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array> {
+    const imagem = await decodificar(bytes);
+    try {
+      const tela = novaTela(imagem.height, imagem.width);
+      tela.ctx.translate(imagem.height, 0);
+      tela.ctx.rotate(Math.PI / 2);
+      tela.ctx.drawImage(imagem, 0, 0);
+      return await bytesDe(await tela.codificar(qualidade));
+    } finally {
+      imagem.close();
+    }
+  }
+
+  async quadroParaJpeg(video: HTMLVideoElement, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array> {
+    if (!video.videoWidth || !video.videoHeight) throw new Error('A câmera ainda não mostrou imagem.');
+    const { largura, altura } = dimensoesReduzidas(video.videoWidth, video.videoHeight, larguraMaxima, alturaMaxima);
+    const tela = novaTela(largura, altura);
+    tela.ctx.drawImage(video, 0, 0, largura, altura);
+    return bytesDe(await tela.codificar(qualidade));
+  }
+}

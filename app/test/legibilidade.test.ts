@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import jpeg from 'jpeg-js';
+import { describe, expect, it } from 'vitest';
+import { analisarLegibilidade, cinzaDeRgba, detectarPapel, type Cantos, type ImagemCinza } from '../src/canhoto/analise';
+import { CANTOS_INTEIROS, cantosInteiros, corrigirPerspectiva, dimensoesRecorte, girarCantos, homografia } from '../src/canhoto/perspectiva';
+
+const pasta = new URL('./fixtures/canhotos/', import.meta.url);
+/** Made by fixtures/canhotos/gerar.ts: each photo with the faults it was staged with and its paper's corners. */
+const amostras = JSON.parse(readFileSync(new URL('amostras.json', pasta), 'utf8')) as { nome: string; problemas: string[]; cantos: { x: number; y: number }[] }[];
+
+function carregar(nome: string): ImagemCinza {
+  const { width, height, data } = jpeg.decode(readFileSync(new URL(`${nome}.jpg`, pasta)), { useTArray: true });
+  return cinzaDeRgba(data, width, height);
+}
+
+/** A grey picture drawn by a function of the pixel. */
+function desenhar(largura: number, altura: number, f: (x: number, y: number) => number): ImagemCinza {
+  const dados = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y++) for (let x = 0; x < largura; x++) dados[y * largura + x] = f(x, y);
+  return { largura, altura, dados };
+}
+
+describe('legibility of the sample receipt photos', () => {
+  it.each(amostras)('$nome: $problemas', ({ nome, problemas, cantos }) => {
+    const a = analisarLegibilidade(carregar(nome));
+    expect(a.problemas).toEqual(problemas);
+    if (cantos.length === 0) expect(a.cantos).toBeNull();
+    else {
+      expect(a.cantos).not.toBeNull();
+      a.cantos!.forEach((c, i) => {
+        expect(Math.abs(c.x - cantos[i]!.x), `canto ${i} x`).toBeLessThan(0.02);
+        expect(Math.abs(c.y - cantos[i]!.y), `canto ${i} y`).toBeLessThan(0.02);
+      });
+    }
+  });
+
+  it.each([
+    // A pure white sheet with crisp print is a white sheet, not a reflection.
+    ['white paper with black print', desenhar(600, 800, (x, y) => (x < 60 || x > 540 || y < 250 || y > 550 ? 90 : y % 20 < 3 && x > 100 && x < 500 ? 20 : 255)), [], true],
+    // Two halves touching the border are no paper on a table: nothing is cut off.
+    ['two halves of colour', desenhar(400, 200, (x) => (x < 200 ? 76 : 29)), ['escura'], false],
+    ['a blank grey photo', desenhar(300, 300, () => 160), [], false],
+  ] as const)('%s', (_nome, img, problemas, comContorno) => {
+    const a = analisarLegibilidade(img);
+    expect(a.problemas).toEqual(problemas);
+    expect(a.cantos !== null).toBe(comContorno);
+  });
+
+  it('finds no outline in a picture too small to search', () => {
+    expect(detectarPapel(desenhar(20, 40, (x, y) => (x > 5 && x < 15 && y > 5 && y < 35 ? 250 : 30)))).toBeNull();
+  });
+});
+
+describe('straightening the paper', () => {
+  const quad: Cantos = [
+    { x: 0.1, y: 0.2 },
+    { x: 0.9, y: 0.1 },
+    { x: 0.8, y: 0.9 },
+    { x: 0.2, y: 0.8 },
+  ];
+
+  it.each([
+    // Longer of the opposite sides, in the photo's pixels, fitted into the box.
+    [CANTOS_INTEIROS, 4000, 2000, 3000, { largura: 3000, altura: 1500 }],
+    [CANTOS_INTEIROS, 1000, 800, 3000, { largura: 1000, altura: 800 }],
+    [quad, 1000, 1000, 3000, { largura: Math.round(Math.hypot(800, 100)), altura: Math.round(Math.hypot(100, 800)) }],
+    [quad, 10000, 10000, 3000, { largura: 3000, altura: 3000 }],
+  ] as const)('%j of %ix%i within %i gives %j', (cantos, l, a, max, esperado) => {
+    expect(dimensoesRecorte(cantos as Cantos, l, a, max)).toEqual(esperado);
+  });
+
+  it('turning the corners four times brings them back, and once keeps the top left first', () => {
+    let c: Cantos = quad;
+    const uma = girarCantos(c);
+    // The old bottom left (0.2, 0.8) lands at the top left (1 - 0.8, 0.2).
+    expect(uma[0].x).toBeCloseTo(0.2);
+    expect(uma[0].y).toBeCloseTo(0.2);
+    for (let i = 0; i < 4; i++) c = girarCantos(c);
+    c.forEach((p, i) => {
+      expect(p.x).toBeCloseTo(quad[i]!.x);
+      expect(p.y).toBeCloseTo(quad[i]!.y);
+    });
+  });
+
+  it.each([
+    [CANTOS_INTEIROS, true],
+    [[{ x: 0.0005, y: 0 }, { x: 1, y: 0.0004 }, { x: 1, y: 1 }, { x: 0, y: 0.9995 }], true],
+    [[{ x: 0.01, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }], false],
+  ] as const)('corners %j take the whole 1000 px photo: %s', (c, inteiros) => {
+    expect(cantosInteiros(c as Cantos, 1000, 1000)).toBe(inteiros);
+  });
+
+  it('maps a sheet seen in perspective back to an upright checkerboard', () => {
+    // The photo: a 10x6 checkerboard sheet projected onto a 300x300 photo inside `cantos`.
+    const l = 300;
+    const cantos: Cantos = [
+      { x: 0.2, y: 0.1 },
+      { x: 0.9, y: 0.25 },
+      { x: 0.75, y: 0.95 },
+      { x: 0.05, y: 0.7 },
+    ];
+    const [larguraFolha, alturaFolha] = [200, 120];
+    const paraFolha = homografia(
+      cantos.map((c) => ({ x: c.x * l, y: c.y * l })),
+      [{ x: 0, y: 0 }, { x: larguraFolha, y: 0 }, { x: larguraFolha, y: alturaFolha }, { x: 0, y: alturaFolha }],
+    );
+    const [a, b, c, d, e, f, g, h] = paraFolha as [number, number, number, number, number, number, number, number];
+    const casa = (u: number, v: number) => (Math.floor(u / 20) + Math.floor(v / 20)) % 2;
+    const rgba = new Uint8ClampedArray(l * l * 4);
+    for (let y = 0; y < l; y++)
+      for (let x = 0; x < l; x++) {
+        const z = g * (x + 0.5) + h * (y + 0.5) + 1;
+        const u = (a * (x + 0.5) + b * (y + 0.5) + c) / z;
+        const v = (d * (x + 0.5) + e * (y + 0.5) + f) / z;
+        const dentro = u >= 0 && u < larguraFolha && v >= 0 && v < alturaFolha;
+        const cinza = !dentro ? 128 : casa(u, v) ? 250 : 10;
+        rgba.set([cinza, cinza, cinza, 255], (y * l + x) * 4);
+      }
+    const saida = corrigirPerspectiva(rgba, l, l, cantos, larguraFolha, alturaFolha);
+    expect(saida.length).toBe(larguraFolha * alturaFolha * 4);
+    // Every cell's centre carries its own colour again.
+    for (let v = 10; v < alturaFolha; v += 20)
+      for (let u = 10; u < larguraFolha; u += 20) {
+        const valor = saida[(v * larguraFolha + u) * 4]!;
+        expect(Math.abs(valor - (casa(u, v) ? 250 : 10)), `casa ${u},${v}`).toBeLessThan(30);
+      }
+  });
+});

@@ -1,0 +1,61 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import { opcoesNavegador } from '../../scripts/chromium.mjs';
+import { PORTA_APP, entrar, resetarSimulador, telaVisivel } from './apoio';
+import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, fotoDaCena, tamanhoImagem } from './canhoto_apoio';
+import { gravarVideoQuadro } from './camera_falsa';
+
+const pasta = mkdtempSync(join(tmpdir(), 'rotavia-canhoto-'));
+const [L, A] = [1280, 720];
+
+test('the live camera view takes the frame, and the check and the crop run on it at once', async ({ page, request }) => {
+  // The scene is drawn in this page's canvas and handed to the fake camera as its video.
+  const jpeg = await fotoDaCena(page, { largura: L, altura: A, semente: 71, papel: PAPEL_NA_MESA });
+  const luma = await page.evaluate(async (dados) => {
+    const img = await createImageBitmap(new Blob([new Uint8Array(dados)]));
+    const tela = new OffscreenCanvas(img.width, img.height);
+    const ctx = tela.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const rgba = ctx.getImageData(0, 0, img.width, img.height).data;
+    const y = new Array<number>(img.width * img.height);
+    for (let i = 0; i < y.length; i++) y[i] = Math.round(rgba[i * 4]! * 0.299 + rgba[i * 4 + 1]! * 0.587 + rgba[i * 4 + 2]! * 0.114);
+    return y;
+  }, Array.from(jpeg));
+  const video = join(pasta, 'canhoto.y4m');
+  gravarVideoQuadro(video, Uint8Array.from(luma), L, A);
+
+  await resetarSimulador(request);
+  const navegador = await chromium.launch(
+    opcoesNavegador(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]),
+  );
+  try {
+    const contexto = await navegador.newContext({
+      baseURL: `http://127.0.0.1:${PORTA_APP}/`,
+      viewport: { width: 412, height: 915 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      permissions: ['camera'],
+    });
+    const p = await contexto.newPage();
+    await entrar(p);
+    await abrirFotoDaNota(p);
+    await telaVisivel(p).getByRole('button', { name: 'Câmera', exact: true }).click();
+    const tirar = p.getByRole('button', { name: 'Tirar foto' }).filter({ visible: true });
+    await expect(tirar).toBeEnabled();
+    await tirar.click();
+    // Back on the photo screen: no warning, the paper's outline proposed.
+    await expect(telaVisivel(p).locator('ion-title')).toHaveText('Canhoto');
+    await expect(telaVisivel(p).getByTestId('recorte')).toBeVisible();
+    await expect(telaVisivel(p).getByRole('alert')).toHaveCount(0);
+    await telaVisivel(p).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(telaVisivel(p).locator('ion-title')).toHaveText('Nota Fiscal 550301');
+    const [gravado] = await canhotosGravados(p);
+    const { largura, altura } = await tamanhoImagem(p, gravado!.imagem);
+    expect(Math.abs(largura - PAPEL_NA_MESA.largura * L)).toBeLessThan(L * 0.03);
+    expect(Math.abs(altura - PAPEL_NA_MESA.altura * A)).toBeLessThan(A * 0.03);
+  } finally {
+    await navegador.close();
+  }
+});
