@@ -317,7 +317,6 @@ test('an occurrence and an expense confirmed on screen survive a kill right afte
     await abrirMenu(page, 'Despesas');
     let lista = telaVisivel(page);
     await expect(lista.locator('ion-title')).toHaveText('Despesas');
-    const cartoesAntes = await lista.locator('.cartao-registro').count();
     await lista.locator('ion-fab-button.botao-adicionar').click();
     const despesa = telaVisivel(page);
     await expect(despesa.locator('ion-title')).toHaveText('Despesa');
@@ -334,7 +333,8 @@ test('an occurrence and an expense confirmed on screen survive a kill right afte
     await despesa.locator('ion-fab-button.botao-salvar').click();
     lista = telaVisivel(page);
     await expect(lista.locator('ion-title')).toHaveText('Despesas');
-    await expect(lista.locator('.cartao-registro')).toHaveCount(cartoesAntes + 1);
+    // Only a record not yet sent can be opened again: the new one is the list's only such card.
+    await expect(lista.locator('.cartao-registro').filter({ has: page.locator('ion-button.botao-editar') })).toHaveCount(1);
     await nav.matar();
     morte('logo após a despesa aparecer na lista');
 

@@ -16,6 +16,7 @@ import { log } from '../log';
 import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
 import { EdicaoConfiguracoes, ligado, type CampoChave } from './edicao_configuracoes';
 import { PageAlterarSenha } from './page_alterar_senha';
@@ -44,29 +45,22 @@ function enviarBancoParaAnalise(): void {
 
 /** The settings of the logged-in driver-company, each switch saved as soon as it changes. */
 export function PageConfiguracoes() {
+  const carga = useCarga(() => DatabaseServices.buscarConfiguracoes());
+  const lida = carga.estado === 'pronto' ? carga.valor : null;
   const [config, setConfig] = useState<CamposConfiguracao | null>(null);
   const edicao = useRef<EdicaoConfiguracoes | null>(null);
 
+  // The switches edit the row as read once; later saves go through the editor, not a new read.
   useEffect(() => {
-    let ativo = true;
-    // Without a settings row the spinner stays: there is nothing to switch.
-    DatabaseServices.buscarConfiguracoes().then(
-      (c) => {
-        if (!ativo || edicao.current) return;
-        edicao.current = new EdicaoConfiguracoes(
-          c,
-          (registro) => DatabaseServices.salvarConfig(registro),
-          setConfig,
-          (erro) => log(`Salvar configurações: ${erro.message}`),
-        );
-        setConfig(edicao.current.registro);
-      },
-      (erro: Error) => log(`Configurações: ${erro.message}`),
+    if (!lida || edicao.current) return;
+    edicao.current = new EdicaoConfiguracoes(
+      lida,
+      (registro) => DatabaseServices.salvarConfig(registro),
+      setConfig,
+      (erro) => log(`Salvar configurações: ${erro.message}`),
     );
-    return () => {
-      ativo = false;
-    };
-  }, []);
+    setConfig(edicao.current.registro);
+  }, [lida]);
 
   function chave(campo: CampoChave, rotulo: string) {
     return (
@@ -84,7 +78,9 @@ export function PageConfiguracoes() {
 
   return (
     <PaginaComVoltar titulo="Configurações">
-      {config === null ? (
+      {carga.estado === 'erro' ? (
+        <div style={estiloCentro}>{carga.texto}</div>
+      ) : config === null ? (
         <div style={estiloCentro}>
           <IonSpinner role="progressbar" aria-label="Carregando configurações" />
         </div>

@@ -1,14 +1,13 @@
 import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { navigateTo, LOCALE } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { Empresa } from '../models/empresa_motorista';
 import { getListaEmpresas } from '../soap/api_login';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useCarga } from '../widgets/use_carga';
 import { PageCadastrarSenha } from './page_cadastrar_senha';
 import { PageLoginSenha } from './page_senha';
-
-type Estado = { tipo: 'carregando' } | { tipo: 'erro'; texto: string } | { tipo: 'lista'; empresas: Empresa[] };
 
 const centro: CSSProperties = {
   display: 'flex',
@@ -36,39 +35,29 @@ function abrir(empresa: Empresa): void {
 
 /** The companies for which the CPF drives; a link is chosen to log in or to register a password. */
 export function PageEmpresas({ cpf }: { cpf: string }) {
-  const [estado, setEstado] = useState<Estado>({ tipo: 'carregando' });
-
+  const estado = useCarga(() => getListaEmpresas(cpf), cpf);
+  // One link with a password goes straight on to the password, once per answer of the server.
+  const unica = estado.estado === 'pronto' && estado.valor.length === 1 && estado.valor[0].status === 1 ? estado.valor[0] : null;
   useEffect(() => {
-    let ativo = true;
-    getListaEmpresas(cpf).then(
-      (empresas) => {
-        if (!ativo) return;
-        setEstado({ tipo: 'lista', empresas });
-        if (empresas.length === 1 && empresas[0].status === 1) abrir(empresas[0]);
-      },
-      (erro: Error) => ativo && setEstado({ tipo: 'erro', texto: erro.message }),
-    );
-    return () => {
-      ativo = false;
-    };
-  }, [cpf]);
+    if (unica) abrir(unica);
+  }, [unica]);
 
   return (
     <PaginaComVoltar titulo="Empresas">
-      {estado.tipo === 'carregando' && (
+      {estado.estado === 'carregando' && (
         <div style={centro}>
           <IonSpinner name="circular" role="progressbar" aria-label="Carregando empresas" />
         </div>
       )}
-      {estado.tipo === 'erro' && (
+      {estado.estado === 'erro' && (
         <div style={{ ...centro, fontSize: 25 }} className="erro-empresas">
           {estado.texto}
         </div>
       )}
-      {estado.tipo === 'lista' && (
+      {estado.estado === 'pronto' && (
         // Groups of buttons under a heading each: a list role around the groups would not fit them.
         <div className="lista-empresas">
-          {agrupar(estado.empresas).map(([nome, vinculos]) => (
+          {agrupar(estado.valor).map(([nome, vinculos]) => (
             <IonItemGroup key={nome} aria-label={nome}>
               {textStyleGrupo(nome)}
               {vinculos.map((e) => (

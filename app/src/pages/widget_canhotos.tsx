@@ -1,12 +1,13 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
 import { navigateTo } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaCanhoto } from '../models/canhoto';
-import { Carregando, SemRegistros, dataHoraLista, useConsulta } from '../widgets/lista_documentos';
+import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
 import type { PropsListaDocumentos } from './widget_ocorrencias';
@@ -55,18 +56,18 @@ function LinhaCanhotoLista({ linha, editar }: { linha: LinhaCanhoto; editar: () 
 
 /** The receipts of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
 export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
-  const [propria, setPropria] = useState(0);
-  const linhas = useConsulta(
+  const carga = useCarga(
     () => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0),
-    `canhotos-${idConhecimento}-${idNotaFiscal ?? 0}`,
-    `${reconstrucao}.${propria}`,
+    [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
   );
-  if (linhas === null) return <Carregando />;
+  if (carga.estado === 'carregando') return <Carregando />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 
   async function editar(linha: LinhaCanhoto) {
     await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idCanhoto={linha.id} />);
-    setPropria((n) => n + 1);
+    carga.recarregar();
   }
 
   return (

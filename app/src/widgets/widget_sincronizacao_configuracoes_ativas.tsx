@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
-import { log } from '../log';
 import { rede, type TipoRede } from '../platform/rede';
+import { useCarga } from './use_carga';
 
 const estiloLinha: CSSProperties = { display: 'flex', justifyContent: 'space-between', fontSize: 12, padding: '2px 16px' };
 
@@ -27,19 +27,11 @@ function Linha({ rotulo, valor }: { rotulo: string; valor: string }) {
 /** The settings a sync obeys, with the network type as it changes. */
 export function WidgetSincronizacaoConfiguracoesAtivas() {
   const [conexao, setConexao] = useState('');
-  const [dadosMoveis, setDadosMoveis] = useState('');
-  const [canhotoDadosMoveis, setCanhotoDadosMoveis] = useState('');
+  const config = useCarga(() => DatabaseServices.buscarConfiguracoes());
+  const pronta = config.estado === 'pronto' ? config.valor : null;
 
   useEffect(() => {
     let ativo = true;
-    DatabaseServices.buscarConfiguracoes().then(
-      (c) => {
-        if (!ativo) return;
-        setDadosMoveis(simNao(c.sincDadosMoveis));
-        setCanhotoDadosMoveis(simNao(c.sincDadosMoveisCanhoto));
-      },
-      (erro: Error) => log(`Falha ao ler as configurações de sincronização: ${erro.message}`),
-    );
     const mostrar = (tipo: TipoRede) => {
       if (ativo) setConexao(textoConexao(tipo));
     };
@@ -55,8 +47,13 @@ export function WidgetSincronizacaoConfiguracoesAtivas() {
   return (
     <div className="configuracoes-ativas">
       <Linha rotulo="Conectado via" valor={conexao} />
-      <Linha rotulo="Utilizar Dados Móveis" valor={dadosMoveis} />
-      <Linha rotulo="Envio de Canhoto por Dados Móveis" valor={canhotoDadosMoveis} />
+      <Linha rotulo="Utilizar Dados Móveis" valor={pronta ? simNao(pronta.sincDadosMoveis) : ''} />
+      <Linha rotulo="Envio de Canhoto por Dados Móveis" valor={pronta ? simNao(pronta.sincDadosMoveisCanhoto) : ''} />
+      {config.estado === 'erro' && (
+        <div style={estiloLinha} className="erro-configuracoes">
+          {config.texto}
+        </div>
+      )}
     </div>
   );
 }
