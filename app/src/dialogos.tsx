@@ -95,8 +95,11 @@ export const Dialogos = {
     await apresentar(alertController.create({ header: mensagem, buttons: ['OK'], cssClass: 'dialogo-alerta' })).fechado;
   },
 
-  /** "Sim" runs the action and then closes; "Não" and a tap outside only close. */
-  mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void): void {
+  /**
+   * "Sim" runs the action and then closes; "Não" and a tap outside only close. A destructive
+   * question (a delete) shows its "Sim" in red, apart from the safe answer.
+   */
+  mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): void {
     definir();
     void apresentar(
       alertController.create({
@@ -105,6 +108,7 @@ export const Dialogos = {
         buttons: [
           {
             text: 'Sim',
+            ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
             handler: () => {
               acao();
               return true;

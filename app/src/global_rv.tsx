@@ -4,7 +4,8 @@ import { navegacaoRaiz } from './navegacao';
 
 export { inspetorChamadas, navegacaoRaiz };
 
-export const VERDE_600 = '#43a047';
+// Green 800: the swatch's 600 is 3.3:1 on white, under WCAG AA for text.
+export const VERDE_600 = '#2e7d32';
 
 const estiloGrupo: CSSProperties = {
   textAlign: 'center',

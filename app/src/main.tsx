@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { corrigirAriaIonic } from './aria_ionic';
 import { validarConfiguracao } from './config';
 import { DBLocal } from './database/dblocal';
 import { DatabaseServices } from './database/services';
@@ -14,6 +15,7 @@ export function main(): void {
     raiz.render(<div className="aviso-banco-em-uso">{(erro as Error).message}</div>);
     return;
   }
+  corrigirAriaIonic();
   raiz.render(<MyApp />);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // The precache downloads every asset: it waits until the login screen has loaded and the page

@@ -127,7 +127,7 @@ test('developer mode: seven taps in seven seconds, the three entries, gone after
   await abrirMenu(page);
   const entradas = menu(page).getByTestId('entradas-desenvolvedor').locator('ion-item');
   await expect(entradas).toHaveText(ENTRADAS_DESENVOLVEDOR);
-  await expect(entradas.first()).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(entradas.first()).toHaveCSS('color', 'rgb(198, 40, 40)');
 
   // The database browser: the file, its tables, a table's rows.
   await entradas.filter({ hasText: 'Navegar Banco de Dados' }).click();

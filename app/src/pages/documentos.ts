@@ -23,5 +23,5 @@ export function confirmarExclusao(pergunta: string, excluir: () => Promise<void>
       () => fechar(),
       (erro: Error) => Dialogos.mostrarInformativo(erro.message),
     );
-  });
+  }, { destrutiva: true });
 }

@@ -31,7 +31,7 @@ function nomeDe(caminho: string): string {
 function Carregando() {
   return (
     <div style={estiloCentro}>
-      <IonSpinner />
+      <IonSpinner role="progressbar" aria-label="Carregando tabela" />
     </div>
   );
 }
@@ -145,7 +145,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
               {leitura.valor.linhas.map((linha, i) => (
                 <tr key={pagina * LINHAS_POR_PAGINA + i}>
                   {linha.map((v, j) => (
-                    <td key={j} style={{ ...estiloCelula, color: v === null ? '#9e9e9e' : undefined }}>
+                    <td key={j} style={{ ...estiloCelula, color: v === null ? '#757575' : undefined }}>
                       {textoCelula(v)}
                     </td>
                   ))}

@@ -71,7 +71,7 @@ function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Arra
   return (
     <div className="moldura-imagem" ref={moldura}>
       {/* The spinner fades out while the picture fades in (same duration, in the stylesheet). */}
-      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" style={{ opacity: pronta ? 0 : 1, left: '50%', top: '50%', marginLeft: -14, marginTop: -14 }} />
+      <IonSpinner name="crescent" paused={pronta} className="espera-imagem" role="progressbar" aria-label="Carregando imagem" aria-hidden={pronta} style={{ opacity: pronta ? 0 : 1, left: '50%', top: '50%', marginLeft: -14, marginTop: -14 }} />
       {url && (
         <img
           className="imagem-canhoto"
@@ -233,20 +233,20 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="botoes-canhoto">
           <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('galeria')}>
-            <IonIcon slot="start" icon={imagesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
             Galeria
           </IonButton>
           <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('camera')}>
-            <IonIcon slot="start" icon={cameraOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
             Câmera
           </IonButton>
           <IonButton color="verde" aria-label="Girar imagem" disabled={pendente !== null} onClick={rotacionarImagem}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
           </IonButton>
         </div>
         {verificando && (
           <div className="verificando-foto" role="status">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
             Verificando a foto…
           </div>
         )}

@@ -82,12 +82,14 @@ export function PageConfiguracoes() {
         <div style={estiloCentro}>{carga.texto}</div>
       ) : config === null ? (
         <div style={estiloCentro}>
-          <IonSpinner />
+          <IonSpinner role="progressbar" aria-label="Carregando configurações" />
         </div>
       ) : (
         <IonList lines="full">
           <div style={{ height: 10 }} />
-          <WidgetModoDesenvolvedor />
+          <IonItem lines="none" className="item-titulo-secao">
+            <WidgetModoDesenvolvedor />
+          </IonItem>
           {chave('sincAtiva', 'Sincronizar')}
           {chave('sincDadosMoveis', 'Utilizar dados móveis')}
           {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
@@ -95,12 +97,12 @@ export function PageConfiguracoes() {
           {chave('loginAuto', 'Login automático')}
           <IonItem button detail={false} onClick={() => void navigateTo(<PageAlterarSenha />)}>
             <IonLabel>Alterar senha</IonLabel>
-            <IonIcon icon={chevronForward} slot="end" />
+            <IonIcon aria-hidden="true" icon={chevronForward} slot="end" />
           </IonItem>
           <TituloSecao texto="Suporte técnico" />
           <IonItem button detail={false} onClick={enviarBancoParaAnalise}>
             <IonLabel>Enviar banco de dados para análise</IonLabel>
-            <IonIcon icon={chevronForward} slot="end" />
+            <IonIcon aria-hidden="true" icon={chevronForward} slot="end" />
           </IonItem>
         </IonList>
       )}

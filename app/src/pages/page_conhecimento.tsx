@@ -51,7 +51,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
       </div>
       {notas.estado === 'carregando' && (
         <div className="centro">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" role="progressbar" aria-label="Carregando notas fiscais" />
         </div>
       )}
       {notas.estado === 'erro' && <FalhaLista texto={notas.texto} />}

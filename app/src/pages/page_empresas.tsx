@@ -1,4 +1,4 @@
-import { IonItem, IonItemGroup, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
 import { navigateTo, LOCALE } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
@@ -46,7 +46,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
     <PaginaComVoltar titulo="Empresas">
       {estado.estado === 'carregando' && (
         <div style={centro}>
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" role="progressbar" aria-label="Carregando empresas" />
         </div>
       )}
       {estado.estado === 'erro' && (
@@ -55,9 +55,10 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
         </div>
       )}
       {estado.estado === 'pronto' && (
-        <IonList>
+        // Groups of buttons under a heading each: a list role around the groups would not fit them.
+        <div className="lista-empresas">
           {agrupar(estado.valor).map(([nome, vinculos]) => (
-            <IonItemGroup key={nome}>
+            <IonItemGroup key={nome} aria-label={nome}>
               {textStyleGrupo(nome)}
               {vinculos.map((e) => (
                 <IonItem key={e.bdIdMotoristaEmpresa} button detail onClick={() => abrir(e)}>
@@ -66,7 +67,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
               ))}
             </IonItemGroup>
           ))}
-        </IonList>
+        </div>
       )}
     </PaginaComVoltar>
   );

@@ -80,7 +80,7 @@ function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boole
       className="entrada-menu"
       style={props.cor ? { color: props.cor } : undefined}
     >
-      <IonIcon slot="start" icon={props.icone} style={props.cor ? { color: props.cor } : undefined} />
+      <IonIcon aria-hidden="true" slot="start" icon={props.icone} style={props.cor ? { color: props.cor } : undefined} />
       <IonLabel>{props.texto}</IonLabel>
     </IonItem>
   );
@@ -306,7 +306,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   if (carregando) {
     corpo = (
       <div className="centro carregando-home" data-testid="carregando-home" role="status">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" role="progressbar" aria-label="Carregando viagem" />
         {etapaCarga && <span className="etapa-carga">{etapaCarga}</span>}
       </div>
     );
@@ -360,11 +360,11 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             {modoDesenvolvedor && (
               <div className="entradas-desenvolvedor" data-testid="entradas-desenvolvedor">
                 <hr />
-                <EntradaMenu icone={folderOpenOutline} texto="Navegar Banco de Dados" cor="#f44336" acao={() => void fecharMenuE(navegarBancoDados)} />
+                <EntradaMenu icone={folderOpenOutline} texto="Navegar Banco de Dados" cor="#c62828" acao={() => void fecharMenuE(navegarBancoDados)} />
                 <hr />
-                <EntradaMenu icone={shareSocialOutline} texto="Compartilhar Banco de Dados" cor="#f44336" acao={() => void fecharMenuE(compartilharBancoDados)} />
+                <EntradaMenu icone={shareSocialOutline} texto="Compartilhar Banco de Dados" cor="#c62828" acao={() => void fecharMenuE(compartilharBancoDados)} />
                 <hr />
-                <EntradaMenu icone={globeOutline} texto="Requisições HTTP" cor="#f44336" acao={() => void fecharMenuE(abrirRequisicoesHttp)} />
+                <EntradaMenu icone={globeOutline} texto="Requisições HTTP" cor="#c62828" acao={() => void fecharMenuE(abrirRequisicoesHttp)} />
                 <hr />
               </div>
             )}
@@ -377,11 +377,11 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             <IonButtons slot="start">
               <IonMenuButton menu={idMenu} aria-label="Menu" />
             </IonButtons>
-            <IonTitle>Rotavia</IonTitle>
+            <IonTitle className="title-small">Rotavia</IonTitle>
             <IonButtons slot="end">
               {naoLida && (
                 <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void navigateTo(<PageMensagem />)}>
-                  <IonIcon slot="icon-only" icon={mailOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={mailOutline} />
                 </IonButton>
               )}
               <IonButton
@@ -389,7 +389,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                 aria-label="Procurar via Cód. Barras ou QRCode"
                 onClick={() => void lerCodBarrasQRCode(conhecimentos ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />))}
               >
-                <IonIcon slot="icon-only" icon={searchOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
               </IonButton>
             </IonButtons>
           </IonToolbar>

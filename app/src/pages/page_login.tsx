@@ -1,4 +1,3 @@
-import type React from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -11,9 +10,6 @@ import { Empresa } from '../models/empresa_motorista';
 import { tela } from '../rotas';
 import { loginAutomatico } from '../soap/api_login';
 import { fecharTeclado } from '../widgets/campo_senha';
-
-// The packaged picture, resolved against the page so it works from any base path.
-const FUNDO_LOGIN = { '--background': '#1b5e20 url(imagens/background.png) center / cover no-repeat' } as React.CSSProperties;
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 
@@ -94,7 +90,7 @@ export function PageLogin() {
 
   return (
     <IonPage>
-      <IonContent className="pagina-login" style={FUNDO_LOGIN} scrollY onClick={(e) => e.target === e.currentTarget && fecharTeclado()}>
+      <IonContent className="pagina-login" scrollY onClick={(e) => e.target === e.currentTarget && fecharTeclado()}>
         <div className="coluna" onClick={(e) => e.target === e.currentTarget && fecharTeclado()}>
           <img className="logo" src="imagens/logo.png" alt="Rotavia" />
           <p className="bem-vindo">Bem-vindo</p>
@@ -106,14 +102,15 @@ export function PageLogin() {
             className="campo-cpf"
             label="CPF"
             labelPlacement="floating"
+            fill="outline"
             inputmode="numeric"
             type="text"
             value={cpf}
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && entrar()}
           >
-            <IonButton slot="end" fill="clear" color="light" aria-label="Limpar CPF" onClick={limpar}>
-              <IonIcon slot="icon-only" icon={removeCircleOutline} />
+            <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
             </IonButton>
           </IonInput>
           <IonButton className="botao-entrar" color="verde" expand="block" onClick={entrar}>

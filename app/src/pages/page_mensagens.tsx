@@ -215,7 +215,7 @@ export function PageMensagem() {
   if (carga.estado === 'carregando') {
     conteudo = (
       <div style={estiloCentro}>
-        <IonSpinner />
+        <IonSpinner role="progressbar" aria-label="Carregando mensagens" />
       </div>
     );
   } else if (carga.estado === 'erro') {

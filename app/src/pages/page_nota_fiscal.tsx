@@ -59,7 +59,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
     >
       <div className="acao-entrega">
         <IonButton color="verde" expand="block" onClick={() => void registrarEntrega()}>
-          <IonIcon slot="start" icon={checkmarkDoneOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmarkDoneOutline} />
           Registrar entrega
         </IonButton>
       </div>

@@ -10,8 +10,8 @@ import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../navegacao';
 import { CampoObservacao, mudou, pedidoDeVoltar } from '../widgets/formulario_registro';
-import { ErroCampo } from '../widgets/lista_registros';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
@@ -47,8 +47,10 @@ function lerHora(valor: string | string[] | null | undefined): { h: number; min:
 }
 
 function Invalido({ ativo }: { ativo: boolean }) {
+  const marca = useRef<HTMLSpanElement>(null);
+  useCampoInvalido(marca, ativo ? '*' : undefined);
   return ativo ? (
-    <span className="marca-invalido" style={{ color: '#f44336', fontSize: 20, padding: '0 8px' }}>
+    <span ref={marca} className="marca-invalido" aria-hidden="true" style={{ color: 'var(--ion-color-danger)', fontSize: 20, padding: '0 8px' }}>
       *
     </span>
   ) : null;
@@ -201,7 +203,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
         />
         {texto !== '' && (
           <IonButton slot="end" fill="clear" aria-label="Limpar data" onClick={() => definirValor(null)}>
-            <IonIcon slot="icon-only" icon={closeCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
           </IonButton>
         )}
         <Invalido ativo={validar && valor === null && texto === ''} />

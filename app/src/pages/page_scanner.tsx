@@ -121,8 +121,8 @@ export function PageScanner() {
           <div className="scanner-linha" style={{ background: '#ff6666' }} />
           <div className="scanner-botoes">
             {temLanterna && (
-              <IonButton fill="clear" color="light" aria-label="Flash" onClick={() => void alternarLanterna()}>
-                <IonIcon slot="icon-only" icon={flashlightOutline} />
+              <IonButton fill="clear" color="light" aria-label="Lanterna" onClick={() => void alternarLanterna()}>
+                <IonIcon aria-hidden="true" slot="icon-only" icon={flashlightOutline} />
               </IonButton>
             )}
             <IonButton

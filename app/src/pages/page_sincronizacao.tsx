@@ -169,7 +169,7 @@ export function PageSincronizacao() {
     const s = status[linha];
     if (linha in qtds && s === PENDENTE) {
       const q = qtds[linha as LinhaContada];
-      if (q === null) return <IonSpinner name="circular" style={{ width: 16, height: 16 }} aria-label="Contando" />;
+      if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
       if (q === 'erro') return _textoSincronizacao(ERRO);
       return <span className="qtd-pendente">{q}</span>;
     }
@@ -187,10 +187,10 @@ export function PageSincronizacao() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={voltar}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Sincronizar</IonTitle>
+          <IonTitle className="title-small">Sincronizar</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -243,7 +243,7 @@ export function PageSincronizacao() {
           <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>
             <WidgetSincronizacaoConfiguracoesAtivas />
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
             <IonButton style={{ flex: '9 1 0' }} disabled={rodando} onClick={sincronizar}>
               Sincronizar
             </IonButton>

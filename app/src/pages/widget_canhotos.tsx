@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -29,7 +29,7 @@ function LinhaCanhotoLista({ linha, editar }: { linha: LinhaCanhoto; editar: () 
         {retornarIcone(linha.codigo_status)}
         <Textos linha={linha} />
         <IonButton slot="end" fill="clear" aria-label="Editar canhoto" onClick={editar}>
-          <IonIcon slot="icon-only" icon={pencil} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />
         </IonButton>
       </IonItem>
     );
@@ -71,7 +71,8 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
   }
 
   return (
-    <IonList className="lista-canhotos">
+    // Status groups of accordions, not a plain list: no list role around them.
+    <div className="lista-canhotos">
       {agruparPorStatus(linhas).map((g) => (
         <Fragment key={g.texto}>
           {textStyleGrupo(g.texto)}
@@ -83,6 +84,6 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
         </Fragment>
       ))}
       <div className="espaco-fab" />
-    </IonList>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -28,7 +28,7 @@ function LinhaEditavel({ linha, editar }: { linha: LinhaOcorrencia; editar: () =
         <p style={{ whiteSpace: 'pre' }}>{`${linha.nota_fiscal ?? ''}    ${dataHoraLista(linha.data_hora)}`}</p>
       </IonLabel>
       <IonButton slot="end" fill="clear" aria-label="Editar ocorrência" onClick={editar}>
-        <IonIcon slot="icon-only" icon={pencil} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />
       </IonButton>
     </IonItem>
   );
@@ -70,7 +70,8 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
   }
 
   return (
-    <IonList className="lista-ocorrencias">
+    // Status groups of accordions, not a plain list: no list role around them.
+    <div className="lista-ocorrencias">
       {agruparPorStatus(linhas).map((g) => (
         <Fragment key={g.texto}>
           {textStyleGrupo(g.texto)}
@@ -86,6 +87,6 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
         </Fragment>
       ))}
       <div className="espaco-fab" />
-    </IonList>
+    </div>
   );
 }

@@ -60,7 +60,7 @@ export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children 
     if (!exclusao) return;
     Dialogos.mostrarDialogoAlertaSimNao(exclusao.pergunta, () => {
       void executar(async () => (await exclusao.excluir(), true), `Excluir ${titulo}`);
-    });
+    }, { destrutiva: true });
   }
 
   return (

@@ -11,7 +11,7 @@ export function dataHoraLista(texto: string | null): string {
 export function Carregando() {
   return (
     <div className="centro">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" role="progressbar" aria-label="Carregando registros" />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
@@ -39,7 +39,7 @@ export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
   if (carga.estado === 'carregando') {
     return (
       <div className="centro-lista">
-        <IonSpinner />
+        <IonSpinner role="progressbar" aria-label="Carregando registros" />
       </div>
     );
   }
@@ -94,7 +94,7 @@ export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
                   editar();
                 }}
               >
-                <IonIcon slot="icon-only" icon={pencil} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />
               </IonButton>
             )}
           </IonItem>
@@ -107,11 +107,45 @@ export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
   );
 }
 
-/** A field's failed check, under the field; nothing when it passed. */
+const CAMPOS = 'ion-input, ion-select, ion-textarea';
+const CLASSES_INVALIDO = ['ion-invalid', 'ion-touched', 'campo-com-erro'];
+
+/** The field a mark belongs to: the one just before it, or the one in the same row. */
+function campoDaMarca(marca: Element): HTMLElement | null {
+  const antes = marca.previousElementSibling;
+  if (antes?.matches(CAMPOS)) return antes as HTMLElement;
+  return marca.parentElement?.querySelector<HTMLElement>(CAMPOS) ?? null;
+}
+
+/**
+ * Turns the field of a mark red and has it announce why: Ionic sets aria-invalid on the native
+ * control and ties its error text to it (aria-describedby), "Campo obrigatório" for a bare "*".
+ */
+export function useCampoInvalido(marca: RefObject<Element | null>, texto: string | undefined): void {
+  useLayoutEffect(() => {
+    const campo = marca.current && campoDaMarca(marca.current);
+    if (!campo || !texto) return;
+    const comErro = campo as HTMLElement & { errorText?: string };
+    comErro.classList.add(...CLASSES_INVALIDO);
+    comErro.errorText = texto === '*' ? 'Campo obrigatório' : texto;
+    return () => {
+      comErro.classList.remove(...CLASSES_INVALIDO);
+      comErro.errorText = undefined;
+    };
+  }, [marca, texto]);
+}
+
+/**
+ * A field's failed check: a red "*" beside the field, or the reason under it (the reason is
+ * the field's own error text, so this note then only keeps it for the record); nothing when it
+ * passed.
+ */
 export function ErroCampo({ texto }: { texto?: string }) {
+  const marca = useRef<HTMLIonNoteElement>(null);
+  useCampoInvalido(marca, texto);
   if (!texto) return null;
   return (
-    <IonNote color="danger" className="erro-campo">
+    <IonNote ref={marca} color="danger" className={texto === '*' ? 'erro-campo' : 'erro-campo so-leitor'} aria-hidden="true">
       {texto}
     </IonNote>
   );

@@ -76,9 +76,9 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start" onClickCapture={voltar}>
-            <IonBackButton />
+            <IonBackButton aria-label="Voltar" />
           </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
+          <IonTitle className="title-small">{titulo}</IonTitle>
           {acoes && <IonButtons slot="end">{acoes}</IonButtons>}
         </IonToolbar>
         {barra}
@@ -94,7 +94,7 @@ export function BotaoFlutuante({ rotulo, icone, classe, aoClicar }: { rotulo: st
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton key={rotulo} className={classe} color="verde" aria-label={rotulo} onClick={aoClicar}>
-        <IonIcon icon={icone} />
+        <IonIcon aria-hidden="true" icon={icone} />
       </IonFabButton>
     </IonFab>
   );
@@ -104,7 +104,7 @@ export function BotaoFlutuante({ rotulo, icone, classe, aoClicar }: { rotulo: st
 export function BotaoExcluir({ rotulo, aoClicar }: { rotulo: string; aoClicar: () => void }) {
   return (
     <IonButton aria-label={rotulo} onClick={aoClicar}>
-      <IonIcon slot="icon-only" icon={trashOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
     </IonButton>
   );
 }

@@ -9,23 +9,27 @@ interface Aparencia {
   fundo: string | null;
 }
 
-/** Text and colours of a status chip; null for a code outside the rules. */
+/**
+ * Text and colours of a status chip; null for a code outside the rules. The text colours are the
+ * darker shades of each family (grey, amber, cyan, green, red, blue) that reach 4.5:1 on the
+ * chip's pale card.
+ */
 export function aparenciaStatus(mapa: MapaStatus | null | undefined): Aparencia | null {
   switch (mapa?.codigo) {
     case -1:
-      return { texto: 'Sem Nota Fiscal', cor: '#9E9E9E', fundo: null };
+      return { texto: 'Sem Nota Fiscal', cor: '#616161', fundo: null };
     case 0:
       return { texto: mapa.descricao === 0 ? 'Sem Ocorrência' : 'Sem Canhoto', cor: '#616161', fundo: '#E3F2FD' };
     case 1:
-      return { texto: 'Não Sincronizado', cor: '#FF9800', fundo: '#FFF9C4' };
+      return { texto: 'Não Sincronizado', cor: '#8A4B00', fundo: '#FFF9C4' };
     case 2:
-      return { texto: 'Aguardando Aprovação', cor: '#00BCD4', fundo: '#B2EBF2' };
+      return { texto: 'Aguardando Aprovação', cor: '#006064', fundo: '#B2EBF2' };
     case 3:
-      return { texto: 'Aprovado', cor: '#4CAF50', fundo: '#C8E6C9' };
+      return { texto: 'Aprovado', cor: '#1B5E20', fundo: '#C8E6C9' };
     case 4:
-      return { texto: 'Reprovado', cor: '#F44336', fundo: '#FFCDD2' };
+      return { texto: 'Reprovado', cor: '#B71C1C', fundo: '#FFCDD2' };
     case 5:
-      return { texto: 'Sincronizado', cor: '#2196F3', fundo: '#BBDEFB' };
+      return { texto: 'Sincronizado', cor: '#0D47A1', fundo: '#BBDEFB' };
     default:
       return null;
   }
@@ -35,9 +39,11 @@ const cartao: CSSProperties = {
   display: 'inline-block',
   borderRadius: 4,
   padding: '4px 8px',
-  fontSize: 13,
-  fontWeight: 500,
-  whiteSpace: 'nowrap',
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  overflowWrap: 'break-word',
+  maxWidth: '100%',
 };
 
 /** The status chip of an invoice or a CT-e, on the home screen and on the CT-e screen. */
@@ -45,7 +51,7 @@ export function buildStatusWidget(mapa: MapaStatus | null | undefined): ReactEle
   const a = aparenciaStatus(mapa);
   if (!a) {
     return (
-      <span className="status-chip status-verificando" style={{ color: 'grey', fontSize: 16 }}>
+      <span className="status-chip status-verificando" style={{ color: '#616161', fontSize: 16 }}>
         Verificando...
       </span>
     );

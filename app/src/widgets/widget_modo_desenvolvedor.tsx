@@ -20,6 +20,7 @@ const estiloBotao: CSSProperties = {
   textAlign: 'left',
   cursor: 'pointer',
   width: '100%',
+  minHeight: 48,
 };
 
 /**

@@ -36,7 +36,7 @@ let atalhoAberto = false;
 export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
   return (
     <IonButton aria-label="Sincronizar" className="botao-atalho-sincronizar" onClick={() => void abrirSincronizacaoPeloAtalho(onTerminou)}>
-      <IonIcon slot="icon-only" icon={cloudUploadOutline} style={{ fontSize: 24 }} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={cloudUploadOutline} style={{ fontSize: 24 }} />
     </IonButton>
   );
 }

@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from '@playwright/test';
+import { resetarSimulador } from './apoio';
+import { assentar, ROTEIROS } from './telas';
+
+/** Where the pictures go: TELAS_DIR, or "telas/" at the top of the repository. */
+export const PASTA_TELAS = process.env.TELAS_DIR ?? join(import.meta.dirname, '..', '..', 'telas');
+
+// Phone sizes, and the narrow one that 200 % text size on the small phone amounts to.
+const TAMANHOS = [
+  { nome: '412x915', width: 412, height: 915 },
+  { nome: '360x640', width: 360, height: 640 },
+  { nome: '200pct', width: 206, height: 458 },
+];
+
+mkdirSync(PASTA_TELAS, { recursive: true });
+
+ROTEIROS.forEach((roteiro, r) => {
+  test(roteiro.nome, async ({ page, request }) => {
+    test.setTimeout(180_000);
+    await resetarSimulador(request);
+    let n = 0;
+    await roteiro.percorrer(page, request, async (nome) => {
+      n++;
+      const base = `${String(r + 1).padStart(2, '0')}-${String(n).padStart(2, '0')} ${nome}`.replace(/[^\p{L}\p{N} -]+/gu, '_');
+      for (const t of TAMANHOS) {
+        await page.setViewportSize({ width: t.width, height: t.height });
+        await assentar(page);
+        await page.screenshot({ path: join(PASTA_TELAS, `${base} ${t.nome}.png`) });
+      }
+      await page.setViewportSize(TAMANHOS[0]);
+      await assentar(page);
+    });
+  });
+});
