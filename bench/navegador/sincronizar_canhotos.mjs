@@ -2,6 +2,8 @@
 // worker, its name hashed, a PUT to the bucket, the name stored; then the receipt records) against
 // 100 plain PUTs of the same bytes from the page to the same local bucket. Also the peak of the
 // page's memory (JS heap plus ArrayBuffer storage of the main thread) above its level before each.
+import { entrar } from '../entrar_navegador.mjs';
+
 const FOTOS = Number(process.env.BENCH_FOTOS ?? 100);
 const TAMANHO = 1_500_000;
 const AMOSTRA_MS = 20;
@@ -14,22 +16,6 @@ const FONTE_FOTO = `(i, tamanho) => {
   bytes[0] = 0xff; bytes[1] = 0xd8;
   return bytes;
 }`;
-
-async function entrar(pagina) {
-  const visivel = () => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
-  await visivel().getByText('Bem-vindo').waitFor();
-  await visivel().getByRole('button', { name: 'Limpar CPF' }).click();
-  await visivel().locator('ion-input.campo-cpf input').fill('12345678909');
-  await visivel().getByRole('button', { name: 'Entrar' }).click();
-  const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });
-  const vinculo = pagina.locator('ion-item-group').filter({ visible: true }).filter({ hasText: 'Transportes Rotavia Ltda' }).locator('ion-item').first();
-  await senha.or(vinculo).first().waitFor();
-  if (!(await senha.isVisible())) await vinculo.click();
-  await senha.fill('rotavia123');
-  await visivel().getByRole('button', { name: 'Entrar' }).click();
-  await visivel().getByTestId('faixa-viagem').filter({ hasText: 'Viagem 1542' }).waitFor({ timeout: 60_000 });
-  return visivel;
-}
 
 /** Samples the main thread's memory while `fn` runs; returns its time and the peak above the start. */
 async function medir(cdp, fn) {

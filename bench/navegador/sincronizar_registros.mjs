@@ -2,6 +2,8 @@
 // then the marking of what the reply accepted) against the same POST alone, sent from the page to
 // the same local service. Each repetition stores the records again and runs the whole sync from
 // its button; the step's time is the run's own user-timing entry. One warm-up, then the median.
+import { entrar } from '../entrar_navegador.mjs';
+
 const REGISTROS = Number(process.env.BENCH_REGISTROS ?? 100);
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
 
@@ -9,22 +11,6 @@ const ETAPAS = [
   { especie: 'ocorrencias', metodo: 'InserirOcorrencias', rotulo: `ocorrências (${REGISTROS})` },
   { especie: 'despesas', metodo: 'InserirDespesas', rotulo: `despesas (${REGISTROS})` },
 ];
-
-async function entrar(pagina) {
-  const visivel = () => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
-  await visivel().getByText('Bem-vindo').waitFor();
-  await visivel().getByRole('button', { name: 'Limpar CPF' }).click();
-  await visivel().locator('ion-input.campo-cpf input').fill('12345678909');
-  await visivel().getByRole('button', { name: 'Entrar' }).click();
-  const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });
-  const vinculo = pagina.locator('ion-item-group').filter({ visible: true }).filter({ hasText: 'Transportes Rotavia Ltda' }).locator('ion-item').first();
-  await senha.or(vinculo).first().waitFor();
-  if (!(await senha.isVisible())) await vinculo.click();
-  await senha.fill('rotavia123');
-  await visivel().getByRole('button', { name: 'Entrar' }).click();
-  await visivel().getByTestId('faixa-viagem').filter({ hasText: 'Viagem 1542' }).waitFor({ timeout: 60_000 });
-  return visivel;
-}
 
 /** Stores `quantos` unsent occurrences and as many unsent expenses on the current trip. */
 function gravarRegistros(pagina, quantos) {

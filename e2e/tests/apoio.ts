@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 /** The database bytes, taken the way the support export takes them (a consistent copy). */
@@ -119,4 +119,26 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
     const texto = await aviso.first().locator('.toast-message').innerText().catch(() => '');
     throw new Error(`login falhou: ${texto || 'aviso sem texto'}`);
   }
+}
+
+/**
+ * `navigator.connection` replaced by an EventTarget whose type the journey sets
+ * (`definirTipoRede(page, 'cellular')`), firing "change" as Chrome on Android does.
+ */
+export async function redeControlada(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const conexao = new EventTarget() as EventTarget & { type: string };
+    conexao.type = 'wifi';
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => conexao });
+    Object.assign(window, {
+      __definirTipoRede(tipo: string) {
+        conexao.type = tipo;
+        conexao.dispatchEvent(new Event('change'));
+      },
+    });
+  });
+}
+
+export async function definirTipoRede(page: Page, tipo: string): Promise<void> {
+  await page.evaluate((t) => (window as unknown as { __definirTipoRede: (t: string) => void }).__definirTipoRede(t), tipo);
 }

@@ -1,6 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { opcoesNavegador } from '../../scripts/chromium.mjs';
+import { PORTA_APP } from './apoio';
 
 const requerer = createRequire(import.meta.url);
 prepareZXingModule({ overrides: { wasmBinary: readFileSync(requerer.resolve('zxing-wasm/writer/zxing_writer.wasm')) } });
@@ -229,4 +232,21 @@ export function gravarVideoQuadro(caminho: string, luma: Uint8Array, largura: nu
   const quadro = Buffer.concat([Buffer.from('FRAME\n'), luma, croma, croma]);
   const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(caminho, Buffer.concat([cabecalho, quadro, quadro, quadro]));
+}
+
+const CAMERA_FALSA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** The camera's video is a browser flag: each case starts a browser of its own. */
+export async function paginaComCamera(extras: string[], semServiceWorker = false): Promise<{ navegador: Browser; page: Page }> {
+  const navegador = await chromium.launch(opcoesNavegador([...CAMERA_FALSA, ...extras]));
+  const contexto = await navegador.newContext({
+    baseURL: `http://127.0.0.1:${PORTA_APP}/`,
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    permissions: ['camera'],
+    // A service worker would answer from its cache, past the test's own routes.
+    serviceWorkers: semServiceWorker ? 'block' : 'allow',
+  });
+  return { navegador, page: await contexto.newPage() };
 }

@@ -1,11 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import { opcoesNavegador } from '../../scripts/chromium.mjs';
-import { PORTA_APP, entrar, resetarSimulador, telaVisivel } from './apoio';
+import { expect, test } from '@playwright/test';
+import { entrar, resetarSimulador, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, fotoDaCena, tamanhoImagem } from './canhoto_apoio';
-import { gravarVideoQuadro } from './camera_falsa';
+import { gravarVideoQuadro, paginaComCamera } from './camera_falsa';
 
 const pasta = mkdtempSync(join(tmpdir(), 'rotavia-canhoto-'));
 const [L, A] = [1280, 720];
@@ -27,18 +26,8 @@ test('the live camera view takes the frame, and the check and the crop run on it
   gravarVideoQuadro(video, Uint8Array.from(luma), L, A);
 
   await resetarSimulador(request);
-  const navegador = await chromium.launch(
-    opcoesNavegador(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]),
-  );
+  const { navegador, page: p } = await paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
   try {
-    const contexto = await navegador.newContext({
-      baseURL: `http://127.0.0.1:${PORTA_APP}/`,
-      viewport: { width: 412, height: 915 },
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-      permissions: ['camera'],
-    });
-    const p = await contexto.newPage();
     await entrar(p);
     await abrirFotoDaNota(p);
     await telaVisivel(p).getByRole('button', { name: 'Câmera', exact: true }).click();

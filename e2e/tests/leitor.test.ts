@@ -1,11 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { chaveDoCte, CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
-import { opcoesNavegador } from '../../scripts/chromium.mjs';
-import { gravarVideoCodigo } from './camera_falsa';
-import { entrar, PORTA_APP, resetarSimulador, telaVisivel } from './apoio';
+import { gravarVideoCodigo, paginaComCamera } from './camera_falsa';
+import { entrar, resetarSimulador, telaVisivel } from './apoio';
 
 const pasta = mkdtempSync(join(tmpdir(), 'rotavia-camera-'));
 const primeiro = CONHECIMENTOS_DEMO[0];
@@ -20,23 +19,6 @@ const CASOS: { nome: string; texto: string; formato: 'Code128' | 'QRCode'; abre?
   { nome: 'a CT-e of no loaded trip', texto: chaveDoCte(54321), formato: 'Code128', alerta: 'CT-e n° 54321 não encontrado' },
   { nome: '43 characters', texto: primeiro.chave.slice(0, 43), formato: 'Code128', alerta: 'Código de barras inválido!' },
 ];
-
-const CAMERA_FALSA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-/** The camera's video is a browser flag: each case starts a browser of its own. */
-async function paginaComCamera(extras: string[], semServiceWorker = false): Promise<{ navegador: Browser; page: Page }> {
-  const navegador = await chromium.launch(opcoesNavegador([...CAMERA_FALSA, ...extras]));
-  const contexto = await navegador.newContext({
-    baseURL: `http://127.0.0.1:${PORTA_APP}/`,
-    viewport: { width: 412, height: 915 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    permissions: ['camera'],
-    // A service worker would answer from its cache, past the test's own routes.
-    serviceWorkers: semServiceWorker ? 'block' : 'allow',
-  });
-  return { navegador, page: await contexto.newPage() };
-}
 
 async function abrirLeitor(page: Page) {
   await entrar(page);

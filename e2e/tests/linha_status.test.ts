@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { admin, entrar, homeCarregada, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { expect, test, type Page } from '@playwright/test';
+import { admin, definirTipoRede, entrar, homeCarregada, lerBanco, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 
 // One in-memory simulator for every journey of the run: they must not overlap.
 test.describe.configure({ mode: 'serial' });
@@ -10,21 +10,6 @@ test.beforeEach(async ({ request }) => {
 
 const AGUARDANDO = { timeout: 30_000 };
 const HORA = '\\d{2}:\\d{2}';
-
-/** `navigator.connection` replaced by an EventTarget whose type the journey sets, as Chrome on Android has it. */
-async function redeControlada(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const conexao = new EventTarget() as EventTarget & { type: string };
-    conexao.type = 'wifi';
-    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => conexao });
-    Object.assign(window, {
-      __definirTipoRede(tipo: string) {
-        conexao.type = tipo;
-        conexao.dispatchEvent(new Event('change'));
-      },
-    });
-  });
-}
 
 function linhaStatus(page: Page) {
   return telaVisivel(page).getByTestId('linha-status');
@@ -68,7 +53,7 @@ test('the status line follows the network, a save and a sync without a reload, a
   );
   expect(guardada).toEqual([{ data_hora: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/) }]);
 
-  await page.evaluate(() => (window as unknown as { __definirTipoRede: (t: string) => void }).__definirTipoRede('cellular'));
+  await definirTipoRede(page, 'cellular');
   await esperarLinha(page, 'em-dia', new RegExp(`^Dados móveis · Em dia às ${HORA}$`));
 
   await context.setOffline(true);
@@ -77,7 +62,7 @@ test('the status line follows the network, a save and a sync without a reload, a
   await esperarLinha(page, 'offline', new RegExp(`^Trabalhando offline · 1 envio pendente · Última sincronização hoje às ${HORA}$`));
 
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __definirTipoRede: (t: string) => void }).__definirTipoRede('wifi'));
+  await definirTipoRede(page, 'wifi');
   await esperarLinha(page, 'atencao', new RegExp(`^Wi-Fi · 1 envio pendente · Última sincronização hoje às ${HORA}$`));
 
   // One tap opens the sync screen; its run sends the occurrence and downloads again.

@@ -188,6 +188,13 @@ test('a trip store killed mid-transaction leaves the trip before it intact; kill
   }
 });
 
+/** Signs in on a fresh profile and opens CT-e 12346, where the records of these journeys are made. */
+async function entrarNoConhecimento(page: Page): Promise<void> {
+  await entrar(page);
+  await homeCarregada(page);
+  await page.getByTestId('cte-12346').filter({ visible: true }).click();
+}
+
 test('a receipt survives kills after its save, after the bucket took the photo and after the carrier took the record', async ({ request }) => {
   test.setTimeout(240_000);
   await resetarSimulador(request);
@@ -196,9 +203,7 @@ test('a receipt survives kills after its save, after the bucket took the photo a
   try {
     nav = await NavegadorProprio.abrir(perfil);
     let page = nav.pagina;
-    await entrar(page);
-    await homeCarregada(page);
-    await page.getByTestId('cte-12346').filter({ visible: true }).click();
+    await entrarNoConhecimento(page);
     await telaVisivel(page).getByRole('button', { name: 'Canhotos' }).click();
     await expect(telaVisivel(page).locator('ion-title')).toHaveText('Canhotos');
     await telaVisivel(page).getByRole('button', { name: 'Novo canhoto' }).click();
@@ -287,9 +292,7 @@ test('an occurrence and an expense confirmed on screen survive a kill right afte
   try {
     nav = await NavegadorProprio.abrir(perfil);
     let page = nav.pagina;
-    await entrar(page);
-    await homeCarregada(page);
-    await page.getByTestId('cte-12346').filter({ visible: true }).click();
+    await entrarNoConhecimento(page);
     await page.getByTestId('nota-550201').filter({ visible: true }).click();
     await telaVisivel(page).locator('ion-segment-button').filter({ hasText: 'Ocorrências' }).click();
     await telaVisivel(page).getByRole('button', { name: 'Nova ocorrência' }).click();

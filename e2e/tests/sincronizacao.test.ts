@@ -1,32 +1,10 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { admin, entrar, resetarSimulador, telaVisivel } from './apoio';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { admin, definirTipoRede, entrar, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 
 test.describe.configure({ mode: 'serial' });
 
 const ID_MOTORISTA = 5001;
 const AGUARDANDO_FIM = { timeout: 30_000 };
-
-/**
- * `navigator.connection` replaced by an EventTarget whose type the journey sets
- * (`__definirTipoRede('cellular')`), firing "change" as Chrome on Android does.
- */
-async function redeControlada(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const conexao = new EventTarget() as EventTarget & { type: string };
-    conexao.type = 'wifi';
-    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => conexao });
-    Object.assign(window, {
-      __definirTipoRede(tipo: string) {
-        conexao.type = tipo;
-        conexao.dispatchEvent(new Event('change'));
-      },
-    });
-  });
-}
-
-async function definirTipoRede(page: Page, tipo: string): Promise<void> {
-  await page.evaluate((t) => (window as unknown as { __definirTipoRede: (t: string) => void }).__definirTipoRede(t), tipo);
-}
 
 /** Calls one database operation of the app, in the page, with the session of the page. */
 async function servico<T = unknown>(page: Page, nome: string, ...args: unknown[]): Promise<T> {
