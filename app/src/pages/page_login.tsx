@@ -68,13 +68,15 @@ export function PageLogin() {
     retirarOferta();
   }
 
-  function entrar() {
+  // Enter hands in the field's own text: a fast Enter can be ahead of the state of the last key.
+  function entrar(texto = cpf) {
     fecharTeclado();
-    if (cpf.length <= 10) {
+    const digitos = texto.replace(/\D/g, '').slice(0, 11);
+    if (digitos.length <= 10) {
       Dialogos.mostrarInformativo('CPF inválido');
       return;
     }
-    void entrarComCpf(cpf, oferta.current);
+    void entrarComCpf(digitos, oferta.current);
   }
 
   if (emUso) {
@@ -108,13 +110,13 @@ export function PageLogin() {
             type="text"
             value={cpf}
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => e.key === 'Enter' && entrar()}
+            onKeyDown={(e) => e.key === 'Enter' && entrar((e.target as HTMLInputElement).value ?? '')}
           >
             <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
             </IonButton>
           </IonInput>
-          <IonButton className="botao-entrar" color="verde" expand="block" onClick={entrar}>
+          <IonButton className="botao-entrar" color="verde" expand="block" onClick={() => entrar()}>
             Entrar
           </IonButton>
         </div>
