@@ -10,42 +10,43 @@ import { Empresa } from '../models/empresa_motorista';
 import { tela } from '../rotas';
 import { loginAutomatico } from '../soap/api_login';
 import { fecharTeclado } from '../widgets/campo_senha';
+import { useCarga } from '../widgets/use_carga';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 
 export function PageLogin() {
   const [cpf, setCpf] = useState('');
   const [rotulo, setRotulo] = useState(ROTULO_PADRAO);
-  const [emUso, setEmUso] = useState<string | null>(null);
   const oferta = useRef<Empresa | null>(null);
   const campo = useRef<HTMLIonInputElement>(null);
   // Every edit and clear bumps it, so a late answer can tell the driver has touched the field.
   const edicoes = useRef(0);
 
-  useEffect(() => {
-    let ativo = true;
+  // This first read is what opens (and creates or upgrades) the database; a database held by
+  // another tab is the one failure that stops the screen, any other only loses the offer.
+  const ultimoLogin = useCarga(() => {
     const edicoesNoInicio = edicoes.current;
-    // This first read is what opens (and creates or upgrades) the database.
-    DatabaseServices.loginAutomatico().then(
-      (linha) => {
-        if (!ativo || !linha) return;
-        // The offer is for the field as it was when the read started: the driver's typing wins.
-        if (edicoes.current !== edicoesNoInicio) return;
-        const ultimo = Empresa.fromJson({ ...linha });
-        if (!ultimo.autoLogin) return;
-        oferta.current = ultimo;
-        setCpf(ultimo.motoristaCpf ?? '');
-        setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
-      },
+    return DatabaseServices.loginAutomatico().then(
+      (linha) => ({ linha, edicoesNoInicio }),
       (erro: Error) => {
-        if (erro instanceof ErroBancoEmUso) setEmUso(erro.message);
-        else log(`Falha ao ler o último login: ${erro.message}`);
+        if (erro instanceof ErroBancoEmUso) throw erro;
+        log(`Falha ao ler o último login: ${erro.message}`);
+        return { linha: undefined, edicoesNoInicio };
       },
     );
-    return () => {
-      ativo = false;
-    };
-  }, []);
+  });
+  const lido = ultimoLogin.estado === 'pronto' ? ultimoLogin.valor : null;
+  useEffect(() => {
+    if (!lido?.linha) return;
+    // The offer is for the field as it was when the read started: the driver's typing wins.
+    if (edicoes.current !== lido.edicoesNoInicio) return;
+    const ultimo = Empresa.fromJson({ ...lido.linha });
+    if (!ultimo.autoLogin) return;
+    oferta.current = ultimo;
+    setCpf(ultimo.motoristaCpf ?? '');
+    setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
+  }, [lido]);
+  const emUso = ultimoLogin.estado === 'erro' ? ultimoLogin.texto : null;
 
   function retirarOferta() {
     edicoes.current++;
