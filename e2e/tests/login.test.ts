@@ -200,3 +200,23 @@ test.describe('the CPF field against what a driver really does', () => {
     });
   }
 });
+
+test('Enter pressed in the same moment as the last key sends what the field holds, CPF and password', async ({ page }) => {
+  // The last key and Enter in one task: the screen's state has not seen the last key yet.
+  async function digitarEEnter(campo: string, texto: string) {
+    await page.locator(campo).filter({ visible: true }).evaluate((input: HTMLInputElement, valor) => {
+      input.focus();
+      input.value = valor;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    }, texto);
+  }
+  await page.goto('./');
+  await telaVisivel(page).getByText('Bem-vindo').waitFor();
+  await digitarEEnter('ion-input.campo-cpf input', CPF_DEMO);
+  const lista = telaVisivel(page);
+  await expect(lista.locator('ion-title')).toHaveText('Empresas');
+  await lista.locator('ion-item').filter({ hasText: 'Acesso liberado' }).click();
+  await digitarEEnter('ion-input.campo-senha input', SENHA_DEMO);
+  await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
+});

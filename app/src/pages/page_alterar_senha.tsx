@@ -15,8 +15,8 @@ export function PageAlterarSenha() {
   // However the screen is left (back button, system back), the keyboard goes with it.
   useEffect(() => fecharTeclado, []);
 
-  async function confirmar() {
-    if (!(await enviarSenha(() => alterarSenhaMotorista(atual, nova), { nova, confirmacao }))) return;
+  async function confirmar(conferida = confirmacao) {
+    if (!(await enviarSenha(() => alterarSenhaMotorista(atual, nova), { nova, confirmacao: conferida }))) return;
     await Dialogos.mostrarDialogoAlerta('Senha alterada com sucesso!');
     fechar(true);
   }
@@ -25,7 +25,7 @@ export function PageAlterarSenha() {
     <PaginaComVoltar titulo="Alterar senha" classeConteudo="ion-padding" aoVoltar={fecharTeclado}>
       <CampoSenha rotulo="Senha atual" valor={atual} aoMudar={setAtual} />
       <CampoSenha rotulo="Nova senha" valor={nova} aoMudar={setNova} />
-      <CampoSenha rotulo="Confirmar nova senha" valor={confirmacao} aoMudar={setConfirmacao} aoConfirmar={() => void confirmar()} />
+      <CampoSenha rotulo="Confirmar nova senha" valor={confirmacao} aoMudar={setConfirmacao} aoConfirmar={(texto) => void confirmar(texto)} />
       <BotaoSenha texto="Confirmar" aoClicar={() => void confirmar()} />
     </PaginaComVoltar>
   );

@@ -11,14 +11,14 @@ export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
   const [nova, setNova] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
 
-  async function confirmar() {
-    if (await enviarSenha(() => cadastrarNovaSenha(empresa, nova), { nova, confirmacao })) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
+  async function confirmar(conferida = confirmacao) {
+    if (await enviarSenha(() => cadastrarNovaSenha(empresa, nova), { nova, confirmacao: conferida })) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
   }
 
   return (
     <PaginaComVoltar titulo="Cadastrar senha" classeConteudo="ion-padding">
       <CampoSenha rotulo="Nova senha" valor={nova} aoMudar={setNova} />
-      <CampoSenha rotulo="Confirmar Nova senha" valor={confirmacao} aoMudar={setConfirmacao} aoConfirmar={() => void confirmar()} />
+      <CampoSenha rotulo="Confirmar Nova senha" valor={confirmacao} aoMudar={setConfirmacao} aoConfirmar={(texto) => void confirmar(texto)} />
       <BotaoSenha texto="Confirmar" aoClicar={() => void confirmar()} />
     </PaginaComVoltar>
   );

@@ -4,10 +4,10 @@ import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../global_state';
-import { log } from '../log';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
 import { ErroCampo } from '../widgets/lista_registros';
 import { aoAvancar, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
+import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
 
@@ -20,24 +20,16 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   const [erros, setErros] = useState<ErrosHodometro>({});
   const campoFinal = useRef<HTMLIonInputElement>(null);
 
+  // Only a new record asks for the readings to offer.
+  const oferta = useCarga(() => (hodometro ? Promise.resolve(null) : DatabaseServices.hodometroViagem()), hodometro?.id ?? null);
+  const oferecida = oferta.estado === 'pronto' ? oferta.valor : null;
   useEffect(() => {
-    if (hodometro) return;
-    let ativo = true;
-    DatabaseServices.hodometroViagem().then(
-      (p) => {
-        if (!ativo) return;
-        const oferecidos = [inteiroTexto(p.hodometro_inicial), inteiroTexto(p.hodometro_final)];
-        setInicial(oferecidos[0]);
-        setFinal(oferecidos[1]);
-        setBase(oferecidos);
-      },
-      // Without a reading to start from, the form simply starts empty.
-      (e: Error) => log(`Hodômetro da viagem: ${e.message}`),
-    );
-    return () => {
-      ativo = false;
-    };
-  }, [hodometro]);
+    if (!oferecida) return;
+    const oferecidos = [inteiroTexto(oferecida.hodometro_inicial), inteiroTexto(oferecida.hodometro_final)];
+    setInicial(oferecidos[0]);
+    setFinal(oferecidos[1]);
+    setBase(oferecidos);
+  }, [oferecida]);
 
   async function salvar(): Promise<boolean> {
     return gravarSeValido(validarHodometro(inicial, final), setErros, () =>
@@ -53,6 +45,8 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
       alterado={mudou(base, [inicial, final])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Km?', excluir: () => DatabaseServices.excluirHodometro(id) } : undefined}
     >
+      {/* Without a reading to start from, the form starts empty and says why. */}
+      {oferta.estado === 'erro' && <ErroCampo texto={oferta.texto} />}
       <CampoFormatado
         className="campo-inicial"
         label="Hodômetro Inicial"

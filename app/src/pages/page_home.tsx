@@ -29,7 +29,7 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Conexao } from '../conexao';
 import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -47,6 +47,7 @@ import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from 
 import { confirmarSaida } from '../widgets/confirmar_saida';
 import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
 import { LinhaStatus } from '../widgets/linha_status';
+import { useCarga } from '../widgets/use_carga';
 import { buildStatusWidget } from '../widgets/status';
 import './documentos.css';
 import { PageConfiguracoes } from './page_configuracoes';
@@ -110,6 +111,10 @@ function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatu
 /** More cards than the tallest phone shows at once. */
 const PRIMEIRA_TELA = 24;
 
+type StatusConhecimentos = Map<number, MapaStatus | null>;
+const SEM_STATUS: StatusConhecimentos = new Map();
+const mapaStatus = (lista: { id: number; status: MapaStatus | null }[]): StatusConhecimentos => new Map(lista.map((s) => [s.id, s.status]));
+
 /** A card's height before it is measured; real heights (larger text, wrapped numbers) replace it. */
 const ALTURA_ESTIMADA_CARTAO = 76;
 
@@ -166,10 +171,10 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const [etapaCarga, setEtapaCarga] = useState<string | null>(null);
   const conteudo = useRef<HTMLIonContentElement>(null);
   const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
-  const [viagem, setViagem] = useState<Viagem | null>(null);
+  // Undefined until the loading operation has read the trip once.
+  const [viagemLida, setViagemLida] = useState<Viagem | null | undefined>(undefined);
   const [conhecimentos, setConhecimentos] = useState<LinhaConhecimento[] | null>(null);
   const [naoLida, setNaoLida] = useState(false);
-  const [status, setStatus] = useState<Map<number, MapaStatus | null>>(new Map());
   // Every rebuild recomputes the chips from the database: bumping this asks for one.
   const [reconstrucao, setReconstrucao] = useState(0);
   const montada = useRef(true);
@@ -189,7 +194,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
     const algumaNaoLida = await naoLida;
     if (!montada.current) return;
-    setViagem(v);
+    setViagemLida(v);
     setConhecimentos(linhas);
     setNaoLida(algumaNaoLida);
     reconstruir();
@@ -221,17 +226,18 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // The opening: the automatic update (after a login) then the stored trip, and the pending notice.
   useEffect(() => {
     montada.current = true;
-    // The stored trip's band shows while the update runs; the list waits for the run.
-    DatabaseServices.viagemFromBanco().then(
-      (dados) => montada.current && dados && setViagem((atual) => atual ?? Viagem.fromMap(dados)),
-      (erro: Error) => log(`Viagem guardada: ${erro.message}`),
-    );
     void carregar(sincronizar);
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
     return () => {
       montada.current = false;
     };
   }, [carregar, sincronizar]);
+
+  // The stored trip's band shows while the opening update runs; the list waits for the run.
+  const guardada = useCarga(() => DatabaseServices.viagemFromBanco());
+  const dadosGuardados = guardada.estado === 'pronto' ? guardada.valor : null;
+  const viagemGuardada = useMemo(() => (dadosGuardados ? Viagem.fromMap(dadosGuardados) : null), [dadosGuardados]);
+  const viagem = viagemLida === undefined ? viagemGuardada : viagemLida;
 
   useEffect(() => {
     let ativo = true;
@@ -244,28 +250,23 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // The whole status pass is one message to the database worker, whatever the number of CT-e.
   // Cards without a chip yet at the top of a long list get theirs first, in a message of their
   // own, so the first screenful does not wait for the pass over a thousand CT-e.
-  const statusAtual = useRef(status);
+  // Each pass replaces the chips; until it answers, the ones from before stay in view.
+  const statusAtual = useRef(SEM_STATUS);
+  const primeiraTela = useCarga(() => {
+    const primeiros = (conhecimentos ?? []).slice(0, PRIMEIRA_TELA);
+    if ((conhecimentos ?? []).length <= PRIMEIRA_TELA || primeiros.every((c) => statusAtual.current.has(c.id))) return Promise.resolve(null);
+    return DatabaseServices.verificarStatusConhecimentos(primeiros.map((c) => c.id)).then(mapaStatus);
+  }, reconstrucao);
+  const todos = useCarga(
+    () => (conhecimentos && conhecimentos.length > 0 ? DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then(mapaStatus) : Promise.resolve(null)),
+    reconstrucao,
+  );
+  const status =
+    (todos.estado === 'pronto' && todos.valor) ||
+    (primeiraTela.estado === 'pronto' && primeiraTela.valor) ||
+    (todos.estado !== 'pronto' && todos.ultimo) ||
+    SEM_STATUS;
   statusAtual.current = status;
-  useEffect(() => {
-    if (!conhecimentos || conhecimentos.length === 0) return;
-    let atual = true;
-    let completo = false;
-    const falhou = (erro: Error) => log(`Status dos CT-e: ${erro.message}`);
-    const primeiros = conhecimentos.slice(0, PRIMEIRA_TELA);
-    if (conhecimentos.length > PRIMEIRA_TELA && primeiros.some((c) => !statusAtual.current.has(c.id))) {
-      DatabaseServices.verificarStatusConhecimentos(primeiros.map((c) => c.id)).then(
-        (lista) => atual && !completo && setStatus(new Map(lista.map((s) => [s.id, s.status]))),
-        falhou,
-      );
-    }
-    DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then((lista) => {
-      completo = true;
-      if (atual) setStatus(new Map(lista.map((s) => [s.id, s.status])));
-    }, falhou);
-    return () => {
-      atual = false;
-    };
-  }, [conhecimentos, reconstrucao]);
 
   async function fecharMenuE(acao: () => Promise<unknown>) {
     await menu.current?.close();

@@ -9,42 +9,43 @@ import { log } from '../log';
 import { Empresa } from '../models/empresa_motorista';
 import { tela } from '../rotas';
 import { fecharTeclado } from '../widgets/campo_senha';
+import { useCarga } from '../widgets/use_carga';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 
 export function PageLogin() {
   const [cpf, setCpf] = useState('');
   const [rotulo, setRotulo] = useState(ROTULO_PADRAO);
-  const [emUso, setEmUso] = useState<string | null>(null);
   const oferta = useRef<Empresa | null>(null);
   const campo = useRef<HTMLIonInputElement>(null);
   // Every edit and clear bumps it, so a late answer can tell the driver has touched the field.
   const edicoes = useRef(0);
 
-  useEffect(() => {
-    let ativo = true;
+  // This first read is what opens (and creates or upgrades) the database; a database held by
+  // another tab is the one failure that stops the screen, any other only loses the offer.
+  const ultimoLogin = useCarga(() => {
     const edicoesNoInicio = edicoes.current;
-    // This first read is what opens (and creates or upgrades) the database.
-    DatabaseServices.loginAutomatico().then(
-      (linha) => {
-        if (!ativo || !linha) return;
-        // The offer is for the field as it was when the read started: the driver's typing wins.
-        if (edicoes.current !== edicoesNoInicio) return;
-        const ultimo = Empresa.fromJson({ ...linha });
-        if (!ultimo.autoLogin) return;
-        oferta.current = ultimo;
-        setCpf(ultimo.motoristaCpf ?? '');
-        setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
-      },
+    return DatabaseServices.loginAutomatico().then(
+      (linha) => ({ linha, edicoesNoInicio }),
       (erro: Error) => {
-        if (erro instanceof ErroBancoEmUso) setEmUso(erro.message);
-        else log(`Falha ao ler o último login: ${erro.message}`);
+        if (erro instanceof ErroBancoEmUso) throw erro;
+        log(`Falha ao ler o último login: ${erro.message}`);
+        return { linha: undefined, edicoesNoInicio };
       },
     );
-    return () => {
-      ativo = false;
-    };
-  }, []);
+  });
+  const lido = ultimoLogin.estado === 'pronto' ? ultimoLogin.valor : null;
+  useEffect(() => {
+    if (!lido?.linha) return;
+    // The offer is for the field as it was when the read started: the driver's typing wins.
+    if (edicoes.current !== lido.edicoesNoInicio) return;
+    const ultimo = Empresa.fromJson({ ...lido.linha });
+    if (!ultimo.autoLogin) return;
+    oferta.current = ultimo;
+    setCpf(ultimo.motoristaCpf ?? '');
+    setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
+  }, [lido]);
+  const emUso = ultimoLogin.estado === 'erro' ? ultimoLogin.texto : null;
 
   function retirarOferta() {
     edicoes.current++;
@@ -66,13 +67,15 @@ export function PageLogin() {
     retirarOferta();
   }
 
-  function entrar() {
+  // Enter hands in the field's own text: a fast Enter can be ahead of the state of the last key.
+  function entrar(texto = cpf) {
     fecharTeclado();
-    if (cpf.length <= 10) {
+    const digitos = texto.replace(/\D/g, '').slice(0, 11);
+    if (digitos.length <= 10) {
       Dialogos.mostrarInformativo('CPF inválido');
       return;
     }
-    void entrarComCpf(cpf, oferta.current);
+    void entrarComCpf(digitos, oferta.current);
   }
 
   if (emUso) {
@@ -106,13 +109,13 @@ export function PageLogin() {
             type="text"
             value={cpf}
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => e.key === 'Enter' && entrar()}
+            onKeyDown={(e) => e.key === 'Enter' && entrar((e.target as HTMLInputElement).value ?? '')}
           >
             <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
             </IonButton>
           </IonInput>
-          <IonButton className="botao-entrar" color="verde" expand="block" onClick={entrar}>
+          <IonButton className="botao-entrar" color="verde" expand="block" onClick={() => entrar()}>
             Entrar
           </IonButton>
         </div>

@@ -10,8 +10,8 @@ import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
   const [senha, setSenha] = useState('');
 
-  async function entrar() {
-    if (await enviarSenha(() => login(empresa, senha))) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
+  async function entrar(digitada = senha) {
+    if (await enviarSenha(() => login(empresa, digitada))) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
   }
 
   return (
@@ -24,7 +24,7 @@ export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
         <p className="login-empresa" style={{ fontSize: 16, margin: 0 }}>
           {empresa.nome}
         </p>
-        <CampoSenha rotulo="SENHA" valor={senha} aoMudar={setSenha} aoConfirmar={() => void entrar()} />
+        <CampoSenha rotulo="SENHA" valor={senha} aoMudar={setSenha} aoConfirmar={(texto) => void entrar(texto)} />
         <BotaoSenha texto="Entrar" aoClicar={() => void entrar()} />
       </div>
     </PaginaComVoltar>

@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { Dialogos } from '../dialogos';
 import { usePagina } from '../navegacao';
 import {
-  buscarContagens,
+  contarPendentes,
   ERRO,
   LINHAS_CONTADAS,
   LINHAS_SINCRONIZACAO,
@@ -30,6 +30,7 @@ import {
   type LinhaSincronizacao,
   type OuvintesSincronizacao,
 } from '../soap/execucao_sincronizacao';
+import { useCarga } from '../widgets/use_carga';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
 export { ERRO, OK, PENDENTE };
@@ -57,8 +58,21 @@ const COR_ERRO = '#c62828';
 
 type Qtd = number | null | 'erro';
 
+const ehContada = (linha: LinhaSincronizacao): linha is LinhaContada => (LINHAS_CONTADAS as LinhaSincronizacao[]).includes(linha);
+
 const todasPendentes = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, PENDENTE])) as Record<LinhaSincronizacao, string>;
-const semContagens = () => Object.fromEntries(LINHAS_CONTADAS.map((l) => [l, null])) as Record<LinhaContada, Qtd>;
+
+function valorQtd(q: Qtd): ReactElement {
+  if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
+  if (q === 'erro') return _textoSincronizacao(ERRO);
+  return <span className="qtd-pendente">{q}</span>;
+}
+
+/** The count read on opening: each kind settles on its own. */
+function QtdAoAbrir({ linha }: { linha: LinhaContada }): ReactElement {
+  const carga = useCarga(() => contarPendentes(linha), linha);
+  return valorQtd(carga.estado === 'carregando' ? null : carga.estado === 'erro' ? 'erro' : carga.valor);
+}
 
 /** A status text: "OK" in green, "Erro" in red, anything else plain. */
 export function _textoSincronizacao(status: string): ReactElement {
@@ -85,7 +99,8 @@ export function PageSincronizacao() {
   const [rodando, setRodando] = useState(sincronizacaoEmAndamento);
   const [status, setStatus] = useState(todasPendentes);
   const [erros, setErros] = useState<Partial<Record<LinhaSincronizacao, string>>>({});
-  const [qtds, setQtds] = useState(semContagens);
+  // Counts the run has reported; until then a kind shows the count read on opening.
+  const [qtds, setQtds] = useState<Partial<Record<LinhaContada, Qtd>>>({});
   const [etapa, setEtapa] = useState<string | null>(null);
   const [painelAberto, setPainelAberto] = useState(false);
   // Runs finished during this visit: lets a journey wait for the end of the run it started.
@@ -102,12 +117,10 @@ export function PageSincronizacao() {
   useEffect(() => {
     montada.current = true;
     novaViagem.current = false;
-    const contagens = buscarContagens();
-    for (const linha of LINHAS_CONTADAS) contagens[linha].then((n) => contar(linha, n), (e: unknown) => contar(linha, e as Error));
     return () => {
       montada.current = false;
     };
-  }, [contar]);
+  }, []);
 
   const voltar = useCallback(() => fechar(novaViagem.current), [fechar]);
 
@@ -167,11 +180,9 @@ export function PageSincronizacao() {
 
   function valorDaLinha(linha: LinhaSincronizacao): ReactElement {
     const s = status[linha];
-    if (linha in qtds && s === PENDENTE) {
-      const q = qtds[linha as LinhaContada];
-      if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
-      if (q === 'erro') return _textoSincronizacao(ERRO);
-      return <span className="qtd-pendente">{q}</span>;
+    if (ehContada(linha) && s === PENDENTE) {
+      const q = qtds[linha];
+      return q === undefined ? <QtdAoAbrir linha={linha} /> : valorQtd(q);
     }
     if (linha === 'dados_viagem' && s === '') return _textoSincronizacao(OK);
     return _textoSincronizacao(s);

@@ -63,9 +63,14 @@ export const LINHAS_CONTADAS = Object.keys(CONTAGENS) as LinhaContada[];
 
 export type Contagens = Record<LinhaContada, Promise<number>>;
 
+/** What waits to be sent in one kind. */
+export function contarPendentes(linha: LinhaContada): Promise<number> {
+  return CONTAGENS[linha]();
+}
+
 /** Starts the seven pending counts together; each settles on its own. */
 export function buscarContagens(): Contagens {
-  return Object.fromEntries(LINHAS_CONTADAS.map((l) => [l, CONTAGENS[l]()])) as Contagens;
+  return Object.fromEntries(LINHAS_CONTADAS.map((l) => [l, contarPendentes(l)])) as Contagens;
 }
 
 export type EspecieEnvio = 'canhotos' | 'ocorrencias' | 'despesas' | 'fretes_retorno' | 'hodometros' | 'mensagens_lidas';

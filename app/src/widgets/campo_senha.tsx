@@ -19,7 +19,8 @@ export function CampoSenha({
   rotulo: string;
   valor: string;
   aoMudar: (texto: string) => void;
-  aoConfirmar?: () => void;
+  /** Enter in the field: gets the text as the field holds it, which a fast Enter can have ahead of the state. */
+  aoConfirmar?: (texto: string) => void;
 }) {
   return (
     <IonInput
@@ -33,7 +34,12 @@ export function CampoSenha({
       spellcheck={false}
       value={valor}
       onIonInput={(e) => aoMudar(String(e.detail.value ?? ''))}
-      onKeyDown={(e) => e.key === 'Enter' && aoConfirmar?.()}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || !aoConfirmar) return;
+        const texto = (e.target as HTMLInputElement).value ?? '';
+        aoMudar(texto);
+        aoConfirmar(texto);
+      }}
       onCopy={semCopiar}
       onCut={semCopiar}
     />
