@@ -1,11 +1,16 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 
 /**
- * A read-only labelled field for record details. The value is taken once, when the field is
- * first shown; it can be selected and copied but not edited.
+ * A read-only labelled value for record details: text, not a field, so a long value wraps at any
+ * width or text size. The value is taken once, when it is first shown; it can be selected and
+ * copied but not edited.
  */
 export function LabelText({ text, label }: { text: string; label: string }) {
   const [valor] = useState(text);
-  return <IonInput className="label-text" label={label} labelPlacement="floating" value={valor} readonly />;
+  return (
+    <div className="campo-leitura">
+      <div className="rotulo-campo">{label}</div>
+      <div className="valor-campo">{valor}</div>
+    </div>
+  );
 }

@@ -9,7 +9,7 @@ import {
   validarDespesa,
   type CamposDespesa,
 } from '../src/models/despesa';
-import { MENSAGEM_LIMITE_KM, MENSAGEM_LIMITE_QUANTIDADE } from '../src/models/limites_formulario';
+import { MENSAGEM_LIMITE_KM, MENSAGEM_LIMITE_QUANTIDADE } from '../src/models/limites';
 import { agruparPorTexto, formatoDataTexto, textoStatus } from '../src/models/registro_viagem';
 import { bancoComViagem, SESSAO, STATUS_SERVIDOR } from './apoio/registros_viagem';
 

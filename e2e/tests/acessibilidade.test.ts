@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetarSimulador, telaVisivel } from './apoio';
+import { entrar, homeCarregada, lerBanco, resetarSimulador, telaVisivel } from './apoio';
 import { assentar, ROTEIROS } from './telas';
 
 
@@ -287,4 +287,68 @@ test('só o teclado: Enter entra com o CPF e com a senha, e o controle focado se
   await expect(senha).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });
+});
+
+/** Whether every label of the open choice list shows its whole text (none cut or ellipsised). */
+const opcoesInteiras = (lista: Locator) =>
+  lista.locator('ion-radio').evaluateAll((radios) =>
+    radios.flatMap((r) => {
+      const partes = [r.querySelector<HTMLElement>('.select-option-label'), r.shadowRoot?.querySelector<HTMLElement>('[part="label"]')];
+      return partes.filter((e) => e !== null && e !== undefined && e.scrollWidth > e.clientWidth).map(() => r.textContent?.trim() ?? '');
+    }),
+  );
+
+test('só o teclado: uma ocorrência registrada com Tab, setas e Enter, com os tipos inteiros na lista', async ({ page, request }) => {
+  await resetarSimulador(request);
+  await entrar(page);
+  await homeCarregada(page);
+  await tabAte(page, telaVisivel(page).getByTestId('cte-12345'));
+  await page.keyboard.press('Enter');
+  let tela = telaVisivel(page);
+  await expect(tela.locator('ion-title')).toHaveText('CT-e 12345');
+  await tabAte(page, tela.getByRole('button', { name: 'Ocorrências' }));
+  await page.keyboard.press('Enter');
+  tela = telaVisivel(page);
+  await expect(tela.locator('ion-title')).toHaveText('Ocorrências');
+  await tabAte(page, tela.getByRole('button', { name: 'Nova ocorrência' }));
+  await page.keyboard.press('Enter');
+  const form = telaVisivel(page);
+  await expect(form.locator('ion-title')).toHaveText('Ocorrência');
+
+  const lista = page.locator('ion-popover').filter({ visible: true });
+  const radios = lista.getByRole('radio');
+  // The list opens on each phone size and on the narrow one that 200 % text amounts to.
+  for (const [i, tamanho] of [{ width: 412, height: 915 }, { width: 360, height: 640 }, { width: 206, height: 458 }].entries()) {
+    const onde = `${tamanho.width}x${tamanho.height}`;
+    await page.setViewportSize(tamanho);
+    await tabAte(page, form.locator('ion-select.campo-tipo'));
+    await page.keyboard.press('Enter');
+    await expect(radios.first(), onde).toBeFocused();
+    await assentar(page);
+    const primeira = lista.locator('ion-radio').first();
+    await expect(primeira, onde).toHaveText('001 - ENTREGA REALIZADA NORMALMENTE');
+    await expect(primeira, onde).toBeInViewport({ ratio: 1 });
+    expect(await opcoesInteiras(lista), onde).toEqual([]);
+    if (i < 2) {
+      await page.keyboard.press('Escape');
+      await expect(lista).toHaveCount(0);
+    }
+  }
+  await page.keyboard.press('ArrowDown');
+  await expect(radios.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await expect(lista.getByRole('radio', { name: '003 - DESTINATÁRIO AUSENTE' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(lista).toHaveCount(0);
+  await expect(form.locator('ion-select.campo-tipo')).toContainText('003 - DESTINATÁRIO AUSENTE');
+
+  await tabAte(page, form.getByRole('button', { name: 'Confirmar' }));
+  await page.keyboard.press('Enter');
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Ocorrências');
+  const gravadas = await lerBanco(page, (db) =>
+    db.prepare('SELECT t.descricao AS tipo FROM local_ocorrencia o JOIN empresa_ocorrencia t ON t.id = o.id_empresa_ocorrencia').all(),
+  );
+  expect(gravadas).toEqual([{ tipo: 'DESTINATÁRIO AUSENTE' }]);
 });

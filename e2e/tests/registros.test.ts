@@ -60,13 +60,10 @@ const salvar = (form: Locator) => form.locator('ion-fab-button.botao-salvar').cl
 /** The labelled read-only rows of an opened card, as [label, value]. */
 async function linhasDoCartao(cartao: Locator): Promise<[string, string][]> {
   await cartao.locator('ion-item[slot="header"]').click();
-  const campos = cartao.locator('ion-input.label-text');
+  const campos = cartao.locator('.campo-leitura');
   await expect(campos.first()).toBeVisible();
   return campos.evaluateAll((els) =>
-    els.map((e) => {
-      const campo = e as HTMLElement & { label?: string; value?: unknown };
-      return [campo.label ?? '', String(campo.value ?? '')] as [string, string];
-    }),
+    els.map((e) => [e.querySelector('.rotulo-campo')?.textContent ?? '', e.querySelector('.valor-campo')?.textContent ?? ''] as [string, string]),
   );
 }
 

@@ -172,6 +172,9 @@ export const ROTEIROS: Roteiro[] = [
       await page.locator('ion-modal.seletor-hora').getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
       await voltar(page);
+      await expect(alerta(page)).toBeVisible();
+      await visitar('pergunta descartar');
+      await alerta(page).getByRole('button', { name: 'Sim' }).click();
       await titulo(page, 'Ocorrências');
       await voltar(page);
       await titulo(page, 'CT-e 12345');

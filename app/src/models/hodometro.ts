@@ -1,6 +1,6 @@
 import { isoLocal } from '../database/datas';
 import { lerNumeroBR } from '../formatters/decimal_input';
-import { foraDoLimite, LIMITE_KM, MENSAGEM_LIMITE_KM } from './limites_formulario';
+import { foraDoLimite, LIMITE_KM, MENSAGEM_LIMITE_KM } from './limites';
 import { lerDataObrigatoria, lerInteiro, lerTexto, type LinhaRegistro } from './registro_viagem';
 
 /**
