@@ -1,7 +1,4 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as definirCarregando } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 import { navegacaoRaiz } from './navegacao';
 
 interface Sobreposicao {
@@ -11,13 +8,22 @@ interface Sobreposicao {
   remove(): void;
 }
 
-let definidos = false;
-function definir(): void {
-  if (definidos) return;
-  definirAlerta();
-  definirCarregando();
-  definirAviso();
-  definidos = true;
+let definidos: Promise<void> | null = null;
+/** The dialog elements load with the first dialog: the first screen shows none of them. */
+function definir(): Promise<void> {
+  definidos ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    (modulos) => modulos.forEach((m) => m.defineCustomElement()),
+    (erro: unknown) => {
+      // A chunk that failed to arrive (a new build, a dropped connection) is asked for again next time.
+      definidos = null;
+      throw erro;
+    },
+  );
+  return definidos;
 }
 
 /**
@@ -74,7 +80,7 @@ function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Pr
 const DURACAO_AVISO = 4000;
 
 async function aviso(mensagem: string, classe: string): Promise<void> {
-  definir();
+  await definir();
   const t = await toastController.create({ message: mensagem, duration: DURACAO_AVISO, position: 'bottom', cssClass: classe });
   await t.present();
 }
@@ -91,8 +97,7 @@ export const Dialogos = {
 
   /** Completes when the alert closes, by "OK" or by a tap outside. */
   async mostrarDialogoAlerta(mensagem: string): Promise<void> {
-    definir();
-    await apresentar(alertController.create({ header: mensagem, buttons: ['OK'], cssClass: 'dialogo-alerta' })).fechado;
+    await apresentar(definir().then(() => alertController.create({ header: mensagem, buttons: ['OK'], cssClass: 'dialogo-alerta' }))).fechado;
   },
 
   /**
@@ -100,23 +105,24 @@ export const Dialogos = {
    * question (a delete) shows its "Sim" in red, apart from the safe answer.
    */
   mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): void {
-    definir();
     void apresentar(
-      alertController.create({
-        message: pergunta,
-        cssClass: 'dialogo-sim-nao',
-        buttons: [
-          {
-            text: 'Sim',
-            ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
-            handler: () => {
-              acao();
-              return true;
+      definir().then(() =>
+        alertController.create({
+          message: pergunta,
+          cssClass: 'dialogo-sim-nao',
+          buttons: [
+            {
+              text: 'Sim',
+              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
+              handler: () => {
+                acao();
+                return true;
+              },
             },
-          },
-          { text: 'Não', role: 'cancel' },
-        ],
-      }),
+            { text: 'Não', role: 'cancel' },
+          ],
+        }),
+      ),
     ).fechado;
   },
 
@@ -125,9 +131,10 @@ export const Dialogos = {
    * with the function returned, which closes this dialog and no other.
    */
   mostrarDialogoIndicadorProgresso(mensagem: string): () => void {
-    definir();
     const { aberto } = apresentar(
-      loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }),
+      definir().then(() =>
+        loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }),
+      ),
     );
     return () => fechar(aberto);
   },

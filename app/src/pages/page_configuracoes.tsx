@@ -4,7 +4,6 @@ import {
   IonLabel,
   IonList,
   IonSpinner,
-  IonToggle,
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -15,6 +14,7 @@ import { GlobalState } from '../global_state';
 import { log } from '../log';
 import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
+import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { useCarga } from '../widgets/use_carga';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';

@@ -1,4 +1,3 @@
-import { IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -8,6 +7,7 @@ import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_fo
 import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input';
 import { GlobalState } from '../global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
+import { IonSelect, IonSelectOption, IonToggle } from '../widgets/ionic_tardio';
 import { ErroCampo } from '../widgets/lista_registros';
 import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';

@@ -8,11 +8,7 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonMenu,
-  IonMenuButton,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -49,6 +45,7 @@ import { tela } from '../rotas';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
 import { confirmarSaida } from '../widgets/confirmar_saida';
+import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
 import { LinhaStatus } from '../widgets/linha_status';
 import { useCarga } from '../widgets/use_carga';
 import { buildStatusWidget } from '../widgets/status';

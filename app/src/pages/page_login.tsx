@@ -8,7 +8,6 @@ import { navigateTo } from '../extensions';
 import { log } from '../log';
 import { Empresa } from '../models/empresa_motorista';
 import { tela } from '../rotas';
-import { loginAutomatico } from '../soap/api_login';
 import { fecharTeclado } from '../widgets/campo_senha';
 import { useCarga } from '../widgets/use_carga';
 
@@ -128,6 +127,8 @@ export function PageLogin() {
 /** With the automatic-login offer on, straight to the home screen; otherwise the company list. */
 async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> {
   if (oferta) {
+    // The server calls load with the screens that make them, not with the first screen.
+    const { loginAutomatico } = await import('../soap/api_login');
     loginAutomatico(oferta);
     await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
     return;

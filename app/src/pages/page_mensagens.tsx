@@ -1,6 +1,4 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonButton,
   IonCard,
   IonIcon,
@@ -17,6 +15,7 @@ import { textStyleGrupo, VERDE_600 } from '../global_rv';
 import { log } from '../log';
 import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../models/mensagem';
 import { fala } from '../platform/fala';
+import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { useCarga } from '../widgets/use_carga';
 import './mensagens.css';

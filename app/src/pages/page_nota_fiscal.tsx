@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { add, checkmarkDoneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
 import { navigateTo } from '../extensions';
+import { IonSegment, IonSegmentButton } from '../widgets/ionic_tardio';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from './documentos';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonItem, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonModal } from '@ionic/react';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { isoLocal, parseDataHoraLocal } from '../datas';
@@ -10,6 +10,7 @@ import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../navegacao';
 import { CampoObservacao, mudou, pedidoDeVoltar } from '../widgets/formulario_registro';
+import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';

@@ -1,10 +1,11 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
 import { navigateTo } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
+import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useCarga } from '../widgets/use_carga';

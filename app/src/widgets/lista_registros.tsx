@@ -1,9 +1,10 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
 import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
+import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 import type { Carga } from './use_carga';
 
