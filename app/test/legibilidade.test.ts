@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { analisarLegibilidade, cinzaDeRgba, detectarPapel, type Cantos, type ImagemCinza } from '../src/canhoto/analise';
-import { CANTOS_INTEIROS, cantosInteiros, corrigirPerspectiva, dimensoesRecorte, girarCantos, homografia } from '../src/canhoto/perspectiva';
+import { CANTOS_INTEIROS, cantosInteiros, corrigirPerspectiva, dimensoesRecorte, girarCantos, homografia } from '../src/canhoto/retificacao';
 
 const pasta = new URL('./fixtures/canhotos/', import.meta.url);
 /** Made by fixtures/canhotos/gerar.ts: each photo with the faults it was staged with and its paper's corners. */

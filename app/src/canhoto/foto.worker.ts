@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba } from './analise';
-import { corrigirPerspectiva, dimensoesRecorte } from './perspectiva';
+import { corrigirPerspectiva, dimensoesRecorte } from './retificacao';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 
 /** Width and height from a JPEG's or PNG's header, without decoding it; null for other formats. */

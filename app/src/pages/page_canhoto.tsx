@@ -3,7 +3,7 @@ import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicon
 import { useEffect, useRef, useState } from 'react';
 import { MENSAGENS, type Cantos, type Problema } from '../canhoto/analise';
 import { analisarFoto, recortarFoto } from '../canhoto/cliente';
-import { CANTOS_INTEIROS, cantosInteiros, girarCantos } from '../canhoto/perspectiva';
+import { CANTOS_INTEIROS, cantosInteiros, girarCantos } from '../canhoto/retificacao';
 import { WidgetRecorte } from '../canhoto/widget_recorte';
 import { isoLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
