@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Dialogos } from '../dialogos';
+import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
 import {
   contarPendentes,
@@ -138,7 +138,8 @@ export function PageSincronizacao() {
   }, [voltar]);
 
   function sincronizar(): void {
-    let fecharProgresso: (() => void) | null = null;
+    let progresso: Progresso | null = null;
+    let fechamento: ReturnType<typeof setTimeout> | null = null;
     const ouvintes: OuvintesSincronizacao = {
       aoContar: contar,
       aoMudarLinha: (linha, valor, erro) => {
@@ -151,14 +152,24 @@ export function PageSincronizacao() {
         });
       },
       aoIniciarEtapa: (texto, indice, total) => {
-        const progresso = `Etapa ${indice} de ${total}`;
-        if (montada.current) setEtapa(`${texto} · ${progresso}`);
-        fecharProgresso = Dialogos.mostrarDialogoIndicadorProgresso(`${texto} · ${progresso}`);
+        const mensagem = `${texto} · Etapa ${indice} de ${total}`;
+        if (montada.current) setEtapa(mensagem);
+        // A step that starts as the one before it ends finds that step's dialog still open and
+        // gives it its text: one dialog leaving while another comes in would cost every step two
+        // animations and a new element, and show the driver only a flicker.
+        if (fechamento !== null) clearTimeout(fechamento);
+        fechamento = null;
+        if (progresso?.trocarTexto(mensagem)) return;
+        progresso = Dialogos.mostrarDialogoIndicadorProgresso(mensagem);
       },
       aoTerminarEtapa: () => {
-        fecharProgresso?.();
-        fecharProgresso = null;
         if (montada.current) setEtapa(null);
+        if (fechamento !== null) clearTimeout(fechamento);
+        fechamento = setTimeout(() => {
+          fechamento = null;
+          progresso?.();
+          progresso = null;
+        }, 0);
       },
       aoAvisar: (texto, centralizado) => (centralizado ? Dialogos.mostrarInformativoCentralizado(texto) : Dialogos.mostrarInformativo(texto)),
       aoAlertar: (texto) => void Dialogos.mostrarDialogoAlerta(texto),
