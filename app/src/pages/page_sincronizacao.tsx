@@ -56,7 +56,11 @@ const ALTURA_ABERTO = 110;
 const COR_OK = '#2e7d32';
 const COR_ERRO = '#c62828';
 
-type Qtd = number | null | 'erro';
+/** 'contando': a recount just started and has not taken long enough yet to deserve a spinner. */
+type Qtd = number | null | 'erro' | 'contando';
+
+/** How long a recount may take before its row shows a spinner. */
+const ESPERA_SPINNER_MS = 300;
 
 const ehContada = (linha: LinhaSincronizacao): linha is LinhaContada => (LINHAS_CONTADAS as LinhaSincronizacao[]).includes(linha);
 
@@ -64,6 +68,7 @@ const todasPendentes = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => 
 
 function valorQtd(q: Qtd): ReactElement {
   if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
+  if (q === 'contando') return <span className="qtd-pendente" role="progressbar" aria-label="Contando pendências" />;
   if (q === 'erro') return _textoSincronizacao(ERRO);
   return <span className="qtd-pendente">{q}</span>;
 }
@@ -109,8 +114,24 @@ export function PageSincronizacao() {
   const montada = useRef(true);
   const pagina = useRef<HTMLDivElement>(null);
 
+  const esperasContagem = useRef(new Map<LinhaContada, ReturnType<typeof setTimeout>>());
   const contar = useCallback((linha: LinhaContada, qtd: number | null | Error) => {
     if (!montada.current) return;
+    clearTimeout(esperasContagem.current.get(linha));
+    esperasContagem.current.delete(linha);
+    if (qtd === null) {
+      // A run recounts every kind as it starts, and the counts come back within a frame or two:
+      // seven spinners built then to be dropped at once would only compete with the first upload.
+      setQtds((atual) => ({ ...atual, [linha]: 'contando' }));
+      esperasContagem.current.set(
+        linha,
+        setTimeout(() => {
+          esperasContagem.current.delete(linha);
+          if (montada.current) setQtds((atual) => (atual[linha] === 'contando' ? { ...atual, [linha]: null } : atual));
+        }, ESPERA_SPINNER_MS),
+      );
+      return;
+    }
     setQtds((atual) => ({ ...atual, [linha]: qtd instanceof Error ? 'erro' : qtd }));
   }, []);
 
