@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,14 +10,18 @@ import './tema.css';
 import { useCallback } from 'react';
 import { registrarAcoesApp } from './acoes_app';
 import { Dialogos } from './dialogos';
-import { navigateTo } from './extensions';
 import { inspetorChamadas } from './global_rv';
-import { definirNavegacaoRaiz } from './navegacao';
+import { IonApp, IonNav } from './ionic_inicio';
+import { abrirPagina, definirNavegacaoRaiz } from './navegacao';
 import { aplicativo } from './platform/aplicativo';
 import { PageLogin } from './pages/page_login';
-import { tela } from './rotas';
+import { registrarTelaLogin, tela } from './rotas';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// What `setupIonicReact` does, without loading `@ionic/react` (see ionic_inicio.tsx): the class
+// tells Ionic's styles that its elements are defined here, not hydrated by a loader.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md', hardwareBackButton: true });
+registrarTelaLogin(PageLogin);
 
 /** Portrait only, where the browser lets a page ask for it (an installed app, Android). */
 function travarRetrato(): void {
@@ -34,13 +38,13 @@ document.documentElement.lang = 'pt-BR';
 registrarAcoesApp({
   avisar: (texto) => Dialogos.mostrarInformativo(texto),
   abrirSincronizacao: async () => {
-    await navigateTo(await tela('sincronizacao', {}));
+    await abrirPagina(await tela('sincronizacao', {}));
   },
   abrirBancoDados: async (pasta) => {
-    await navigateTo(await tela('bancoDados', { pasta }));
+    await abrirPagina(await tela('bancoDados', { pasta }));
   },
   abrirInspetor: async () => {
-    await navigateTo(await tela('inspetor', {}));
+    await abrirPagina(await tela('inspetor', {}));
   },
 });
 

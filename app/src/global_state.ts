@@ -1,4 +1,3 @@
-import { ptBR } from 'date-fns/locale';
 import type { Sessao } from './database/db';
 
 /**
@@ -19,7 +18,6 @@ export class GlobalState {
   static idViagemSqlite: number | null = null;
 
   static readonly dateformat = 'dd/MM/yyyy';
-  static readonly locale = ptBR;
   private static _realFormat: Intl.NumberFormat | null = null;
   private static _currencyFormat: Intl.NumberFormat | null = null;
 

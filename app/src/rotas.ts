@@ -1,3 +1,4 @@
+import type { PageLogin } from './pages/page_login';
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 
 /**
@@ -6,8 +7,18 @@ import { createElement, type ComponentProps, type ComponentType, type ReactEleme
  * screens that lead to each other (home and login, home and the sync shortcut of its sub-screens)
  * need not import each other.
  */
+let telaLogin: typeof PageLogin | null = null;
+
+/** The login screen is in the first chunk, which the shell loads anyway: the shell hands it in. */
+export function registrarTelaLogin(t: typeof PageLogin): void {
+  telaLogin = t;
+}
+
 const ROTAS = {
-  login: () => import('./pages/page_login').then((m) => m.PageLogin),
+  login: async () => {
+    if (!telaLogin) throw new Error('Tela de login não registrada');
+    return telaLogin;
+  },
   empresas: () => import('./pages/page_empresas').then((m) => m.PageEmpresas),
   home: () => import('./pages/page_home').then((m) => m.HomePage),
   sincronizacao: () => import('./pages/page_sincronizacao').then((m) => m.PageSincronizacao),

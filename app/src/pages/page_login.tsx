@@ -1,14 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ErroBancoEmUso } from '../database/cliente';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { removeCircleOutline } from '../icones_inicio';
+import { IonButton, IonContent, IonIcon, IonInput } from '../ionic_inicio';
 import { log } from '../log';
 import { Empresa } from '../models/empresa_motorista';
+import { abrirPagina } from '../navegacao';
+import { depoisDaPintura } from '../pintura';
 import { tela } from '../rotas';
-import { fecharTeclado } from '../widgets/campo_senha';
+import { fecharTeclado } from '../widgets/teclado';
 import { useCarga } from '../widgets/use_carga';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
@@ -22,10 +23,11 @@ export function PageLogin() {
   const edicoes = useRef(0);
 
   // This first read is what opens (and creates or upgrades) the database; a database held by
-  // another tab is the one failure that stops the screen, any other only loses the offer.
+  // another tab is the one failure that stops the screen, any other only loses the offer. It
+  // starts once the screen is drawn: the field takes typing without the database.
   const ultimoLogin = useCarga(() => {
     const edicoesNoInicio = edicoes.current;
-    return DatabaseServices.loginAutomatico().then(
+    return depoisDaPintura().then(() => DatabaseServices.loginAutomatico()).then(
       (linha) => ({ linha, edicoesNoInicio }),
       (erro: Error) => {
         if (erro instanceof ErroBancoEmUso) throw erro;
@@ -80,18 +82,18 @@ export function PageLogin() {
 
   if (emUso) {
     return (
-      <IonPage>
+      <div className="ion-page">
         <IonContent>
           <div className="aviso-banco-em-uso" role="alert">
             {emUso}
           </div>
         </IonContent>
-      </IonPage>
+      </div>
     );
   }
 
   return (
-    <IonPage>
+    <div className="ion-page">
       <IonContent className="pagina-login" scrollY onClick={(e) => e.target === e.currentTarget && fecharTeclado()}>
         <div className="coluna" onClick={(e) => e.target === e.currentTarget && fecharTeclado()}>
           <img className="logo" src="imagens/logo.png" alt="Rotavia" />
@@ -120,7 +122,7 @@ export function PageLogin() {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
 
@@ -130,8 +132,8 @@ async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> 
     // The server calls load with the screens that make them, not with the first screen.
     const { loginAutomatico } = await import('../soap/api_login');
     loginAutomatico(oferta);
-    await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
+    await abrirPagina(await tela('home', { sincronizarAoAbrir: true }));
     return;
   }
-  await navigateTo(await tela('empresas', { cpf }));
+  await abrirPagina(await tela('empresas', { cpf }));
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import type { ClipboardEvent } from 'react';
 import { Dialogos } from '../dialogos';
+import { fecharTeclado } from './teclado';
 
 function semCopiar(e: ClipboardEvent) {
   e.preventDefault();
@@ -46,10 +47,7 @@ export function CampoSenha({
   );
 }
 
-/** Takes the focus away from a text field, which closes the on-screen keyboard. */
-export function fecharTeclado(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
+export { fecharTeclado };
 
 /**
  * The server call of a password screen, with the keyboard closed first; a new password must match

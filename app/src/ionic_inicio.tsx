@@ -1,0 +1,79 @@
+import type * as IonicReact from '@ionic/react';
+import { IonApp as ElApp, defineCustomElement as defApp } from '@ionic/core/components/ion-app.js';
+import { IonButton as ElButton, defineCustomElement as defButton } from '@ionic/core/components/ion-button.js';
+import { IonContent as ElContent, defineCustomElement as defContent } from '@ionic/core/components/ion-content.js';
+import { IonInput as ElInput, defineCustomElement as defInput } from '@ionic/core/components/ion-input.js';
+import { IonNav as ElNav, defineCustomElement as defNav } from '@ionic/core/components/ion-nav.js';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
+import React, { useMemo, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+
+/*
+ * The controls of the app shell and the login screen, wrapped as `@ionic/react` wraps them.
+ * `@ionic/react` is one module holding the wrapper of every control any screen uses, and each
+ * wrapper defines its element when the module runs: taken from there, the first screen would load
+ * and define the controls of all the others. The later screens keep using `@ionic/react`, which
+ * loads with them. The shell uses no overlay hook (`useIonModal` and the like), which would need
+ * `@ionic/react`'s own `IonApp`.
+ */
+function envolver<T>(tagName: string, elementClass: unknown, defineCustomElement: () => void, events: Record<string, string> = {}): T {
+  return createComponent({ tagName, elementClass: elementClass as never, react: React, events: events as never, defineCustomElement }) as T;
+}
+
+export const IonApp = envolver<(p: { children?: ReactNode }) => ReactElement>('ion-app', ElApp, defApp);
+export const IonContent = envolver<typeof IonicReact.IonContent>('ion-content', ElContent, defContent, {
+  onIonScrollStart: 'ionScrollStart',
+  onIonScroll: 'ionScroll',
+  onIonScrollEnd: 'ionScrollEnd',
+});
+export const IonInput = envolver<typeof IonicReact.IonInput>('ion-input', ElInput, defInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
+export const IonButton = envolver<typeof IonicReact.IonButton>('ion-button', ElButton, defButton, { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });
+export const IonIcon = envolver<typeof IonicReact.IonIcon>('ion-icon', ElIcon, defIcon);
+
+type PropsNavInterno = { delegate: FrameworkDelegate; root: () => ReactElement; ref?: Ref<HTMLIonNavElement>; children?: ReactPortal[] };
+const NavInterno = envolver<(p: PropsNavInterno) => ReactElement>('ion-nav', ElNav, defNav, {
+  onIonNavWillLoad: 'ionNavWillLoad',
+  onIonNavWillChange: 'ionNavWillChange',
+  onIonNavDidChange: 'ionNavDidChange',
+});
+
+/**
+ * The root stack: each screen `ion-nav` pushes is a React element rendered through a portal into
+ * the page element the stack creates, so it shares this tree (and its context) with the shell.
+ */
+export function IonNav({ root, ref }: { root: () => ReactElement; ref?: Ref<HTMLIonNavElement> }) {
+  const [telas, setTelas] = useState<ReactPortal[]>([]);
+  const delegate = useMemo<FrameworkDelegate>(() => {
+    const portais = new WeakMap<HTMLElement, ReactPortal>();
+    let proxima = 0;
+    return {
+      attachViewToDom: (pai: HTMLElement, componente: (props: unknown) => ReactElement, props: unknown, classes?: string[]) => {
+        const div = document.createElement('div');
+        if (classes) div.classList.add(...classes);
+        pai.appendChild(div);
+        const portal = createPortal(componente(props), div, `tela-${proxima++}`);
+        portais.set(div, portal);
+        setTelas((atuais) => [...atuais, portal]);
+        return Promise.resolve(div);
+      },
+      removeViewFromDom: (_pai: HTMLElement, div: HTMLElement) => {
+        const portal = portais.get(div);
+        if (portal) setTelas((atuais) => atuais.filter((t) => t !== portal));
+        div.remove();
+        return Promise.resolve();
+      },
+    } as FrameworkDelegate;
+  }, []);
+  return (
+    <NavInterno ref={ref} delegate={delegate} root={root}>
+      {telas}
+    </NavInterno>
+  );
+}
