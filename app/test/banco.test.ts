@@ -18,9 +18,9 @@ describe('schema scripts', () => {
     ]);
   });
 
-  it('creates every table of a new file at version 3 with foreign keys on and the file lock held', async () => {
+  it('creates every table of a new file at version 4 with foreign keys on and the file lock held', async () => {
     const db = await abrirBancoTeste();
-    expect(versao(db)).toBe(3);
+    expect(versao(db)).toBe(4);
     expect(db.valor('PRAGMA locking_mode')).toBe('exclusive');
     const tabelas = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     expect(tabelas.map((t) => t.name).sort()).toEqual([...LISTA_TABELAS].sort());
@@ -77,7 +77,7 @@ describe('schema scripts', () => {
     expect(autoincremento.map((t) => t.name)).toEqual(['local_canhoto', 'local_despesa', 'local_frete_retorno', 'local_hodometro', 'local_ocorrencia']);
   });
 
-  it('runs no script on a file already at version 3', async () => {
+  it('runs no script on a file already at version 4', async () => {
     const db = await abrirBancoTeste();
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), ''));
@@ -131,9 +131,12 @@ describe('schema scripts', () => {
       INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 'abc.jpg', 0);
       INSERT INTO local_canhoto VALUES (9, 1, NULL, x'FFD8FE', '2021-03-05T14:09:00.000', NULL, 0);`;
 
+  const ROWS_V3 = ROWS_V2.replace("'abc.jpg', 0);", "NULL, 0);\n      INSERT INTO local_canhoto_envio VALUES (4, 'abc.jpg');");
+
   it.each([
-    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql']],
-    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql']],
+    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql', 'sql/versao-3-4.sql']],
+    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql', 'sql/versao-3-4.sql']],
+    ['3', 'versao3.sql', ROWS_V3, ['sql/versao-3-4.sql']],
   ])('upgrades a version-%s file to the whole new schema, keeping every row and id', async (_v, fixture, linhas, scripts) => {
     const db = await abrirBancoVazio();
     db.exec('PRAGMA foreign_keys = ON');
@@ -146,7 +149,7 @@ describe('schema scripts', () => {
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
     expect(lidos).toEqual(scripts);
-    expect(versao(db)).toBe(3);
+    expect(versao(db)).toBe(4);
     expect(db.valor('PRAGMA foreign_keys')).toBe(1);
     const depois = contagem(db);
     for (const t of LISTA_TABELAS) if (antes[t] !== null) expect(depois[t], t).toBe(antes[t]);

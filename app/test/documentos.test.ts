@@ -9,7 +9,9 @@ import {
   verificarStatusConhecimento,
   verificarStatusConhecimentos,
   verificarStatusNota,
+  viagemEPrimeirosConhecimentos,
 } from '../src/database/servicos/documentos';
+import { viagemFromBanco } from '../src/database/servicos/viagem';
 import { agruparPorStatus, aparenciaStatus } from '../src/widgets/status';
 import {
   SESSAO,
@@ -42,6 +44,32 @@ describe('CT-e and invoice lists', () => {
     ]);
     expect(conhecimentosFromBanco(db, SESSAO, null)).toBeNull();
     expect(conhecimentosFromBanco(db, SESSAO)).toBeNull();
+  });
+
+  it.each([
+    { quantos: 2, completo: false },
+    { quantos: 3, completo: true },
+    { quantos: 4, completo: true },
+  ])('gives the current trip with its first $quantos CT-e and their status, complete: $completo', async ({ quantos, completo }) => {
+    const db = await bancoComViagem();
+    criarConhecimento(db, 30);
+    const comNota = criarConhecimento(db, 10, [880001]);
+    criarConhecimento(db, 20, [880002]);
+    ocorrenciaLocal(db, comNota.id, comNota.notas[0]);
+    db.exec(`INSERT INTO viagem (id, id_rv, id_motorista_empresa, numero) VALUES (2, 3002, 1, 9);
+      INSERT INTO ctrc (id_rv, id_viagem, numero) VALUES (1, 2, 777);`);
+    const esperadas = conhecimentosFromBanco(db, SESSAO, 1)!.slice(0, quantos);
+    expect(viagemEPrimeirosConhecimentos(db, { ...SESSAO }, quantos)).toEqual({
+      viagem: viagemFromBanco(db, { ...SESSAO }),
+      primeiros: { linhas: esperadas, status: verificarStatusConhecimentos(db, SESSAO, esperadas.map((l) => l.id)), completo },
+    });
+    expect(new Set(verificarStatusConhecimentos(db, SESSAO, esperadas.map((l) => l.id)).map((s) => s.status?.codigo)).size).toBeGreaterThan(1);
+  });
+
+  it('gives no trip and no CT-e to a driver without a trip', async () => {
+    const db = await bancoComViagem();
+    db.exec('DELETE FROM viagem');
+    expect(viagemEPrimeirosConhecimentos(db, { ...SESSAO }, 24)).toEqual({ viagem: null, primeiros: null });
   });
 
   it('lists only the invoices of the given CT-e, in table order', async () => {

@@ -1,6 +1,8 @@
+/* global Blob */
 // 100 receipt photos of about 1.5 MB uploaded by the sync screen (each photo read from the database
 // worker, its name hashed, a PUT to the bucket, the name stored; then the receipt records) against
-// 100 plain PUTs of the same bytes from the page to the same local bucket. Also the peak of the
+// 100 plain PUTs of the same bytes from the page to the same local bucket, once with typed-array
+// bodies and once with Blob bodies (the stricter floor: the app sends Blobs). Also the peak of the
 // page's memory (JS heap plus ArrayBuffer storage of the main thread) above its level before each.
 import { entrar } from '../entrar_navegador.mjs';
 
@@ -75,6 +77,21 @@ export async function executar({ pagina }) {
     ),
   );
 
+  // The same PUTs with the bytes in a Blob, as the app's web adapter sends them: Chromium copies a
+  // typed-array body through the browser process, which alone costs most of a plain PUT above.
+  const puroBlob = await medir(cdp, () =>
+    pagina.evaluate(
+      async ({ fotos, tamanho, fonte }) => {
+        const foto = eval(fonte);
+        for (let i = 0; i < fotos; i++) {
+          const r = await fetch(`./uploads/101/blob-${i}.jpg`, { method: 'PUT', body: new Blob([foto(i, tamanho)]) });
+          if (r.status !== 200) throw new Error(`PUT ${r.status}`);
+        }
+      },
+      { fotos: FOTOS, tamanho: TAMANHO, fonte: FONTE_FOTO },
+    ),
+  );
+
   await visivel().locator('ion-menu-button').click();
   await pagina.locator('ion-menu ion-item').filter({ hasText: /^\s*Sincronizar\s*$/ }).filter({ visible: true }).click();
   const linhaImagens = visivel().locator('ion-item.linha-sincronizacao[data-linha="1"]');
@@ -109,7 +126,7 @@ export async function executar({ pagina }) {
       const ids = await s.buscarIdsCanhotosImagensPendentes();
       for (const id of ids) {
         const { imagem } = await medir('leitura', () => s.buscarImagemCanhoto(id));
-        await medir('put', () => fetch(`./uploads/101/parte-${id}.jpg`, { method: 'PUT', body: imagem }));
+        await medir('put', () => fetch(`./uploads/101/parte-${id}.jpg`, { method: 'PUT', body: new Blob([imagem]) }));
         await medir('nome', () => s.atualizarNomeCanhotoLocal(id, `parte-${id}.jpg`));
       }
       for (const id of ids) await medir('marca', () => s.marcarRegistroSincronizado(id, 'local_canhoto'));
@@ -123,7 +140,9 @@ export async function executar({ pagina }) {
   console.log(`PUTs puros da página:                 ${puro.ms.toFixed(0)} ms (${(puro.ms / FOTOS).toFixed(1)} ms/foto)`);
   console.log(`sincronização de canhotos (app):      ${app.ms.toFixed(0)} ms (${(app.ms / FOTOS).toFixed(1)} ms/foto)`);
   console.log(`razão app / PUTs puros:               ${(app.ms / puro.ms).toFixed(2)}x`);
-  console.log(`pico de memória da página, PUTs puros: +${puro.picoMb.toFixed(1)} MB`);
+  console.log(`PUTs puros da página, corpo Blob:     ${puroBlob.ms.toFixed(0)} ms (${(puroBlob.ms / FOTOS).toFixed(1)} ms/foto)`);
+  console.log(`razão app / PUTs puros com Blob:      ${(app.ms / puroBlob.ms).toFixed(2)}x`);
+  console.log(`pico de memória da página, PUTs puros: +${puro.picoMb.toFixed(1)} MB (com Blob: +${puroBlob.picoMb.toFixed(1)} MB)`);
   console.log(`pico de memória da página, app:        +${app.picoMb.toFixed(1)} MB`);
   console.log(`por foto (10 fotos, chamada a chamada): leitura ${partes.leitura.toFixed(0)} ms, PUT ${partes.put.toFixed(0)} ms, ` +
     `gravação do nome ${partes.nome.toFixed(0)} ms, marcação ${partes.marca.toFixed(0)} ms`);

@@ -29,7 +29,7 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Conexao } from '../conexao';
 import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -84,8 +84,16 @@ function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boole
   );
 }
 
-function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatus | null | undefined; abrir: () => void }) {
-  const { linha, status } = props;
+/**
+ * Memoised: a scroll step re-renders the window of cards, and only the ones that enter it (or whose
+ * status changed) are drawn again.
+ */
+const CartaoConhecimento = memo(function CartaoConhecimento(props: {
+  linha: LinhaConhecimento;
+  status: MapaStatus | null | undefined;
+  abrir: (linha: LinhaConhecimento) => void;
+}) {
+  const { linha, status, abrir } = props;
   // Drawn at once: until its status arrives (or when it cannot be computed) the chip is a text
   // placeholder and the card does not open, since a CT-e without invoices must not.
   const semNota = status?.codigo === -1;
@@ -97,7 +105,7 @@ function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatu
       disabled={!aberto}
       className={`cartao-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`}
       data-testid={`cte-${linha.numero}`}
-      onClick={aberto ? props.abrir : undefined}
+      onClick={aberto ? () => abrir(linha) : undefined}
     >
       <div className="linha-conhecimento">
         <div className="selo-cte">CT-e</div>
@@ -106,29 +114,50 @@ function CartaoConhecimento(props: { linha: LinhaConhecimento; status: MapaStatu
       </div>
     </button>
   );
-}
+});
 
 /** More cards than the tallest phone shows at once. */
 const PRIMEIRA_TELA = 24;
 
 type StatusConhecimentos = Map<number, MapaStatus | null>;
-const SEM_STATUS: StatusConhecimentos = new Map();
 const mapaStatus = (lista: { id: number; status: MapaStatus | null }[]): StatusConhecimentos => new Map(lista.map((s) => [s.id, s.status]));
 
 /** A card's height before it is measured; real heights (larger text, wrapped numbers) replace it. */
-const ALTURA_ESTIMADA_CARTAO = 76;
+const ALTURA_ESTIMADA_CARTAO = 80;
 
 /**
  * Only the cards in view (and a few either side) are in the document, whatever the trip's size,
  * so neither the first paint nor the screens pushed above pay for the whole list.
  */
-function ListaConhecimentos(props: {
+const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   linhas: LinhaConhecimento[];
-  status: Map<number, MapaStatus | null>;
+  /** False while `linhas` is only the first screenful. */
+  completa: boolean;
+  /** The chips read with the first screenful. */
+  iniciais: StatusConhecimentos;
+  /** Bumped whenever the chips must be computed again from the database. */
+  reconstrucao: number;
   rolagem: HTMLElement | null;
   abrir: (linha: LinhaConhecimento) => void;
 }) {
-  const { linhas, rolagem } = props;
+  const { linhas, completa, iniciais, rolagem } = props;
+  // The whole status pass is one message to the database worker, whatever the number of CT-e.
+  // The first screenful's chips came with it; a short trip's, all of them, are not asked again
+  // when the list opens.
+  const iniciaisUsados = useRef(false);
+  const todos = useCarga(
+    () => {
+      if (!completa || (linhas.length <= PRIMEIRA_TELA && !iniciaisUsados.current)) {
+        iniciaisUsados.current = completa;
+        return Promise.resolve(iniciais);
+      }
+      return DatabaseServices.verificarStatusConhecimentos(linhas.map((c) => c.id)).then(mapaStatus);
+    },
+    [props.reconstrucao, completa],
+  );
+  // Each pass replaces the chips; until it answers, the ones from before stay in view.
+  const status = todos.estado === 'pronto' ? todos.valor : (todos.ultimo ?? iniciais);
+
   const virtual = useVirtualizer({
     count: linhas.length,
     getScrollElement: () => rolagem,
@@ -152,13 +181,13 @@ function ListaConhecimentos(props: {
             className="linha-virtual"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            <CartaoConhecimento linha={linha} status={props.status.get(linha.id)} abrir={() => props.abrir(linha)} />
+            <CartaoConhecimento linha={linha} status={status.get(linha.id)} abrir={props.abrir} />
           </div>
         );
       })}
     </div>
   );
-}
+});
 
 /**
  * The home screen: the current trip and its CT-e with their status, the shortcuts to the unread
@@ -173,7 +202,11 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const [rolagem, setRolagem] = useState<HTMLElement | null>(null);
   // Undefined until the loading operation has read the trip once.
   const [viagemLida, setViagemLida] = useState<Viagem | null | undefined>(undefined);
-  const [conhecimentos, setConhecimentos] = useState<LinhaConhecimento[] | null>(null);
+  // Null without a trip; `completa` false while only the first screenful has been read.
+  const [lista, setLista] = useState<{ linhas: LinhaConhecimento[]; completa: boolean; iniciais: StatusConhecimentos } | null>(null);
+  // The whole list, for the barcode lookup, which must not search the first screenful alone.
+  const listaCompleta = useRef<Promise<LinhaConhecimento[] | null>>(Promise.resolve(null));
+  const leitura = useRef(0);
   const [naoLida, setNaoLida] = useState(false);
   // Every rebuild recomputes the chips from the database: bumping this asks for one.
   const [reconstrucao, setReconstrucao] = useState(0);
@@ -189,15 +222,31 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
       log(`Mensagens não lidas: ${erro.message}`);
       return false;
     });
-    const dados = await DatabaseServices.viagemFromBanco();
+    // The trip, its first screenful and their chips in one message, so the cards in view are drawn
+    // once, whole; the rest of a long trip is read right behind and replaces the list on arrival.
+    const { viagem: dados, primeiros } = await DatabaseServices.viagemEPrimeirosConhecimentos(PRIMEIRA_TELA);
     const v = dados ? Viagem.fromMap(dados) : null;
-    const linhas = v ? await DatabaseServices.conhecimentosFromBanco(v.idSqlite) : null;
+    const completa =
+      v && primeiros && !primeiros.completo ? DatabaseServices.conhecimentosFromBanco(v.idSqlite) : Promise.resolve(primeiros?.linhas ?? null);
+    const minha = ++leitura.current;
+    listaCompleta.current = completa.catch(() => primeiros?.linhas ?? null);
     const algumaNaoLida = await naoLida;
     if (!montada.current) return;
     setViagemLida(v);
-    setConhecimentos(linhas);
+    setLista(primeiros ? { linhas: primeiros.linhas, completa: primeiros.completo, iniciais: mapaStatus(primeiros.status) } : null);
     setNaoLida(algumaNaoLida);
     reconstruir();
+    if (primeiros && !primeiros.completo) {
+      const iniciais = mapaStatus(primeiros.status);
+      completa.then(
+        (linhas) => {
+          if (montada.current && leitura.current === minha) setLista({ linhas: linhas ?? [], completa: true, iniciais });
+        },
+        (erro: Error) => {
+          if (montada.current && leitura.current === minha) Dialogos.mostrarInformativo(erro.message);
+        },
+      );
+    }
   }, [reconstruir]);
 
   /** Makes `operacao` the loading operation: the body waits for the last one started. */
@@ -247,27 +296,6 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     };
   }, []);
 
-  // The whole status pass is one message to the database worker, whatever the number of CT-e.
-  // Cards without a chip yet at the top of a long list get theirs first, in a message of their
-  // own, so the first screenful does not wait for the pass over a thousand CT-e.
-  // Each pass replaces the chips; until it answers, the ones from before stay in view.
-  const statusAtual = useRef(SEM_STATUS);
-  const primeiraTela = useCarga(() => {
-    const primeiros = (conhecimentos ?? []).slice(0, PRIMEIRA_TELA);
-    if ((conhecimentos ?? []).length <= PRIMEIRA_TELA || primeiros.every((c) => statusAtual.current.has(c.id))) return Promise.resolve(null);
-    return DatabaseServices.verificarStatusConhecimentos(primeiros.map((c) => c.id)).then(mapaStatus);
-  }, reconstrucao);
-  const todos = useCarga(
-    () => (conhecimentos && conhecimentos.length > 0 ? DatabaseServices.verificarStatusConhecimentos(conhecimentos.map((c) => c.id)).then(mapaStatus) : Promise.resolve(null)),
-    reconstrucao,
-  );
-  const status =
-    (todos.estado === 'pronto' && todos.valor) ||
-    (primeiraTela.estado === 'pronto' && primeiraTela.valor) ||
-    (todos.estado !== 'pronto' && todos.ultimo) ||
-    SEM_STATUS;
-  statusAtual.current = status;
-
   async function fecharMenuE(acao: () => Promise<unknown>) {
     await menu.current?.close();
     await acao();
@@ -284,10 +312,13 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     await carregar(sincronizar);
   }
 
-  async function abrirConhecimento(linha: LinhaConhecimento) {
-    await navigateTo(<PageConhecimento conhecimento={linha} />);
-    reconstruir();
-  }
+  // Stable, so the memoised cards are not drawn again on every render of the screen.
+  const abrirConhecimento = useCallback(
+    (linha: LinhaConhecimento) => {
+      void navigateTo(<PageConhecimento conhecimento={linha} />).then(() => reconstruir());
+    },
+    [reconstruir],
+  );
 
   async function sair() {
     if (await aplicativo().fechar()) return;
@@ -308,10 +339,19 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
         {etapaCarga && <span className="etapa-carga">{etapaCarga}</span>}
       </div>
     );
-  } else if (conhecimentos === null) {
+  } else if (lista === null) {
     corpo = <div className="centro texto-vazio">Não há registros</div>;
   } else {
-    corpo = <ListaConhecimentos linhas={conhecimentos} status={status} rolagem={rolagem} abrir={(linha) => void abrirConhecimento(linha)} />;
+    corpo = (
+      <ListaConhecimentos
+        linhas={lista.linhas}
+        completa={lista.completa}
+        iniciais={lista.iniciais}
+        reconstrucao={reconstrucao}
+        rolagem={rolagem}
+        abrir={abrirConhecimento}
+      />
+    );
   }
   // The band shows as soon as the trip is known; without one, once the loading has ended.
   const faixa =
@@ -385,7 +425,9 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               <IonButton
                 title="Procurar via Cód. Barras ou QRCode"
                 aria-label="Procurar via Cód. Barras ou QRCode"
-                onClick={() => void lerCodBarrasQRCode(conhecimentos ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />))}
+                onClick={() =>
+                  void listaCompleta.current.then((linhas) => lerCodBarrasQRCode(linhas ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />)))
+                }
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
               </IonButton>

@@ -52,7 +52,10 @@ export const clienteHttpWeb: ClienteHttp = {
 
   async put(url, corpo) {
     try {
-      const resposta = await fetch(url, { method: 'PUT', body: corpo as BodyInit });
+      // Bytes go out as a Blob: Chromium hands a Blob to the network by reference, while a typed
+      // array is copied through the browser process, stalling it (and the database worker's file
+      // calls waiting on it) for about a tenth of a second per photo. The request is the same.
+      const resposta = await fetch(url, { method: 'PUT', body: corpo instanceof Blob ? corpo : new Blob([corpo as Uint8Array<ArrayBuffer>]) });
       await resposta.body?.cancel().catch(() => undefined);
       return resposta.status;
     } catch (erro) {

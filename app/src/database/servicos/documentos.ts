@@ -1,7 +1,9 @@
 import type { LinhaCanhoto } from '../../models/canhoto';
 import type { LinhaOcorrencia } from '../../models/ocorrencia';
+import type { DadosViagem } from '../../models/viagem';
 import type { Db, Sessao } from '../db';
 import { logBanco } from '../log_banco';
+import { viagemFromBanco } from './viagem';
 
 /** A CT-e as the home screen lists it and hands it to the CT-e screen and the lookup. */
 export interface LinhaConhecimento {
@@ -37,16 +39,36 @@ export interface StatusConhecimento {
   status: MapaStatus | null;
 }
 
-export function conhecimentosFromBanco(db: Db, _s: Sessao, idViagem?: number | null): LinhaConhecimento[] | null {
-  if (idViagem === undefined || idViagem === null) return null;
-  return db.all<LinhaConhecimento>(
-    `SELECT id, numero, cod_rastreamento, origem, destino, remetente_cnpj, remetente_nome,
+const SQL_CONHECIMENTOS = `SELECT id, numero, cod_rastreamento, origem, destino, remetente_cnpj, remetente_nome,
             destinatario_cnpj, destinatario_nome
        FROM ctrc
       WHERE id_viagem = :id_viagem
-      ORDER BY id`,
-    { id_viagem: idViagem },
-  );
+      ORDER BY id`;
+
+export function conhecimentosFromBanco(db: Db, _s: Sessao, idViagem?: number | null): LinhaConhecimento[] | null {
+  if (idViagem === undefined || idViagem === null) return null;
+  return db.all<LinhaConhecimento>(SQL_CONHECIMENTOS, { id_viagem: idViagem });
+}
+
+/** The first CT-e of a trip in list order with their status; `completo`: they are all of the trip's. */
+export interface PrimeirosConhecimentos {
+  linhas: LinhaConhecimento[];
+  status: StatusConhecimento[];
+  completo: boolean;
+}
+
+/**
+ * The driver's current trip (as `viagemFromBanco`) with its first `quantos` CT-e and their status,
+ * in one message: the home screen draws its first screenful from it while the whole list is read.
+ */
+export function viagemEPrimeirosConhecimentos(db: Db, s: Sessao, quantos: number): { viagem: DadosViagem | null; primeiros: PrimeirosConhecimentos | null } {
+  const viagem = viagemFromBanco(db, s);
+  if (!viagem) return { viagem, primeiros: null };
+  // One row past the screenful tells whether there are more.
+  const linhas = db.all<LinhaConhecimento>(`${SQL_CONHECIMENTOS} LIMIT :limite`, { id_viagem: viagem.idSqlite, limite: quantos + 1 });
+  const completo = linhas.length <= quantos;
+  if (!completo) linhas.length = quantos;
+  return { viagem, primeiros: { linhas, status: verificarStatusConhecimentos(db, s, linhas.map((l) => l.id)), completo } };
 }
 
 export function notasFiscaisFromBanco(db: Db, _s: Sessao, idConhecimento: number): LinhaNotaFiscal[] {
