@@ -7,7 +7,7 @@ import { IonNav as ElNav, defineCustomElement as defNav } from '@ionic/core/comp
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
-import React, { useMemo, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
+import React, { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
 /*
@@ -37,7 +37,7 @@ export const IonInput = envolver<typeof IonicReact.IonInput>('ion-input', ElInpu
 export const IonButton = envolver<typeof IonicReact.IonButton>('ion-button', ElButton, defButton, { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });
 export const IonIcon = envolver<typeof IonicReact.IonIcon>('ion-icon', ElIcon, defIcon);
 
-type PropsNavInterno = { delegate: FrameworkDelegate; root: () => ReactElement; ref?: Ref<HTMLIonNavElement>; children?: ReactPortal[] };
+type PropsNavInterno = { delegate: FrameworkDelegate; root: () => ReactElement; ref?: Ref<HTMLIonNavElement>; children?: ReactNode };
 const NavInterno = envolver<(p: PropsNavInterno) => ReactElement>('ion-nav', ElNav, defNav, {
   onIonNavWillLoad: 'ionNavWillLoad',
   onIonNavWillChange: 'ionNavWillChange',
@@ -47,14 +47,29 @@ const NavInterno = envolver<(p: PropsNavInterno) => ReactElement>('ion-nav', ElN
 /**
  * The root stack: each screen `ion-nav` pushes is a React element rendered through a portal into
  * the page element the stack creates, so it shares this tree (and its context) with the shell.
+ *
+ * The first screen is drawn with the stack itself rather than when the stack asks for it: `ion-nav`
+ * asks only after its own first frame, then keeps the page hidden until every control in it is
+ * ready, which would put two renders and as many frames between the start and a usable first
+ * screen. Its page element is handed over when the stack asks for the root, and taken away like
+ * any other when the stack lets it go (a new root).
  */
 export function IonNav({ root, ref }: { root: () => ReactElement; ref?: Ref<HTMLIonNavElement> }) {
   const [telas, setTelas] = useState<ReactPortal[]>([]);
+  const [comPrimeira, setComPrimeira] = useState(true);
+  const primeira = useRef<HTMLDivElement | null>(null);
+  // The stack is rooted once: a new function on a later render must not start it over.
+  const [raiz] = useState(() => root);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portais = new WeakMap<HTMLElement, ReactPortal>();
     let proxima = 0;
+    let primeiraEntregue = false;
     return {
       attachViewToDom: (pai: HTMLElement, componente: (props: unknown) => ReactElement, props: unknown, classes?: string[]) => {
+        if (!primeiraEntregue && componente === raiz && primeira.current) {
+          primeiraEntregue = true;
+          return Promise.resolve(primeira.current);
+        }
         const div = document.createElement('div');
         if (classes) div.classList.add(...classes);
         pai.appendChild(div);
@@ -64,15 +79,25 @@ export function IonNav({ root, ref }: { root: () => ReactElement; ref?: Ref<HTML
         return Promise.resolve(div);
       },
       removeViewFromDom: (_pai: HTMLElement, div: HTMLElement) => {
+        // The first screen's element belongs to React, which removes it.
+        if (div === primeira.current) {
+          setComPrimeira(false);
+          return Promise.resolve();
+        }
         const portal = portais.get(div);
         if (portal) setTelas((atuais) => atuais.filter((t) => t !== portal));
         div.remove();
         return Promise.resolve();
       },
     } as FrameworkDelegate;
-  }, []);
+  }, [raiz]);
   return (
-    <NavInterno ref={ref} delegate={delegate} root={root}>
+    <NavInterno ref={ref} delegate={delegate} root={raiz}>
+      {comPrimeira && (
+        <div className="ion-page" ref={primeira}>
+          {raiz()}
+        </div>
+      )}
       {telas}
     </NavInterno>
   );

@@ -98,20 +98,19 @@ const CartaoConhecimento = memo(function CartaoConhecimento(props: {
   // placeholder and the card does not open, since a CT-e without invoices must not.
   const semNota = status?.codigo === -1;
   const aberto = !!status && !semNota;
-  // A native button styled as a card: a thousand Ionic cards cost every frame of a fling.
+  // A native button styled as a card, holding its three parts itself: every element of a card
+  // is paid again each time the card enters the list during a fling.
   return (
     <button
       type="button"
       disabled={!aberto}
-      className={`cartao-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`}
+      className={`cartao-conhecimento linha-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`}
       data-testid={`cte-${linha.numero}`}
       onClick={aberto ? () => abrir(linha) : undefined}
     >
-      <div className="linha-conhecimento">
-        <div className="selo-cte">CT-e</div>
-        <div className="numero-conhecimento">{linha.numero}</div>
-        {buildStatusWidget(status)}
-      </div>
+      <div className="selo-cte">CT-e</div>
+      <div className="numero-conhecimento">{linha.numero}</div>
+      {buildStatusWidget(status)}
     </button>
   );
 });

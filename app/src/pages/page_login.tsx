@@ -48,6 +48,16 @@ export function PageLogin() {
     setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
   }, [lido]);
   const emUso = ultimoLogin.estado === 'erro' ? ultimoLogin.texto : null;
+  // The clear button (and its icon, the costliest control here) joins the field once the screen is
+  // drawn: typing a CPF and "Entrar" need neither.
+  const [desenhada, setDesenhada] = useState(false);
+  useEffect(() => {
+    let ativa = true;
+    void depoisDaPintura().then(() => ativa && setDesenhada(true));
+    return () => {
+      ativa = false;
+    };
+  }, []);
 
   function retirarOferta() {
     edicoes.current++;
@@ -113,9 +123,11 @@ export function PageLogin() {
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && entrar((e.target as HTMLInputElement).value ?? '')}
           >
-            <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
-            </IonButton>
+            {desenhada && (
+              <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
+                <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
+              </IonButton>
+            )}
           </IonInput>
           <IonButton className="botao-entrar" color="verde" expand="block" onClick={() => entrar()}>
             Entrar

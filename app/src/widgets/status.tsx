@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, checkmark, cloudDoneOutline, cloudUploadOutline, removeCircleOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { MapaStatus } from '../database/servicos/documentos';
+import './status.css';
 
 interface Aparencia {
   texto: string;
@@ -35,34 +36,18 @@ export function aparenciaStatus(mapa: MapaStatus | null | undefined): Aparencia 
   }
 }
 
-const cartao: CSSProperties = {
-  display: 'inline-block',
-  borderRadius: 4,
-  padding: '4px 8px',
-  fontSize: 14,
-  fontWeight: 600,
-  lineHeight: 1.3,
-  overflowWrap: 'break-word',
-  maxWidth: '100%',
-};
-
 /** The status chip of an invoice or a CT-e, on the home screen and on the CT-e screen. */
 export function buildStatusWidget(mapa: MapaStatus | null | undefined): ReactElement {
   const a = aparenciaStatus(mapa);
-  if (!a) {
-    return (
-      <span className="status-chip status-verificando" style={{ color: '#616161', fontSize: 16 }}>
-        Verificando...
-      </span>
-    );
-  }
-  // Without an invoice the card stays flat, on the default background.
-  const sombra = a.fundo === null ? '0 0.5px 1px rgba(0, 0, 0, 0.2)' : '0 1px 3px rgba(0, 0, 0, 0.25)';
+  if (!a) return <span className="status-chip status-verificando">Verificando...</span>;
+  // Only the colours are set here: the chip's shape is in the stylesheet, so a card entering the
+  // list during a fling does not set a dozen style properties. Without an invoice the card stays
+  // flat, on the default background.
   return (
     <span
-      className="status-chip"
+      className={`status-chip status-cartao${a.fundo === null ? ' status-sem-fundo' : ''}`}
       data-codigo={mapa?.codigo}
-      style={{ ...cartao, color: a.cor, background: a.fundo ?? 'var(--ion-background-color, #fff)', boxShadow: sombra }}
+      style={{ color: a.cor, background: a.fundo ?? 'var(--ion-background-color, #fff)' }}
     >
       {a.texto}
     </span>
