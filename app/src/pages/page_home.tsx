@@ -47,6 +47,7 @@ import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from 
 import { confirmarSaida } from '../widgets/confirmar_saida';
 import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
 import { LinhaStatus } from '../widgets/linha_status';
+import { comQuebraAposBarra } from '../widgets/quebra';
 import { useCarga } from '../widgets/use_carga';
 import { buildStatusWidget } from '../widgets/status';
 import './documentos.css';
@@ -79,7 +80,7 @@ function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boole
       style={props.cor ? { color: props.cor } : undefined}
     >
       <IonIcon aria-hidden="true" slot="start" icon={props.icone} style={props.cor ? { color: props.cor } : undefined} />
-      <IonLabel>{props.texto}</IonLabel>
+      <IonLabel>{comQuebraAposBarra(props.texto)}</IonLabel>
     </IonItem>
   );
 }
@@ -414,7 +415,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             <IonButtons slot="start">
               <IonMenuButton menu={idMenu} aria-label="Menu" />
             </IonButtons>
-            <IonTitle className="title-small">Rotavia</IonTitle>
+            <IonTitle className="title-small titulo-marca">Rotavia</IonTitle>
             <IonButtons slot="end">
               {naoLida && (
                 <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void navigateTo(<PageMensagem />)}>

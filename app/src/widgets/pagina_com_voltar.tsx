@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { comQuebraAposBarra } from './quebra';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 
 interface PropsPagina {
@@ -78,7 +79,7 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
           <IonButtons slot="start" onClickCapture={voltar}>
             <IonBackButton aria-label="Voltar" />
           </IonButtons>
-          <IonTitle className="title-small">{titulo}</IonTitle>
+          <IonTitle className="title-small">{comQuebraAposBarra(titulo)}</IonTitle>
           {acoes && <IonButtons slot="end">{acoes}</IonButtons>}
         </IonToolbar>
         {barra}
