@@ -77,6 +77,12 @@ function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Pr
   return { aberto, fechado };
 }
 
+/**
+ * An open progress dialog: calling it closes this dialog and no other; `trocarTexto` gives it a new
+ * text while it stays on screen, and says false once it is closed.
+ */
+export type Progresso = (() => void) & { trocarTexto(mensagem: string): boolean };
+
 const DURACAO_AVISO = 4000;
 
 async function aviso(mensagem: string, classe: string): Promise<void> {
@@ -130,13 +136,27 @@ export const Dialogos = {
    * A modal progress dialog that a tap outside does not close. Close it with fecharDialogo, or
    * with the function returned, which closes this dialog and no other.
    */
-  mostrarDialogoIndicadorProgresso(mensagem: string): () => void {
+  mostrarDialogoIndicadorProgresso(mensagem: string): Progresso {
+    let texto = mensagem;
+    let criado: HTMLIonLoadingElement | null = null;
     const { aberto } = apresentar(
-      definir().then(() =>
-        loadingController.create({ message: mensagem, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }),
-      ),
+      definir()
+        .then(() => loadingController.create({ message: texto, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }))
+        .then((elemento) => {
+          // The text may have changed while the element was being built.
+          criado = elemento;
+          elemento.message = texto;
+          return elemento;
+        }),
     );
-    return () => fechar(aberto);
+    return Object.assign(() => fechar(aberto), {
+      trocarTexto(novo: string): boolean {
+        if (aberto.fechado) return false;
+        texto = novo;
+        if (criado) criado.message = novo;
+        return true;
+      },
+    });
   },
 
   /** Closes the topmost dialog, or else the topmost screen. */

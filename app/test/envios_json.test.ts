@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
 import { GlobalState } from '../src/global_state';
-import { escreverJson, real, textoReal } from '../src/soap/json_real';
+import { escreverJson, real, textoReal, type ValorJson } from '../src/soap/json_real';
 import {
   dataEnvio,
   InserirCanhotos,
@@ -62,6 +62,16 @@ describe('real numbers keep their decimal point', () => {
   it('integers, texts and nesting are written as standard JSON, keys in insertion order', () => {
     const texto = escreverJson({ b: 12, a: real(12), t: 'aspas " barra \\ quebra\n ção <&>', l: [null, true, { z: 1n }] });
     expect(texto).toBe('{"b":12,"a":12.0,"t":"aspas \\" barra \\\\ quebra\\n ção <&>","l":[null,true,{"z":1}]}');
+  });
+
+  it.each([
+    ['keys that need escaping', { 'a"b': 1, 'c\\d': 'x', 'ç\n': null, '': [] }],
+    ['integer-like keys, which objects list first', { b: 1, 10: 'dez', 2: 'dois', a: { 1: true } }],
+    ['members left undefined', { a: undefined, b: [{ c: undefined, d: 0 }], e: undefined }],
+    ['empty and nested containers', [[], {}, [[{}]], { a: { b: { c: [] } } }]],
+    ['numbers and texts at the edges', { z: -0, g: 2 ** 53, p: 1e-7, u: '\u2028\ud800 emoji 🚚', e: '' }],
+  ] as [string, ValorJson][])('without reals it writes exactly what JSON.stringify writes: %s', (_caso, valor) => {
+    expect(escreverJson(valor)).toBe(JSON.stringify(valor));
   });
 
   it('a value JSON cannot hold fails instead of going out as null', () => {

@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Dialogos } from '../dialogos';
+import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
 import {
   contarPendentes,
@@ -56,7 +56,11 @@ const ALTURA_ABERTO = 110;
 const COR_OK = '#2e7d32';
 const COR_ERRO = '#c62828';
 
-type Qtd = number | null | 'erro';
+/** 'contando': a recount just started and has not taken long enough yet to deserve a spinner. */
+type Qtd = number | null | 'erro' | 'contando';
+
+/** How long a recount may take before its row shows a spinner. */
+const ESPERA_SPINNER_MS = 300;
 
 const ehContada = (linha: LinhaSincronizacao): linha is LinhaContada => (LINHAS_CONTADAS as LinhaSincronizacao[]).includes(linha);
 
@@ -64,6 +68,7 @@ const todasPendentes = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => 
 
 function valorQtd(q: Qtd): ReactElement {
   if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
+  if (q === 'contando') return <span className="qtd-pendente" role="progressbar" aria-label="Contando pendências" />;
   if (q === 'erro') return _textoSincronizacao(ERRO);
   return <span className="qtd-pendente">{q}</span>;
 }
@@ -109,8 +114,24 @@ export function PageSincronizacao() {
   const montada = useRef(true);
   const pagina = useRef<HTMLDivElement>(null);
 
+  const esperasContagem = useRef(new Map<LinhaContada, ReturnType<typeof setTimeout>>());
   const contar = useCallback((linha: LinhaContada, qtd: number | null | Error) => {
     if (!montada.current) return;
+    clearTimeout(esperasContagem.current.get(linha));
+    esperasContagem.current.delete(linha);
+    if (qtd === null) {
+      // A run recounts every kind as it starts, and the counts come back within a frame or two:
+      // seven spinners built then to be dropped at once would only compete with the first upload.
+      setQtds((atual) => ({ ...atual, [linha]: 'contando' }));
+      esperasContagem.current.set(
+        linha,
+        setTimeout(() => {
+          esperasContagem.current.delete(linha);
+          if (montada.current) setQtds((atual) => (atual[linha] === 'contando' ? { ...atual, [linha]: null } : atual));
+        }, ESPERA_SPINNER_MS),
+      );
+      return;
+    }
     setQtds((atual) => ({ ...atual, [linha]: qtd instanceof Error ? 'erro' : qtd }));
   }, []);
 
@@ -138,7 +159,8 @@ export function PageSincronizacao() {
   }, [voltar]);
 
   function sincronizar(): void {
-    let fecharProgresso: (() => void) | null = null;
+    let progresso: Progresso | null = null;
+    let fechamento: ReturnType<typeof setTimeout> | null = null;
     const ouvintes: OuvintesSincronizacao = {
       aoContar: contar,
       aoMudarLinha: (linha, valor, erro) => {
@@ -151,14 +173,24 @@ export function PageSincronizacao() {
         });
       },
       aoIniciarEtapa: (texto, indice, total) => {
-        const progresso = `Etapa ${indice} de ${total}`;
-        if (montada.current) setEtapa(`${texto} · ${progresso}`);
-        fecharProgresso = Dialogos.mostrarDialogoIndicadorProgresso(`${texto} · ${progresso}`);
+        const mensagem = `${texto} · Etapa ${indice} de ${total}`;
+        if (montada.current) setEtapa(mensagem);
+        // A step that starts as the one before it ends finds that step's dialog still open and
+        // gives it its text: one dialog leaving while another comes in would cost every step two
+        // animations and a new element, and show the driver only a flicker.
+        if (fechamento !== null) clearTimeout(fechamento);
+        fechamento = null;
+        if (progresso?.trocarTexto(mensagem)) return;
+        progresso = Dialogos.mostrarDialogoIndicadorProgresso(mensagem);
       },
       aoTerminarEtapa: () => {
-        fecharProgresso?.();
-        fecharProgresso = null;
         if (montada.current) setEtapa(null);
+        if (fechamento !== null) clearTimeout(fechamento);
+        fechamento = setTimeout(() => {
+          fechamento = null;
+          progresso?.();
+          progresso = null;
+        }, 0);
       },
       aoAvisar: (texto, centralizado) => (centralizado ? Dialogos.mostrarInformativoCentralizado(texto) : Dialogos.mostrarInformativo(texto)),
       aoAlertar: (texto) => void Dialogos.mostrarDialogoAlerta(texto),

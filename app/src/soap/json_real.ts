@@ -45,6 +45,19 @@ export function textoReal(valor: number): string {
   return e < 0 ? `${texto}.0` : `${texto.slice(0, e)}.0${texto.slice(e)}`;
 }
 
+// The field names of the upload arguments, each quoted once: a hundred records repeat the same dozen.
+const CHAVES_ESCRITAS = new Map<string, string>();
+const LIMITE_CHAVES_ESCRITAS = 256;
+
+function chaveJson(chave: string): string {
+  let texto = CHAVES_ESCRITAS.get(chave);
+  if (texto === undefined) {
+    texto = JSON.stringify(chave);
+    if (CHAVES_ESCRITAS.size < LIMITE_CHAVES_ESCRITAS) CHAVES_ESCRITAS.set(chave, texto);
+  }
+  return texto;
+}
+
 export function escreverJson(valor: ValorJson): string {
   if (valor === null) return 'null';
   switch (typeof valor) {
@@ -58,11 +71,19 @@ export function escreverJson(valor: ValorJson): string {
       return valor ? 'true' : 'false';
   }
   if (ehReal(valor)) return textoReal(valor.valor);
-  if (Array.isArray(valor)) return `[${valor.map(escreverJson).join(',')}]`;
-  const partes: string[] = [];
-  for (const [chave, item] of Object.entries(valor)) {
-    if (item === undefined) continue;
-    partes.push(`${JSON.stringify(chave)}:${escreverJson(item)}`);
+  // One growing text rather than an array of parts per object: an upload of a hundred records
+  // writes some fifteen hundred values while its step is timed.
+  if (Array.isArray(valor)) {
+    let texto = '[';
+    for (let i = 0; i < valor.length; i++) texto += (i > 0 ? ',' : '') + escreverJson(valor[i]);
+    return `${texto}]`;
   }
-  return `{${partes.join(',')}}`;
+  let texto = '{';
+  for (const chave in valor) {
+    if (!Object.hasOwn(valor, chave)) continue;
+    const item = valor[chave];
+    if (item === undefined) continue;
+    texto += (texto.length > 1 ? ',' : '') + chaveJson(chave) + ':' + escreverJson(item);
+  }
+  return `${texto}}`;
 }
