@@ -1,12 +1,42 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
+/**
+ * The first chunk holds only what the login screen runs at start, so V8 is told to compile all of
+ * it at once, on its own thread while the file arrives, instead of function by function on the
+ * page's thread as start-up reaches each one. The hint counts only at the very top of the file,
+ * above the preload table the bundler writes there, so it goes in once the chunk is written.
+ */
+function compilarInicioDeUmaVez(): Plugin {
+  const DICA = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'rotavia-compilar-inicio',
+    apply: 'build',
+    writeBundle(saida, pacote) {
+      for (const parte of Object.values(pacote)) {
+        if (parte.type !== 'chunk' || !parte.isEntry || !saida.dir) continue;
+        const arquivo = join(saida.dir, parte.fileName);
+        writeFileSync(arquivo, DICA + readFileSync(arquivo, 'utf8'));
+        // A source map, where one is written, moves down the added line.
+        const mapa = `${arquivo}.map`;
+        if (existsSync(mapa)) {
+          const m = JSON.parse(readFileSync(mapa, 'utf8')) as { mappings: string };
+          writeFileSync(mapa, JSON.stringify({ ...m, mappings: `;${m.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    compilarInicioDeUmaVez(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
