@@ -5,10 +5,10 @@ import { IonContent as ElContent, defineCustomElement as defContent } from '@ion
 import { IonInput as ElInput, defineCustomElement as defInput } from '@ionic/core/components/ion-input.js';
 import { IonNav as ElNav, defineCustomElement as defNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
-import React, { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
+import { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
+import { envolver } from './widgets/envolver_ionic';
 
 /*
  * The controls of the app shell and the login screen, wrapped as `@ionic/react` wraps them.
@@ -18,9 +18,6 @@ import { createPortal } from 'react-dom';
  * loads with them. The shell uses no overlay hook (`useIonModal` and the like), which would need
  * `@ionic/react`'s own `IonApp`.
  */
-function envolver<T>(tagName: string, elementClass: unknown, defineCustomElement: () => void, events: Record<string, string> = {}): T {
-  return createComponent({ tagName, elementClass: elementClass as never, react: React, events: events as never, defineCustomElement }) as T;
-}
 
 export const IonApp = envolver<(p: { children?: ReactNode }) => ReactElement>('ion-app', ElApp, defApp);
 export const IonContent = envolver<typeof IonicReact.IonContent>('ion-content', ElContent, defContent, {

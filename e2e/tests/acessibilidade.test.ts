@@ -147,21 +147,8 @@ async function pixels(page: Page, png: Buffer): Promise<number[][]> {
 
 /** The share of the screen's pixels that are light (relative luminance over 0.5). */
 async function fracaoClara(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    let claros = 0;
-    for (let i = 0; i < d.length; i += 4) if (0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]) > 0.5) claros++;
-    return claros / (d.length / 4);
-  }, png.toString('base64'));
+  const pontos = await pixels(page, png);
+  return pontos.filter((p) => luminancia(p) > 0.5).length / pontos.length;
 }
 
 /** The box of the glyphs themselves (an input's box also holds its outline and padding). */

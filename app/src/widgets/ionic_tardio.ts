@@ -11,17 +11,13 @@ import { IonSegment as ElSegment, defineCustomElement as defSegment } from '@ion
 import { IonSelectOption as ElSelectOption, defineCustomElement as defSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonSelect as ElSelect, defineCustomElement as defSelect } from '@ionic/core/components/ion-select.js';
 import { IonToggle as ElToggle, defineCustomElement as defToggle } from '@ionic/core/components/ion-toggle.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { envolver } from './envolver_ionic';
 
 /*
  * The controls only the later screens use, wrapped here exactly as `@ionic/react` wraps them.
  * `@ionic/react` is one module: a control any screen takes from it lands, with its element, in the
  * chunk the login screen loads. Taken from here, they load with the screens that show them.
  */
-function envolver<T>(tagName: string, elementClass: unknown, defineCustomElement: () => void, events: Record<string, string> = {}): T {
-  return createComponent({ tagName, elementClass: elementClass as never, react: React, events: events as never, defineCustomElement }) as T;
-}
 
 export const IonAccordion = envolver<typeof IonicReact.IonAccordion>('ion-accordion', ElAccordion, defAccordion);
 export const IonAccordionGroup = envolver<typeof IonicReact.IonAccordionGroup>('ion-accordion-group', ElAccordionGroup, defAccordionGroup, {
