@@ -28,8 +28,8 @@ import {
   shareSocialOutline,
   speedometerOutline,
 } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Conexao } from '../conexao';
 import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -49,7 +49,7 @@ import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../wi
 import { LinhaStatus } from '../widgets/linha_status';
 import { comQuebraAposBarra } from '../widgets/quebra';
 import { useCarga } from '../widgets/use_carga';
-import { buildStatusWidget } from '../widgets/status';
+import { preencherChipStatus } from '../widgets/status';
 import './documentos.css';
 import { PageConfiguracoes } from './page_configuracoes';
 import { PageConhecimento } from './page_conhecimento';
@@ -85,49 +85,127 @@ function EntradaMenu(props: { icone: string; texto: string; desabilitada?: boole
   );
 }
 
-/**
- * Memoised: a scroll step re-renders the window of cards, and only the ones that enter it (or whose
- * status changed) are drawn again.
- */
-const CartaoConhecimento = memo(function CartaoConhecimento(props: {
-  linha: LinhaConhecimento;
-  status: MapaStatus | null | undefined;
-  abrir: (linha: LinhaConhecimento) => void;
-}) {
-  const { linha, status, abrir } = props;
-  // Drawn at once: until its status arrives (or when it cannot be computed) the chip is a text
-  // placeholder and the card does not open, since a CT-e without invoices must not.
-  const semNota = status?.codigo === -1;
-  const aberto = !!status && !semNota;
-  // A native button styled as a card, holding its three parts itself: every element of a card
-  // is paid again each time the card enters the list during a fling.
-  return (
-    <button
-      type="button"
-      disabled={!aberto}
-      className={`cartao-conhecimento linha-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`}
-      data-testid={`cte-${linha.numero}`}
-      onClick={aberto ? () => abrir(linha) : undefined}
-    >
-      <div className="selo-cte">CT-e</div>
-      <div className="numero-conhecimento">{linha.numero}</div>
-      {buildStatusWidget(status)}
-    </button>
-  );
-});
-
 /** More cards than the tallest phone shows at once. */
 const PRIMEIRA_TELA = 24;
 
 type StatusConhecimentos = Map<number, MapaStatus | null>;
 const mapaStatus = (lista: { id: number; status: MapaStatus | null }[]): StatusConhecimentos => new Map(lista.map((s) => [s.id, s.status]));
 
-/** A card's height before it is measured; real heights (larger text, wrapped numbers) replace it. */
-const ALTURA_ESTIMADA_CARTAO = 80;
+/** A card's height before it is measured; real heights (larger text, wrapped chips) replace it. */
+const ALTURA_ESTIMADA_CARTAO = 64;
+/** The space between two cards, and above the first and below the last. */
+const ESPACO_CARTOES = 16;
+const ESPACO_ANTES = 12;
+const ESPACO_DEPOIS = 24;
+
+/** What a card in the document shows now, so a pass only rewrites the cards whose status changed. */
+interface Desenho {
+  linha: LinhaConhecimento;
+  status: MapaStatus | null | undefined;
+  indice: number;
+  inicio: number;
+}
+
+/** Each status pass answers new objects: a card is rewritten only when its chip would change. */
+const mesmoStatus = (a: MapaStatus | null | undefined, b: MapaStatus | null | undefined): boolean =>
+  a === b || (!!a && !!b && a.codigo === b.codigo && a.descricao === b.descricao);
+
+/** A CT-e card: a native button, its "CT-e" badge drawn by the stylesheet. */
+function criarCartao(): HTMLButtonElement {
+  const cartao = document.createElement('button');
+  cartao.type = 'button';
+  const numero = document.createElement('span');
+  numero.className = 'numero-conhecimento';
+  cartao.append(numero, document.createElement('span'));
+  return cartao;
+}
+
+function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecimento, status: MapaStatus | null | undefined): void {
+  // Drawn at once: until its status arrives (or when it cannot be computed) the chip is a text
+  // placeholder and the card does not open, since a CT-e without invoices must not.
+  const semNota = status?.codigo === -1;
+  cartao.disabled = !status || semNota;
+  cartao.className = `cartao-conhecimento linha-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`;
+  cartao.setAttribute('data-testid', `cte-${linha.numero}`);
+  (cartao.firstChild as HTMLElement).textContent = String(linha.numero);
+  preencherChipStatus(cartao.lastChild as HTMLElement, status);
+}
+
+/**
+ * Brings the cards in the document to the virtualiser's window: a card whose CT-e stays keeps its
+ * element, one that leaves is rewritten for a CT-e that enters (or removed), and the order of the
+ * elements follows the list's, for the keyboard and screen readers.
+ */
+function desenharJanela(
+  v: Virtualizer<HTMLElement, HTMLButtonElement>,
+  lista: HTMLElement,
+  linhas: LinhaConhecimento[],
+  status: StatusConhecimentos,
+  desenhos: Map<HTMLButtonElement, Desenho>,
+): void {
+  const itens = v.getVirtualItems();
+  lista.style.height = `${v.getTotalSize()}px`;
+  // While the list moves the cards take no pointer: under a resting mouse (or a wheel) every
+  // card that slides beneath it would otherwise cost hover events and a style pass each frame.
+  lista.classList.toggle('rolando', v.isScrolling);
+  const quer = new Map<number, number>();
+  for (const item of itens) quer.set(linhas[item.index].id, item.index);
+  const livres: HTMLButtonElement[] = [];
+  const porId = new Map<number, HTMLButtonElement>();
+  for (const [cartao, d] of desenhos) {
+    if (quer.has(d.linha.id) && linhas[quer.get(d.linha.id)!] === d.linha) porId.set(d.linha.id, cartao);
+    else if (cartao.contains(document.activeElement)) {
+      // The focused card is not rewritten under the focus into another CT-e: it leaves.
+      desenhos.delete(cartao);
+      cartao.remove();
+    } else livres.push(cartao);
+  }
+  const sobra = new Set(livres);
+  let anterior: ChildNode | null = null;
+  for (const item of itens) {
+    const linha = linhas[item.index];
+    const s = status.get(linha.id);
+    let cartao = porId.get(linha.id);
+    let d = cartao && desenhos.get(cartao);
+    const novo = !cartao || !d;
+    if (!cartao || !d) {
+      cartao = livres.pop() ?? criarCartao();
+      sobra.delete(cartao);
+      d = { linha, status: s, indice: -1, inicio: -1 };
+      desenhos.set(cartao, d);
+      preencherCartao(cartao, linha, s);
+    } else if (!mesmoStatus(d.status, s)) {
+      d.status = s;
+      preencherCartao(cartao, linha, s);
+    }
+    if (d.indice !== item.index) {
+      d.indice = item.index;
+      cartao.setAttribute('data-index', String(item.index));
+    }
+    if (d.inicio !== item.start) {
+      d.inicio = item.start;
+      cartao.style.top = `${item.start}px`;
+    }
+    // The cards about to be reused are skipped over rather than moved.
+    let esperado: ChildNode | null = anterior ? anterior.nextSibling : lista.firstChild;
+    while (esperado && sobra.has(esperado as HTMLButtonElement)) esperado = esperado.nextSibling;
+    if (esperado !== cartao) lista.insertBefore(cartao, esperado);
+    anterior = cartao;
+    // A card's size is watched from here on; one that changes it moves the cards below.
+    if (novo) v.measureElement(cartao);
+  }
+  for (const cartao of sobra) {
+    desenhos.delete(cartao);
+    cartao.remove();
+  }
+  if (sobra.size > 0) v.measureElement(null);
+}
 
 /**
  * Only the cards in view (and a few either side) are in the document, whatever the trip's size,
- * so neither the first paint nor the screens pushed above pay for the whole list.
+ * so neither the first paint nor the screens pushed above pay for the whole list. The window moves
+ * without React: during a fling a few cards enter it every frame, and the card that leaves one end
+ * is rewritten and moved to the other instead of a component being unmounted and another mounted.
  */
 const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   linhas: LinhaConhecimento[];
@@ -140,7 +218,7 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   rolagem: HTMLElement | null;
   abrir: (linha: LinhaConhecimento) => void;
 }) {
-  const { linhas, completa, iniciais, rolagem } = props;
+  const { linhas, completa, iniciais, rolagem, abrir } = props;
   // The whole status pass is one message to the database worker, whatever the number of CT-e.
   // The first screenful's chips came with it; a short trip's, all of them, are not asked again
   // when the list opens.
@@ -158,34 +236,70 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   // Each pass replaces the chips; until it answers, the ones from before stay in view.
   const status = todos.estado === 'pronto' ? todos.valor : (todos.ultimo ?? iniciais);
 
-  const virtual = useVirtualizer({
+  const caixa = useRef<HTMLDivElement>(null);
+  // What the drawing reads: the latest render's rows and chips.
+  const atual = useRef({ linhas, status });
+  atual.current = { linhas, status };
+  const desenhos = useRef(new Map<HTMLButtonElement, Desenho>()).current;
+
+  // A measurement taken while drawing can move the window again: that draw follows this one.
+  const desenhando = useRef(false);
+  const deNovo = useRef(false);
+  const desenhar = useCallback(
+    (v: Virtualizer<HTMLElement, HTMLButtonElement>) => {
+      if (desenhando.current) {
+        deNovo.current = true;
+        return;
+      }
+      desenhando.current = true;
+      try {
+        for (let vez = 0; vez < 4; vez++) {
+          deNovo.current = false;
+          if (caixa.current) desenharJanela(v, caixa.current, atual.current.linhas, atual.current.status, desenhos);
+          if (!deNovo.current) break;
+        }
+      } finally {
+        desenhando.current = false;
+      }
+    },
+    [desenhos],
+  );
+
+
+  const opcoes = {
     count: linhas.length,
     getScrollElement: () => rolagem,
     estimateSize: () => ALTURA_ESTIMADA_CARTAO,
-    getItemKey: (i) => linhas[i].id,
+    getItemKey: (i: number) => linhas[i].id,
     overscan: 4,
-    paddingStart: 4,
-    paddingEnd: 16,
+    gap: ESPACO_CARTOES,
+    paddingStart: ESPACO_ANTES,
+    paddingEnd: ESPACO_DEPOIS,
     // Before the scroll element is known, the first screenful is drawn from the window's size.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeElementRect<HTMLElement>,
+    observeElementOffset: observeElementOffset<HTMLElement>,
+    scrollToFn: elementScroll<HTMLElement>,
+    onChange: desenhar,
+  };
+  const [virtual] = useState(() => new Virtualizer<HTMLElement, HTMLButtonElement>(opcoes));
+  virtual.setOptions(opcoes);
+  useLayoutEffect(() => virtual._didMount(), [virtual]);
+  useLayoutEffect(() => {
+    virtual._willUpdate();
+    desenhar(virtual);
   });
+
   return (
-    <div className="lista-conhecimentos" style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-      {virtual.getVirtualItems().map((item) => {
-        const linha = linhas[item.index];
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtual.measureElement}
-            className="linha-virtual"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <CartaoConhecimento linha={linha} status={status.get(linha.id)} abrir={props.abrir} />
-          </div>
-        );
-      })}
-    </div>
+    <div
+      ref={caixa}
+      className="lista-conhecimentos"
+      onClick={(e) => {
+        const cartao = (e.target as Element).closest('button.cartao-conhecimento');
+        const d = cartao && desenhos.get(cartao as HTMLButtonElement);
+        if (d && !(cartao as HTMLButtonElement).disabled) abrir(d.linha);
+      }}
+    />
   );
 });
 

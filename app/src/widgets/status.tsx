@@ -6,52 +6,62 @@ import './status.css';
 
 interface Aparencia {
   texto: string;
-  cor: string;
-  fundo: string | null;
+  /** The chip's colour family, whose shades are in the stylesheet. */
+  classe: string;
 }
 
 /**
- * Text and colours of a status chip; null for a code outside the rules. The text colours are the
- * darker shades of each family (grey, amber, cyan, green, red, blue) that reach 4.5:1 on the
+ * Text and colour family of a status chip; null for a code outside the rules. The text colours are
+ * the darker shades of each family (grey, amber, cyan, green, red, blue) that reach 4.5:1 on the
  * chip's pale card.
  */
 export function aparenciaStatus(mapa: MapaStatus | null | undefined): Aparencia | null {
   switch (mapa?.codigo) {
     case -1:
-      return { texto: 'Sem Nota Fiscal', cor: '#616161', fundo: null };
+      return { texto: 'Sem Nota Fiscal', classe: 'status-sem-fundo' };
     case 0:
-      return { texto: mapa.descricao === 0 ? 'Sem Ocorrência' : 'Sem Canhoto', cor: '#616161', fundo: '#E3F2FD' };
+      return { texto: mapa.descricao === 0 ? 'Sem Ocorrência' : 'Sem Canhoto', classe: 'status-cinza' };
     case 1:
-      return { texto: 'Não Sincronizado', cor: '#8A4B00', fundo: '#FFF9C4' };
+      return { texto: 'Não Sincronizado', classe: 'status-ambar' };
     case 2:
-      return { texto: 'Aguardando Aprovação', cor: '#006064', fundo: '#B2EBF2' };
+      return { texto: 'Aguardando Aprovação', classe: 'status-ciano' };
     case 3:
-      return { texto: 'Aprovado', cor: '#1B5E20', fundo: '#C8E6C9' };
+      return { texto: 'Aprovado', classe: 'status-verde' };
     case 4:
-      return { texto: 'Reprovado', cor: '#B71C1C', fundo: '#FFCDD2' };
+      return { texto: 'Reprovado', classe: 'status-vermelho' };
     case 5:
-      return { texto: 'Sincronizado', cor: '#0D47A1', fundo: '#BBDEFB' };
+      return { texto: 'Sincronizado', classe: 'status-azul' };
     default:
       return null;
   }
 }
 
+/** The chip's classes, text and status code: one source for the React chip and the home list's cards. */
+function chipStatus(mapa: MapaStatus | null | undefined): { classe: string; texto: string; codigo: number | undefined } {
+  const a = aparenciaStatus(mapa);
+  // Shape and colours both come from the stylesheet: a card entering the list during a fling then
+  // carries no style attribute of its own to parse.
+  if (!a) return { classe: 'status-chip status-verificando', texto: 'Verificando...', codigo: undefined };
+  return { classe: `status-chip status-cartao ${a.classe}`, texto: a.texto, codigo: mapa?.codigo };
+}
+
 /** The status chip of an invoice or a CT-e, on the home screen and on the CT-e screen. */
 export function buildStatusWidget(mapa: MapaStatus | null | undefined): ReactElement {
-  const a = aparenciaStatus(mapa);
-  if (!a) return <span className="status-chip status-verificando">Verificando...</span>;
-  // Only the colours are set here: the chip's shape is in the stylesheet, so a card entering the
-  // list during a fling does not set a dozen style properties. Without an invoice the card stays
-  // flat, on the default background.
+  const c = chipStatus(mapa);
   return (
-    <span
-      className={`status-chip status-cartao${a.fundo === null ? ' status-sem-fundo' : ''}`}
-      data-codigo={mapa?.codigo}
-      style={{ color: a.cor, background: a.fundo ?? 'var(--ion-background-color, #fff)' }}
-    >
-      {a.texto}
+    <span className={c.classe} data-codigo={c.codigo}>
+      {c.texto}
     </span>
   );
+}
+
+/** The same chip written into an element the home list keeps and reuses between CT-e. */
+export function preencherChipStatus(elemento: HTMLElement, mapa: MapaStatus | null | undefined): void {
+  const c = chipStatus(mapa);
+  elemento.className = c.classe;
+  elemento.textContent = c.texto;
+  if (c.codigo === undefined) elemento.removeAttribute('data-codigo');
+  else elemento.setAttribute('data-codigo', String(c.codigo));
 }
 
 const ICONES: Record<number, { icone: string; rotulo: string }> = {
