@@ -131,6 +131,17 @@ function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecimento, st
   preencherChipStatus(cartao.lastChild as HTMLElement, status);
 }
 
+/** The list's first child: a transparent pane that sticks to the top of the view, over the cards. */
+function tampaDe(lista: HTMLElement): HTMLElement {
+  const primeiro = lista.firstElementChild;
+  if (primeiro instanceof HTMLDivElement && primeiro.classList.contains('tampa-rolagem')) return primeiro;
+  const tampa = document.createElement('div');
+  tampa.className = 'tampa-rolagem';
+  tampa.setAttribute('aria-hidden', 'true');
+  lista.prepend(tampa);
+  return tampa;
+}
+
 /**
  * Brings the cards in the document to the virtualiser's window: a card whose CT-e stays keeps its
  * element, one that leaves is rewritten for a CT-e that enters (or removed), and the order of the
@@ -145,9 +156,11 @@ function desenharJanela(
 ): void {
   const itens = v.getVirtualItems();
   lista.style.height = `${v.getTotalSize()}px`;
-  // While the list moves the cards take no pointer: under a resting mouse (or a wheel) every
-  // card that slides beneath it would otherwise cost hover events and a style pass each frame.
-  lista.classList.toggle('rolando', v.isScrolling);
+  // While the list moves a pane over it takes the pointer: under a resting mouse (or a wheel)
+  // every card that slides beneath it would otherwise cost hover events and a style pass each
+  // frame. Only the pane changes when a fling starts or ends, not every card.
+  const tampa = tampaDe(lista);
+  tampa.classList.toggle('ativa', v.isScrolling);
   const quer = new Map<number, number>();
   for (const item of itens) quer.set(linhas[item.index].id, item.index);
   const livres: HTMLButtonElement[] = [];
@@ -161,7 +174,8 @@ function desenharJanela(
     } else livres.push(cartao);
   }
   const sobra = new Set(livres);
-  let anterior: ChildNode | null = null;
+  const novos: HTMLButtonElement[] = [];
+  let anterior: ChildNode = tampa;
   for (const item of itens) {
     const linha = linhas[item.index];
     const s = status.get(linha.id);
@@ -187,18 +201,20 @@ function desenharJanela(
       cartao.style.top = `${item.start}px`;
     }
     // The cards about to be reused are skipped over rather than moved.
-    let esperado: ChildNode | null = anterior ? anterior.nextSibling : lista.firstChild;
+    let esperado = anterior.nextSibling;
     while (esperado && sobra.has(esperado as HTMLButtonElement)) esperado = esperado.nextSibling;
     if (esperado !== cartao) lista.insertBefore(cartao, esperado);
     anterior = cartao;
-    // A card's size is watched from here on; one that changes it moves the cards below.
-    if (novo) v.measureElement(cartao);
+    if (novo) novos.push(cartao);
   }
   for (const cartao of sobra) {
     desenhos.delete(cartao);
     cartao.remove();
   }
   if (sobra.size > 0) v.measureElement(null);
+  // Measured once every card is in place, so the document is laid out once and not per card; a
+  // card's size is watched from here on, and one that changes it moves the cards below.
+  for (const cartao of novos) v.measureElement(cartao);
 }
 
 /**
