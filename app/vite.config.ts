@@ -11,6 +11,8 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
  * it at once, on its own thread while the file arrives, instead of function by function on the
  * page's thread as start-up reaches each one. The hint counts only at the very top of the file,
  * above the preload table the bundler writes there, so it goes in once the chunk is written.
+ * Everything compiled so would make a code cache three times larger to build after the first run
+ * from Cache Storage; the worker's copies of the scripts (public/sw-rotas.js) get none built.
  */
 function compilarInicioDeUmaVez(): Plugin {
   const DICA = '//# allFunctionsCalledOnLoad\n';

@@ -1,19 +1,43 @@
-/* Imported by the service worker. Where the browser has static routes, a repeat visit does not wait
-   for this worker to start: the hashed assets (never changed under one name) come straight from the
-   precache, and a navigation races the network against the worker, which still answers offline. */
+/* Imported by the service worker, ahead of the precache's own fetch handler. Where the browser has
+   static routes, a repeat visit does not wait for this worker to start: the hashed styles and wasm
+   (never changed under one name) come straight from the precache, and a navigation races the
+   network against the worker, which still answers offline. */
+const PRECACHE = `workbox-precache-v2-${self.registration.scope}`;
+const ASSETS = `${new URL(self.registration.scope).pathname}assets/`;
+
 self.addEventListener('install', (evento) => {
   if (typeof evento.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
-  const escopo = new URL(self.registration.scope);
-  const precache = `workbox-precache-v2-${self.registration.scope}`;
+  const em = (padrao) => ({ urlPattern: new URLPattern({ pathname: `${ASSETS}${padrao}` }) });
   evento.waitUntil(
     evento
       .addRoutes([
-        {
-          condition: { urlPattern: new URLPattern({ pathname: `${escopo.pathname}assets/*` }) },
-          source: { cacheName: precache },
-        },
+        { condition: { or: [em('*.css'), em('*.wasm')] }, source: { cacheName: PRECACHE } },
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
       ])
       .catch(() => undefined),
   );
+});
+
+/* Scripts are not on a static route. A script answered straight from Cache Storage makes Chromium
+   build a code cache for it after its first run from there, on the page's thread before the first
+   frame (for the first chunk a ~1 MB cache, 110-180 ms with the CPU at a phone's speed), and a
+   streamed module script never reads that cache back. A copy of the stored response is a response
+   the worker made, for which Chromium neither builds nor looks for a code cache. */
+self.addEventListener('fetch', (evento) => {
+  const pedido = evento.request;
+  if (pedido.method !== 'GET') return;
+  const url = new URL(pedido.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(ASSETS) || !url.pathname.endsWith('.js')) return;
+  evento.respondWith(
+    caches
+      .open(PRECACHE)
+      .then((cache) => cache.match(pedido))
+      .then((guardada) =>
+        guardada
+          ? new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers })
+          : fetch(pedido),
+      ),
+  );
+  // The precache's handler, registered later, would try to answer the same request again.
+  evento.stopImmediatePropagation();
 });

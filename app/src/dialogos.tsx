@@ -141,7 +141,9 @@ export const Dialogos = {
     let criado: HTMLIonLoadingElement | null = null;
     const { aberto } = apresentar(
       definir()
-        .then(() => loadingController.create({ message: texto, backdropDismiss: false, spinner: 'circular', cssClass: 'dialogo-progresso' }))
+        // The crescent only turns, which the compositor does alone; the circular one also redraws
+        // its arc length every frame on the page's thread, the thread the run itself needs.
+        .then(() => loadingController.create({ message: texto, backdropDismiss: false, spinner: 'crescent', cssClass: 'dialogo-progresso' }))
         .then((elemento) => {
           // The text may have changed while the element was being built.
           criado = elemento;

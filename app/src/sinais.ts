@@ -43,3 +43,38 @@ export const sinalRegistros = new Sinal<number>(0);
 export function avisarRegistrosAlterados(): void {
   sinalRegistros.publicar(sinalRegistros.valor() + 1);
 }
+
+/**
+ * Calls `ouvinte` once after a burst of record changes has settled (`esperaMs` after its first
+ * change), and never while a sync run is in progress: a run marks every record it sends, and
+ * whoever shows counts (which a run's own text replaces meanwhile) reads them once, when it ends.
+ * The end of a run counts as a change even if nothing was marked. Returns the function that stops.
+ */
+export function observarRegistrosAssentados(ouvinte: (versao: number) => void, esperaMs = 50): () => void {
+  let pendente: ReturnType<typeof setTimeout> | null = null;
+  const agendar = (espera = esperaMs) => {
+    if (pendente !== null || sinalSincronizacao.valor().rodando) return;
+    pendente = setTimeout(() => {
+      pendente = null;
+      ouvinte(sinalRegistros.valor());
+    }, espera);
+  };
+  const pararRegistros = sinalRegistros.observar(() => agendar());
+  let rodava = sinalSincronizacao.valor().rodando;
+  const pararSincronizacao = sinalSincronizacao.observar((estado) => {
+    // A timer set before the run started would count in its middle: the end counts instead.
+    if (estado.rodando && pendente !== null) {
+      clearTimeout(pendente);
+      pendente = null;
+    }
+    // The end of a run is read at once: the line drops the run's text in that same moment, and a
+    // count from before the run would show meanwhile.
+    if (rodava && !estado.rodando) agendar(0);
+    rodava = estado.rodando;
+  });
+  return () => {
+    pararRegistros();
+    pararSincronizacao();
+    if (pendente !== null) clearTimeout(pendente);
+  };
+}

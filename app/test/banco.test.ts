@@ -18,9 +18,9 @@ describe('schema scripts', () => {
     ]);
   });
 
-  it('creates every table of a new file at version 4 with foreign keys on and the file lock held', async () => {
+  it('creates every table of a new file at version 5 with foreign keys on and the file lock held', async () => {
     const db = await abrirBancoTeste();
-    expect(versao(db)).toBe(4);
+    expect(versao(db)).toBe(5);
     expect(db.valor('PRAGMA locking_mode')).toBe('exclusive');
     const tabelas = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     expect(tabelas.map((t) => t.name).sort()).toEqual([...LISTA_TABELAS].sort());
@@ -56,6 +56,7 @@ describe('schema scripts', () => {
       local_ocorrencia: 'id id_ctrc id_ctrc_nf id_empresa_ocorrencia data_hora recebedor_nome recebedor_documento observacao sincronizado',
       local_canhoto: 'id id_ctrc id_ctrc_nf imagem data_inclusao nome_arquivo sincronizado',
       local_canhoto_envio: 'id_local_canhoto nome_arquivo',
+      local_canhoto_sincronizado: 'id_local_canhoto',
       local_despesa: 'id id_viagem documento data data_cadastro hodometro quantidade valor_total abastecimento_completo pagamento observacao id_tipo_despesa id_fornecedor sincronizado',
       local_frete_retorno: 'id id_viagem data data_cadastro documento valor_total nome_cliente sincronizado',
       local_hodometro: 'id id_viagem data_cadastro hodometro_inicial hodometro_final sincronizado',
@@ -72,12 +73,13 @@ describe('schema scripts', () => {
       'ctrc_nf.id_ctrc -> ctrc', 'motorista_ocorrencia.id_ctrc -> ctrc', 'local_ocorrencia.id_ctrc -> ctrc', 'local_canhoto.id_ctrc -> ctrc',
       'ctrc_nf_canhoto.id_ctrc_nf -> ctrc_nf', 'motorista_ocorrencia.id_ctrc_nf -> ctrc_nf', 'local_ocorrencia.id_ctrc_nf -> ctrc_nf',
       'local_canhoto.id_ctrc_nf -> ctrc_nf', 'local_canhoto_envio.id_local_canhoto -> local_canhoto',
+      'local_canhoto_sincronizado.id_local_canhoto -> local_canhoto',
     ].sort());
     const autoincremento = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%' ORDER BY name");
     expect(autoincremento.map((t) => t.name)).toEqual(['local_canhoto', 'local_despesa', 'local_frete_retorno', 'local_hodometro', 'local_ocorrencia']);
   });
 
-  it('runs no script on a file already at version 4', async () => {
+  it('runs no script on a file already at version 5', async () => {
     const db = await abrirBancoTeste();
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), ''));
@@ -115,7 +117,8 @@ describe('schema scripts', () => {
       INSERT INTO empresa_ocorrencia VALUES (6, 60, 1, 7, 'Entrega', 1, 1);
       INSERT INTO tipo_despesa VALUES (8, 1, 40, 'Diesel', 1, 1);
       INSERT INTO local_ocorrencia VALUES (3, 1, NULL, 6, '2021-03-05T14:07:00.000', 'Ana', '123', 'ok', 1);
-      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 0);`;
+      INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 0);
+      INSERT INTO local_canhoto VALUES (5, 1, NULL, x'FFD8FD', '2021-03-05T14:10:00.000', 1);`;
 
   const ROWS_V2 = `INSERT INTO motorista VALUES (1, '12345678909');
       INSERT INTO empresa VALUES (1, 10, '11222333000144', 'Transportes Teste');
@@ -129,14 +132,19 @@ describe('schema scripts', () => {
       INSERT INTO local_despesa (id, id_viagem, id_tipo_despesa, sincronizado) VALUES (2, 1, 8, 0);
       INSERT INTO motorista_mensagem VALUES (5, 50, 1, 'Tráfego', '2021-03-05', 'Oi', NULL, 0);
       INSERT INTO local_canhoto VALUES (4, 1, NULL, x'FFD8FF', '2021-03-05T14:08:00.000', 'abc.jpg', 0);
-      INSERT INTO local_canhoto VALUES (9, 1, NULL, x'FFD8FE', '2021-03-05T14:09:00.000', NULL, 0);`;
+      INSERT INTO local_canhoto VALUES (9, 1, NULL, x'FFD8FE', '2021-03-05T14:09:00.000', NULL, 0);
+      INSERT INTO local_canhoto VALUES (11, 1, NULL, x'FFD8FC', '2021-03-05T14:11:00.000', 'def.jpg', 1);`;
 
-  const ROWS_V3 = ROWS_V2.replace("'abc.jpg', 0);", "NULL, 0);\n      INSERT INTO local_canhoto_envio VALUES (4, 'abc.jpg');");
+  const ROWS_V3 = ROWS_V2.replace("'abc.jpg', 0);", "NULL, 0);\n      INSERT INTO local_canhoto_envio VALUES (4, 'abc.jpg');").replace(
+    "'def.jpg', 1);",
+    "NULL, 1);\n      INSERT INTO local_canhoto_envio VALUES (11, 'def.jpg');",
+  );
 
   it.each([
-    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql', 'sql/versao-3-4.sql']],
-    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql', 'sql/versao-3-4.sql']],
-    ['3', 'versao3.sql', ROWS_V3, ['sql/versao-3-4.sql']],
+    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql', 'sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
+    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql', 'sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
+    ['3', 'versao3.sql', ROWS_V3, ['sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
+    ['4', 'versao4.sql', ROWS_V3, ['sql/versao-4-5.sql']],
   ])('upgrades a version-%s file to the whole new schema, keeping every row and id', async (_v, fixture, linhas, scripts) => {
     const db = await abrirBancoVazio();
     db.exec('PRAGMA foreign_keys = ON');
@@ -149,7 +157,7 @@ describe('schema scripts', () => {
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
     expect(lidos).toEqual(scripts);
-    expect(versao(db)).toBe(4);
+    expect(versao(db)).toBe(5);
     expect(db.valor('PRAGMA foreign_keys')).toBe(1);
     const depois = contagem(db);
     for (const t of LISTA_TABELAS) if (antes[t] !== null) expect(depois[t], t).toBe(antes[t]);
@@ -161,7 +169,12 @@ describe('schema scripts', () => {
     expect(db.all('SELECT id, codigo FROM tipo_despesa')).toEqual([{ id: 8, codigo: 40 }]);
     expect(db.all('SELECT id, id_empresa_ocorrencia FROM local_ocorrencia')).toEqual([{ id: 3, id_empresa_ocorrencia: 6 }]);
     expect(db.get('SELECT id, nome_arquivo, imagem FROM local_canhoto WHERE id = 4')).toEqual({ id: 4, nome_arquivo: null, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
-    expect(db.all('SELECT * FROM local_canhoto_envio')).toEqual(_v === '1' ? [] : [{ id_local_canhoto: 4, nome_arquivo: 'abc.jpg' }]);
+    expect(db.all('SELECT * FROM local_canhoto_envio ORDER BY 1')).toEqual(
+      _v === '1' ? [] : [{ id_local_canhoto: 4, nome_arquivo: 'abc.jpg' }, { id_local_canhoto: 11, nome_arquivo: 'def.jpg' }],
+    );
+    // The sent flags move beside their receipts, a sent receipt without a name included.
+    expect(db.all('SELECT id_local_canhoto AS id FROM local_canhoto_sincronizado ORDER BY 1')).toEqual(_v === '1' ? [{ id: 5 }] : [{ id: 11 }]);
+    expect(db.valor('SELECT count(*) FROM local_canhoto WHERE sincronizado <> 0')).toBe(0);
     // A sent row deleted after an upgrade must not give its id to the next record.
     db.run('DELETE FROM local_ocorrencia WHERE id = 3');
     const { lastInsertRowid } = db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)');

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseServices } from '../src/database/services';
 import { resumoEnvios } from '../src/database/servicos/pendencias';
-import { sinalRegistros } from '../src/sinais';
+import { avisarRegistrosAlterados, observarRegistrosAssentados, sinalRegistros, sinalSincronizacao } from '../src/sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../src/soap/api_viagem';
 import { textoLinhaStatus, type EstadoLinhaStatus } from '../src/widgets/linha_status_texto';
 import { bancoDoisVinculos, entrarVinculo1, restaurarPlataforma, SESSAO_1, SESSAO_2 } from './apoio/atualizacao';
@@ -39,7 +39,9 @@ describe('pending summary of the status line', () => {
     db.exec(`
       INSERT INTO viagem VALUES (1, 7001, 1, 1, 'A', 0, NULL), (2, 7002, 2, 2, 'B', 0, NULL);
       INSERT INTO ctrc (id, id_rv, id_viagem) VALUES (1, 9001, 1), (2, 9002, 2);
-      INSERT INTO local_canhoto (id_ctrc, nome_arquivo, sincronizado) VALUES (1, NULL, 0), (1, 'a.jpg', 1), (2, NULL, 0);
+      INSERT INTO local_canhoto (id, id_ctrc) VALUES (1, 1), (2, 1), (3, 2);
+      INSERT INTO local_canhoto_envio VALUES (2, 'a.jpg');
+      INSERT INTO local_canhoto_sincronizado VALUES (2);
       INSERT INTO local_ocorrencia (id_ctrc, id_empresa_ocorrencia, sincronizado) VALUES (1, 1, 0), (1, 1, 0);
       INSERT INTO local_despesa (id_viagem, sincronizado) VALUES (1, 0), (1, 1);
       INSERT INTO local_frete_retorno (id_viagem, sincronizado) VALUES (1, 0);
@@ -70,5 +72,62 @@ describe('pending summary of the status line', () => {
     // A writer that fails changed nothing and tells no one.
     await expect(DatabaseServices.marcarMensagemLida(41)).rejects.toThrow('Mensagem não encontrada.');
     expect(sinalRegistros.valor()).toBe(antes + 1);
+  });
+});
+
+describe('when the status line reads its counts again', () => {
+  const correr = (rodando: boolean) => sinalSincronizacao.publicar({ rodando, etapa: null, indice: 0, total: rodando ? 7 : 0 });
+  let leituras: number[] = [];
+  let parar = () => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    leituras = [];
+    parar = observarRegistrosAssentados((v) => leituras.push(v), 50);
+  });
+  afterEach(() => {
+    parar();
+    correr(false);
+    vi.useRealTimers();
+  });
+
+  it('once per burst of writes, after the burst, with the latest version', () => {
+    for (let i = 0; i < 5; i++) avisarRegistrosAlterados();
+    vi.advanceTimersByTime(49);
+    expect(leituras).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(leituras).toEqual([sinalRegistros.valor()]);
+    avisarRegistrosAlterados();
+    vi.advanceTimersByTime(50);
+    expect(leituras).toHaveLength(2);
+  });
+
+  it('never while a run marks records, once as soon as it ends, even when a write came just before it', () => {
+    avisarRegistrosAlterados();
+    correr(true);
+    for (let i = 0; i < 3; i++) {
+      avisarRegistrosAlterados();
+      vi.advanceTimersByTime(100);
+    }
+    expect(leituras).toEqual([]);
+    correr(false);
+    avisarRegistrosAlterados();
+    vi.advanceTimersByTime(0);
+    expect(leituras).toEqual([sinalRegistros.valor()]);
+    vi.advanceTimersByTime(500);
+    expect(leituras).toHaveLength(1);
+  });
+
+  it('at the end of a run that changed nothing too, and not after it stopped listening', () => {
+    correr(true);
+    correr(false);
+    vi.advanceTimersByTime(0);
+    expect(leituras).toEqual([sinalRegistros.valor()]);
+    parar();
+    avisarRegistrosAlterados();
+    correr(true);
+    correr(false);
+    vi.advanceTimersByTime(100);
+    expect(leituras).toHaveLength(1);
   });
 });

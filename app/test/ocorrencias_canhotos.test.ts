@@ -6,7 +6,7 @@ import { notasFiscaisCanhotosFromBanco, notasFiscaisOcorrenciasFromBanco } from 
 import { excluirOcorrencia, getOcorrenciasDescricoes, salvarOcorrenciaDB } from '../src/database/servicos/ocorrencias';
 import type { Ocorrencia } from '../src/models/ocorrencia';
 import { rotuloTipoOcorrencia } from '../src/models/ocorrencia';
-import { SESSAO, TIPO, bancoComViagem, criarConhecimento } from './apoio/documentos';
+import { SESSAO, TIPO, bancoComViagem, criarConhecimento, marcarCanhotoSincronizado } from './apoio/documentos';
 
 const nova = (idConhecimento: number, extra: Partial<Ocorrencia> = {}): Ocorrencia => ({
   idConhecimento,
@@ -144,7 +144,7 @@ describe('receipt photos', () => {
     const c = criarConhecimento(db, 1, [1]);
     salvarCanhotoDB(db, SESSAO, { idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-07T11:00:00.000', imagem: jpeg(1) });
     const id = Number(db.valor('SELECT id FROM local_canhoto'));
-    db.run('UPDATE local_canhoto SET sincronizado = ?', [sincronizado]);
+    if (sincronizado) marcarCanhotoSincronizado(db, id);
     expect(() => salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-08T09:00:00.000', imagem })).toThrow(mensagem);
     expect(getImagemCanhoto(db, SESSAO, id)).toEqual(jpeg(1));
   });

@@ -19,6 +19,7 @@ import {
   sincronizarMensagensLidas,
   sincronizarOcorrencias,
 } from '../src/soap/api_sincronizacao';
+import { canhotosSincronizados } from './apoio/documentos';
 import { bancoDeEnvios, jsonEnviado, metodoDe, sessaoDeEnvios } from './apoio/registros_envio';
 import { envelopeResposta, usarServidorTeste, XML_UTF8, type PedidoRecebido, type Resposta } from './apoio/servidor_http';
 
@@ -282,7 +283,7 @@ describe('receipt images and records', () => {
     expect(enviados.canhotos.map((c) => [c.id_aplicativo, c.nome_arquivo])).toEqual(
       nomes().slice(0, 2).map((n) => [n.id, n.nome_arquivo]),
     );
-    expect(sincronizado('local_canhoto')).toEqual([[1, 1], [2, 1], [3, 0]]);
+    expect(canhotosSincronizados(db)).toEqual([[1, 1], [2, 1], [3, 0]]);
   });
 
   it.each([

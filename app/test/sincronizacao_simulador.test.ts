@@ -4,6 +4,7 @@ import { DatabaseServices } from '../src/database/services';
 import { GlobalState } from '../src/global_state';
 import { sincronizarCanhotos, sincronizarDespesas, sincronizarOcorrencias } from '../src/soap/api_sincronizacao';
 import { atualizarDados } from '../src/soap/api_viagem';
+import { canhotosSincronizados } from './apoio/documentos';
 import { entrarComoDemo, usarSimulador } from './apoio/simulador';
 
 const ambiente = usarSimulador();
@@ -42,9 +43,10 @@ describe('the road of one occurrence, one receipt and one expense, against the s
     await sincronizarCanhotos();
     await sincronizarOcorrencias();
     await sincronizarDespesas();
-    for (const tabela of ['local_canhoto', 'local_ocorrencia', 'local_despesa']) {
+    for (const tabela of ['local_ocorrencia', 'local_despesa']) {
       expect(ambiente.db.all(`SELECT sincronizado FROM ${tabela}`), tabela).toEqual([{ sincronizado: 1 }]);
     }
+    expect(canhotosSincronizados(ambiente.db).map(([, sincronizado]) => sincronizado)).toEqual([1]);
     const nome = ambiente.db.valor<string>('SELECT nome_arquivo FROM local_canhoto_envio')!;
     expect(ambiente.simulador.simulador.bucket.listar()).toEqual([{ empresa: '101', nome, tamanho: FOTO.length }]);
     expect([...ambiente.simulador.simulador.bucket.ler('101', nome)!]).toEqual([...FOTO]);

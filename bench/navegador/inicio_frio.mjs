@@ -5,14 +5,14 @@
 // repeat visit (its service worker in control) against its first visit. Warm-up, then medians.
 import { spawnSync } from 'node:child_process';
 
-const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
-const THROTTLE = 4;
+export const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
+export const THROTTLE = 4;
 const raiz = new URL('../..', import.meta.url).pathname;
 
-const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+export const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 /** Resolves `window.__cpfInterativo` with the time since navigation start at the field's first usable frame. */
-function observarCampo() {
+export function observarCampo() {
   window.__cpfInterativo = new Promise((resolve) => {
     const pronto = () => {
       const campo = document.querySelector('ion-input.campo-cpf input');
@@ -30,7 +30,7 @@ function observarCampo() {
   });
 }
 
-async function abrir(contexto, url) {
+export async function abrir(contexto, url) {
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -45,14 +45,28 @@ async function novoContexto(navegador) {
   return contexto;
 }
 
-export async function executar({ pagina, urlApp, dist }) {
-  const minimo = `${dist}/minimo`;
+/** Builds the minimal page into the app's served folder, at `minimo/index.html`. */
+export function compilarMinimo(dist) {
   const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/minimo/vite.config.mjs'], {
     cwd: raiz,
     stdio: 'ignore',
-    env: { ...process.env, ROTAVIA_MINIMO_DIST: minimo },
+    env: { ...process.env, ROTAVIA_MINIMO_DIST: `${dist}/minimo` },
   });
   if (r.status !== 0) throw new Error('falha ao compilar a página mínima');
+}
+
+/** Waits until the worker has taken the page over (its precache finished in the background). */
+export async function esperarServiceWorker(pagina) {
+  await pagina.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    }
+  });
+}
+
+export async function executar({ pagina, urlApp, dist }) {
+  compilarMinimo(dist);
   const navegador = pagina.context().browser();
   const primeira = [];
   const repetida = [];
@@ -64,13 +78,7 @@ export async function executar({ pagina, urlApp, dist }) {
 
     const contexto = await novoContexto(navegador);
     const p = await abrir(contexto, urlApp);
-    // The worker takes the page over and finishes its precache in the background.
-    await p.pagina.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-      }
-    });
+    await esperarServiceWorker(p.pagina);
     await p.pagina.close();
     const segunda = await abrir(contexto, urlApp);
     const controlada = await segunda.pagina.evaluate(() => navigator.serviceWorker.controller !== null);

@@ -194,7 +194,7 @@ test('support upload: "Não" sends nothing, "Sim" puts the database in the bucke
   try {
     expect(recebido.prepare('SELECT cpf FROM motorista').all()).toEqual([{ cpf: CPF_DEMO }]);
     expect((recebido.prepare('SELECT count(*) AS n FROM motorista_mensagem').get() as { n: number }).n).toBe(3);
-    expect(recebido.pragma('user_version', { simple: true })).toBe(4);
+    expect(recebido.pragma('user_version', { simple: true })).toBe(5);
     // The copy leaves the phone for an anonymous bucket: no password hash, no session token.
     expect(recebido.prepare('SELECT senha, token FROM app_login').all()).toEqual([{ senha: null, token: null }]);
   } finally {

@@ -1,4 +1,4 @@
--- Complete schema, version 4. The loader cuts this file at every semicolon, so no statement may
+-- Complete schema, version 5. The loader cuts this file at every semicolon, so no statement may
 -- carry one of its own (no triggers, no semicolons inside text constants).
 -- The codes of occurrence and expense types have no declared type: the column then keeps what
 -- the carrier sent, "007" as that text and 7 as that number, and it goes back exactly so.
@@ -234,6 +234,13 @@ CREATE TABLE local_canhoto_envio (
   nome_arquivo TEXT NOT NULL
 );
 
+-- The receipts the carrier accepted, one row each: a receipt is sent when its row is here. For the
+-- same reason as the names above, local_canhoto.sincronizado stays 0 in this file (marking the
+-- row itself would read and rewrite its photo), and the exported copy folds this back into it.
+CREATE TABLE local_canhoto_sincronizado (
+  id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE
+);
+
 CREATE TABLE local_despesa (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
@@ -286,9 +293,9 @@ CREATE INDEX idx_viagem_adiantamento_viagem ON viagem_adiantamento (id_viagem);
 CREATE INDEX idx_motorista_mensagem_leitura ON motorista_mensagem (id_motorista_empresa, data_leitura);
 CREATE INDEX idx_local_ocorrencia_ctrc ON local_ocorrencia (id_ctrc);
 CREATE INDEX idx_local_ocorrencia_nf ON local_ocorrencia (id_ctrc_nf);
--- Every column a receipt's state is read from, so that counting, listing and sending receipts
--- never reads the table row: its columns after the photo lie behind the photo's pages.
-CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);
+-- Every column of the row a receipt's state is read from, so that counting, listing and sending
+-- receipts never reads the table row: its columns after the photo lie behind the photo's pages.
+CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);
 CREATE INDEX idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
 CREATE INDEX idx_local_despesa_viagem ON local_despesa (id_viagem);
 CREATE INDEX idx_local_frete_retorno_viagem ON local_frete_retorno (id_viagem);

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { logBanco } from './log_banco';
 
-export const VERSAO_ESQUEMA = 4;
+export const VERSAO_ESQUEMA = 5;
 export const NOME_ARQUIVO = 'Rotavia.s3db';
 export const TAMANHO_PAGINA = 16384;
 
@@ -13,7 +13,7 @@ export function dividirScript(texto: string): string[] {
     .filter((p) => p.replace(/--[^\n]*/g, '').trim() !== '');
 }
 
-export type NomeScript = 'sql/ddl.sql' | 'sql/versao-1-2.sql' | 'sql/versao-2-3.sql' | 'sql/versao-3-4.sql';
+export type NomeScript = 'sql/ddl.sql' | 'sql/versao-1-2.sql' | 'sql/versao-2-3.sql' | 'sql/versao-3-4.sql' | 'sql/versao-4-5.sql';
 export type LerScript = (nome: NomeScript) => Promise<string>;
 
 /** The upgrade steps, each from the version before it. */
@@ -21,6 +21,7 @@ const PASSOS: readonly { de: number; script: NomeScript }[] = [
   { de: 1, script: 'sql/versao-1-2.sql' },
   { de: 2, script: 'sql/versao-2-3.sql' },
   { de: 3, script: 'sql/versao-3-4.sql' },
+  { de: 4, script: 'sql/versao-4-5.sql' },
 ];
 
 /**

@@ -4,7 +4,7 @@ export const LISTA_TABELAS = [
   'viagem', 'ctrc', 'ctrc_nf', 'ctrc_nf_canhoto', 'motorista_ocorrencia', 'viagem_despesa',
   'viagem_hodometro', 'viagem_frete_retorno', 'viagem_adiantamento', 'empresa_ocorrencia',
   'tipo_despesa', 'fornecedor', 'motorista_mensagem', 'local_ocorrencia', 'local_canhoto', 'local_canhoto_envio',
-  'local_despesa', 'local_frete_retorno', 'local_hodometro',
+  'local_canhoto_sincronizado', 'local_despesa', 'local_frete_retorno', 'local_hodometro',
 ] as const;
 
 export type Tabela = (typeof LISTA_TABELAS)[number];

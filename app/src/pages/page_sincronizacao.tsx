@@ -14,9 +14,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
+import { Sinal } from '../sinais';
 import {
   contarPendentes,
   ERRO,
@@ -56,7 +57,10 @@ const ALTURA_ABERTO = 110;
 const COR_OK = '#2e7d32';
 const COR_ERRO = '#c62828';
 
-/** 'contando': a recount just started and has not taken long enough yet to deserve a spinner. */
+/**
+ * 'contando': a recount just started and has not taken long enough yet to deserve a spinner, or the
+ * row has run and its last count is out of date.
+ */
 type Qtd = number | null | 'erro' | 'contando';
 
 /** How long a recount may take before its row shows a spinner. */
@@ -64,19 +68,37 @@ const ESPERA_SPINNER_MS = 300;
 
 const ehContada = (linha: LinhaSincronizacao): linha is LinhaContada => (LINHAS_CONTADAS as LinhaSincronizacao[]).includes(linha);
 
-const todasPendentes = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, PENDENTE])) as Record<LinhaSincronizacao, string>;
-
 function valorQtd(q: Qtd): ReactElement {
-  if (q === null) return <IonSpinner name="circular" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
+  if (q === null) return <IonSpinner name="crescent" role="progressbar" style={{ width: 16, height: 16 }} aria-label="Contando pendências" />;
   if (q === 'contando') return <span className="qtd-pendente" role="progressbar" aria-label="Contando pendências" />;
   if (q === 'erro') return _textoSincronizacao(ERRO);
   return <span className="qtd-pendente">{q}</span>;
 }
 
-/** The count read on opening: each kind settles on its own. */
-function QtdAoAbrir({ linha }: { linha: LinhaContada }): ReactElement {
-  const carga = useCarga(() => contarPendentes(linha), linha);
-  return valorQtd(carga.estado === 'carregando' ? null : carga.estado === 'erro' ? 'erro' : carga.valor);
+/** What one row shows; `qtd` undefined while the count read on opening is still on its way. */
+interface EstadoLinha {
+  status: string;
+  qtd?: Qtd;
+  erro?: string;
+}
+
+type SinaisLinhas = Record<LinhaSincronizacao, Sinal<EstadoLinha>>;
+
+const novasLinhas = () => Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, new Sinal<EstadoLinha>({ status: PENDENTE })])) as SinaisLinhas;
+
+/** Publishes a row's change only when something in it changed: a row that stays the same is not drawn again. */
+function mudarLinha(sinal: Sinal<EstadoLinha>, mudanca: Partial<EstadoLinha>): void {
+  const atual = sinal.valor();
+  const novo = { ...atual, ...mudanca };
+  if (novo.status === atual.status && novo.qtd === atual.qtd && novo.erro === atual.erro) return;
+  sinal.publicar(novo);
+}
+
+function useSinal<T>(sinal: Sinal<T>): T {
+  return useSyncExternalStore(
+    useCallback((avisar: () => void) => sinal.observar(avisar), [sinal]),
+    () => sinal.valor(),
+  );
 }
 
 /** A status text: "OK" in green, "Erro" in red, anything else plain. */
@@ -94,6 +116,56 @@ const estiloLinha: CSSProperties = { minHeight: 40, '--min-height': '40px' } as 
 // A failed row carries its reason under the label and opens it in full: a tap target of its own.
 const estiloLinhaComErro: CSSProperties = { minHeight: 48, '--min-height': '48px' } as CSSProperties;
 
+/** The count read on opening, until a run reports one: it then stays as the row's own. */
+function QtdAoAbrir({ linha, sinal }: { linha: LinhaContada; sinal: Sinal<EstadoLinha> }): ReactElement {
+  const carga = useCarga(() => contarPendentes(linha), linha);
+  const valor = carga.estado === 'pronto' ? carga.valor : undefined;
+  useEffect(() => {
+    if (valor !== undefined && sinal.valor().qtd === undefined) mudarLinha(sinal, { qtd: valor });
+  }, [sinal, valor]);
+  return valorQtd(carga.estado === 'carregando' ? null : carga.estado === 'erro' ? 'erro' : carga.valor);
+}
+
+/** One row, drawn again only when its own state changes. */
+const LinhaTela = memo(function LinhaTela({ linha, indice, sinal }: { linha: LinhaSincronizacao; indice: number; sinal: Sinal<EstadoLinha> }) {
+  const { status, qtd, erro } = useSinal(sinal);
+  let valor: ReactElement;
+  if (ehContada(linha) && status === PENDENTE) valor = qtd === undefined ? <QtdAoAbrir linha={linha} sinal={sinal} /> : valorQtd(qtd);
+  else if (linha === 'dados_viagem' && status === '') valor = _textoSincronizacao(OK);
+  else valor = _textoSincronizacao(status);
+  return (
+    <IonItem
+      style={erro === undefined ? estiloLinha : estiloLinhaComErro}
+      className="linha-sincronizacao"
+      data-linha={indice + 1}
+      button={erro !== undefined}
+      detail={false}
+      onClick={erro === undefined ? undefined : () => void Dialogos.mostrarDialogoAlerta(erro)}
+    >
+      <IonLabel className="ion-text-wrap" style={{ margin: '8px 0' }}>
+        {ROTULOS[linha]}
+        {erro !== undefined && (
+          <span className="erro-linha-sincronizacao" style={{ display: 'block', fontSize: '0.8em', color: COR_ERRO }}>
+            {erro}
+          </span>
+        )}
+      </IonLabel>
+      <div slot="end">{valor}</div>
+    </IonItem>
+  );
+});
+
+/** The text of the step being run, on its own so that a new step redraws only this line. */
+function EtapaTela({ sinal }: { sinal: Sinal<string | null> }) {
+  const etapa = useSinal(sinal);
+  if (etapa === null) return null;
+  return (
+    <p className="etapa-sincronizacao" role="status" style={{ margin: '8px 16px' }}>
+      {etapa}
+    </p>
+  );
+}
+
 /**
  * The sync screen: pending counts per kind, one button that runs the synchronisation, and the
  * settings that apply. The run itself lives beside the server operations; this screen only shows
@@ -102,11 +174,10 @@ const estiloLinhaComErro: CSSProperties = { minHeight: 48, '--min-height': '48px
 export function PageSincronizacao() {
   const { fechar } = usePagina();
   const [rodando, setRodando] = useState(sincronizacaoEmAndamento);
-  const [status, setStatus] = useState(todasPendentes);
-  const [erros, setErros] = useState<Partial<Record<LinhaSincronizacao, string>>>({});
-  // Counts the run has reported; until then a kind shows the count read on opening.
-  const [qtds, setQtds] = useState<Partial<Record<LinhaContada, Qtd>>>({});
-  const [etapa, setEtapa] = useState<string | null>(null);
+  // Each row and the step line listen to their own signal: a change the run reports redraws what
+  // it changes, not the screen, while the run needs the page's thread for its own work.
+  const [linhas] = useState(novasLinhas);
+  const [etapa] = useState(() => new Sinal<string | null>(null));
   const [painelAberto, setPainelAberto] = useState(false);
   // Runs finished during this visit: lets a journey wait for the end of the run it started.
   const [execucoes, setExecucoes] = useState(0);
@@ -115,25 +186,29 @@ export function PageSincronizacao() {
   const pagina = useRef<HTMLDivElement>(null);
 
   const esperasContagem = useRef(new Map<LinhaContada, ReturnType<typeof setTimeout>>());
-  const contar = useCallback((linha: LinhaContada, qtd: number | null | Error) => {
-    if (!montada.current) return;
-    clearTimeout(esperasContagem.current.get(linha));
-    esperasContagem.current.delete(linha);
-    if (qtd === null) {
-      // A run recounts every kind as it starts, and the counts come back within a frame or two:
-      // seven spinners built then to be dropped at once would only compete with the first upload.
-      setQtds((atual) => ({ ...atual, [linha]: 'contando' }));
-      esperasContagem.current.set(
-        linha,
-        setTimeout(() => {
-          esperasContagem.current.delete(linha);
-          if (montada.current) setQtds((atual) => (atual[linha] === 'contando' ? { ...atual, [linha]: null } : atual));
-        }, ESPERA_SPINNER_MS),
-      );
-      return;
-    }
-    setQtds((atual) => ({ ...atual, [linha]: qtd instanceof Error ? 'erro' : qtd }));
-  }, []);
+  const contar = useCallback(
+    (linha: LinhaContada, qtd: number | null | Error) => {
+      if (!montada.current) return;
+      clearTimeout(esperasContagem.current.get(linha));
+      esperasContagem.current.delete(linha);
+      if (qtd === null) {
+        // A run recounts every kind as it starts, and the counts come back within a frame or two:
+        // seven spinners built then to be dropped at once would only compete with the first upload.
+        // A number in view stays meanwhile (most often it is the same); only a slow recount spins.
+        if (typeof linhas[linha].valor().qtd !== 'number') mudarLinha(linhas[linha], { qtd: 'contando' });
+        esperasContagem.current.set(
+          linha,
+          setTimeout(() => {
+            esperasContagem.current.delete(linha);
+            if (montada.current) mudarLinha(linhas[linha], { qtd: null });
+          }, ESPERA_SPINNER_MS),
+        );
+        return;
+      }
+      mudarLinha(linhas[linha], { qtd: qtd instanceof Error ? 'erro' : qtd });
+    },
+    [linhas],
+  );
 
   useEffect(() => {
     montada.current = true;
@@ -164,17 +239,12 @@ export function PageSincronizacao() {
     const ouvintes: OuvintesSincronizacao = {
       aoContar: contar,
       aoMudarLinha: (linha, valor, erro) => {
-        if (!montada.current) return;
-        setStatus((atual) => ({ ...atual, [linha]: valor }));
-        setErros((atual) => {
-          if (erro === undefined && !(linha in atual)) return atual;
-          const { [linha]: _antigo, ...resto } = atual;
-          return erro === undefined ? resto : { ...resto, [linha]: erro };
-        });
+        // The count of a row that has run is out of date: the next run shows its own.
+        if (montada.current) mudarLinha(linhas[linha], { status: valor, erro, ...(valor === PENDENTE ? {} : { qtd: 'contando' as const }) });
       },
       aoIniciarEtapa: (texto, indice, total) => {
         const mensagem = `${texto} · Etapa ${indice} de ${total}`;
-        if (montada.current) setEtapa(mensagem);
+        if (montada.current) etapa.publicar(mensagem);
         // A step that starts as the one before it ends finds that step's dialog still open and
         // gives it its text: one dialog leaving while another comes in would cost every step two
         // animations and a new element, and show the driver only a flicker.
@@ -184,7 +254,7 @@ export function PageSincronizacao() {
         progresso = Dialogos.mostrarDialogoIndicadorProgresso(mensagem);
       },
       aoTerminarEtapa: () => {
-        if (montada.current) setEtapa(null);
+        if (montada.current) etapa.publicar(null);
         if (fechamento !== null) clearTimeout(fechamento);
         fechamento = setTimeout(() => {
           fechamento = null;
@@ -210,18 +280,9 @@ export function PageSincronizacao() {
     });
   }
 
-  function valorDaLinha(linha: LinhaSincronizacao): ReactElement {
-    const s = status[linha];
-    if (ehContada(linha) && s === PENDENTE) {
-      const q = qtds[linha];
-      return q === undefined ? <QtdAoAbrir linha={linha} /> : valorQtd(q);
-    }
-    if (linha === 'dados_viagem' && s === '') return _textoSincronizacao(OK);
-    return _textoSincronizacao(s);
-  }
-
   const altura = painelAberto ? ALTURA_ABERTO : ALTURA_FECHADO;
-  const comErro = LINHAS_SINCRONIZACAO.filter((l) => erros[l] !== undefined);
+  // Read when the screen draws, which it does as a run ends: rows change only during a run.
+  const comErro = rodando ? [] : LINHAS_SINCRONIZACAO.filter((l) => linhas[l].valor().erro !== undefined);
 
   return (
     <IonPage>
@@ -237,12 +298,8 @@ export function PageSincronizacao() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {etapa !== null && (
-          <p className="etapa-sincronizacao" role="status" style={{ margin: '8px 16px' }}>
-            {etapa}
-          </p>
-        )}
-        {!rodando && comErro.length > 0 && (
+        <EtapaTela sinal={etapa} />
+        {comErro.length > 0 && (
           <div className="resumo-erros-sincronizacao" role="alert" style={{ margin: '8px 16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
             <span style={{ flex: '1 1 12em', color: COR_ERRO }}>A sincronização não terminou. Toque em uma linha com erro para ver o motivo.</span>
             <IonButton className="tentar-novamente" style={{ minHeight: 48 }} onClick={sincronizar}>
@@ -251,30 +308,9 @@ export function PageSincronizacao() {
           </div>
         )}
         <IonList lines="full" className="lista-sincronizacao">
-          {LINHAS_SINCRONIZACAO.map((linha, i) => {
-            const erro = erros[linha];
-            return (
-              <IonItem
-                key={linha}
-                style={erro === undefined ? estiloLinha : estiloLinhaComErro}
-                className="linha-sincronizacao"
-                data-linha={i + 1}
-                button={erro !== undefined}
-                detail={false}
-                onClick={erro === undefined ? undefined : () => void Dialogos.mostrarDialogoAlerta(erro)}
-              >
-                <IonLabel className="ion-text-wrap" style={{ margin: '8px 0' }}>
-                  {ROTULOS[linha]}
-                  {erro !== undefined && (
-                    <span className="erro-linha-sincronizacao" style={{ display: 'block', fontSize: '0.8em', color: COR_ERRO }}>
-                      {erro}
-                    </span>
-                  )}
-                </IonLabel>
-                <div slot="end">{valorDaLinha(linha)}</div>
-              </IonItem>
-            );
-          })}
+          {LINHAS_SINCRONIZACAO.map((linha, i) => (
+            <LinhaTela key={linha} linha={linha} indice={i} sinal={linhas[linha]} />
+          ))}
         </IonList>
       </IonContent>
       <IonFooter>

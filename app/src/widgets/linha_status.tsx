@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { parseDataHoraLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
-import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../sinais';
+import { observarRegistrosAssentados, sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
 import { textoLinhaStatus, type TomLinhaStatus } from './linha_status_texto';
 import { useCarga } from './use_carga';
@@ -17,23 +17,10 @@ const ICONE: Record<TomLinhaStatus, string> = {
   'em-dia': cloudDoneOutline,
 };
 
-/** A burst of writes (a sync marking many records) asks for one read, not one per record. */
+/** The records' version, taken after each burst of writes and after each sync run, not during one. */
 function useVersaoRegistros(): number {
   const [versao, setVersao] = useState(sinalRegistros.valor());
-  useEffect(() => {
-    let pendente: ReturnType<typeof setTimeout> | null = null;
-    const parar = sinalRegistros.observar((v) => {
-      if (pendente !== null) return;
-      pendente = setTimeout(() => {
-        pendente = null;
-        setVersao(v);
-      }, 50);
-    });
-    return () => {
-      parar();
-      if (pendente !== null) clearTimeout(pendente);
-    };
-  }, []);
+  useEffect(() => observarRegistrosAssentados(setVersao), []);
   return versao;
 }
 
@@ -57,8 +44,10 @@ export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's 
   }, []);
   useEffect(() => sinalSincronizacao.observar(setSincronizacao), []);
 
-  // Counted again after every write and at the end of every run; not while one runs (it marks many).
-  const resumo = useCarga(() => DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA), [versao, sincronizacao.rodando]);
+  // Counted again after every burst of writes and at the end of every run, never while one runs:
+  // the line then shows the run, and the records it marks one step after another would cost a read
+  // on the page's thread, which the run needs, after every step.
+  const resumo = useCarga(() => DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA), versao);
   const [ultimoResumo, setUltimoResumo] = useState<{ pendentes: number; ultimaSincronizacao: string | null } | null>(null);
   const valor = resumo.estado === 'pronto' ? resumo.valor : null;
   if (valor !== null && valor !== ultimoResumo) setUltimoResumo(valor);

@@ -2,6 +2,14 @@ import { parseDataHoraLocal } from '../datas';
 import type { Canhoto } from '../../models/canhoto';
 import type { Db, Sessao } from '../db';
 
+/**
+ * Whether a receipt (alias `lc`) is sent: the carrier accepted it when its id is in
+ * local_canhoto_sincronizado. The row's own sincronizado column stays 0, since writing it would
+ * read and rewrite the whole photo; only the copy exported for support carries the flag there.
+ */
+export const CANHOTO_SINCRONIZADO = 'EXISTS (SELECT 1 FROM local_canhoto_sincronizado s WHERE s.id_local_canhoto = lc.id)';
+export const CANHOTO_NAO_SINCRONIZADO = `NOT ${CANHOTO_SINCRONIZADO}`;
+
 /** The stored photo of a local receipt, or null when there is no such receipt. */
 export function getImagemCanhoto(db: Db, _s: Sessao, idCanhoto: number): Uint8Array | null {
   const linhas = db.all<{ id: number; imagem: Uint8Array | null }>('SELECT id, imagem FROM local_canhoto WHERE id = ?', [idCanhoto]);
@@ -23,11 +31,11 @@ export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
     db.run(
       `DELETE FROM local_canhoto_envio
         WHERE id_local_canhoto = :id
-          AND (SELECT imagem FROM local_canhoto WHERE id = :id AND sincronizado = 0) IS NOT :imagem`,
+          AND (SELECT lc.imagem FROM local_canhoto lc WHERE lc.id = :id AND ${CANHOTO_NAO_SINCRONIZADO}) IS NOT :imagem`,
       { imagem: c.imagem, id: c.idCanhoto },
     );
     const { changes } = db.run(
-      'UPDATE local_canhoto SET imagem = :imagem, data_inclusao = :data WHERE id = :id AND sincronizado = 0',
+      `UPDATE local_canhoto AS lc SET imagem = :imagem, data_inclusao = :data WHERE lc.id = :id AND ${CANHOTO_NAO_SINCRONIZADO}`,
       { imagem: c.imagem, data: c.dataInclusao, id: c.idCanhoto },
     );
     if (changes === 0) throw new Error('Canhoto não encontrado ou já sincronizado.');

@@ -3,6 +3,7 @@ import type { LinhaOcorrencia } from '../../models/ocorrencia';
 import type { DadosViagem } from '../../models/viagem';
 import type { Db, Sessao } from '../db';
 import { logBanco } from '../log_banco';
+import { CANHOTO_SINCRONIZADO } from './canhotos';
 import { viagemFromBanco } from './viagem';
 
 /** A CT-e as the home screen lists it and hands it to the CT-e screen and the lookup. */
@@ -129,8 +130,8 @@ const SQL_CANHOTOS = `
 SELECT id, data_inclusao, id_ctrc, id_ctrc_nf, motivo_reprovacao, codigo_status, status_descricao, nota_fiscal
   FROM (
     SELECT lc.id, lc.data_inclusao, lc.id_ctrc, lc.id_ctrc_nf, '' AS motivo_reprovacao,
-           CASE WHEN lc.sincronizado = 1 THEN '5' ELSE '1' END AS codigo_status,
-           CASE WHEN lc.sincronizado = 1 THEN 'Sincronizado' ELSE 'Não sincronizado' END AS status_descricao,
+           CASE WHEN ${CANHOTO_SINCRONIZADO} THEN '5' ELSE '1' END AS codigo_status,
+           CASE WHEN ${CANHOTO_SINCRONIZADO} THEN 'Sincronizado' ELSE 'Não sincronizado' END AS status_descricao,
            ${NOTA_FISCAL} AS nota_fiscal, 0 AS ordem
       FROM local_canhoto lc
       LEFT JOIN ctrc_nf nf ON nf.id = lc.id_ctrc_nf
@@ -210,7 +211,7 @@ nf AS (
   SELECT n.id AS id_nf, n.id_ctrc FROM ctrc_nf n WHERE n.id_ctrc IN (SELECT id FROM pedidos)
 ),
 canhoto AS (
-  SELECT nf.id_nf, CASE WHEN lc.sincronizado = 1 THEN 5 ELSE 1 END AS cod
+  SELECT nf.id_nf, CASE WHEN ${CANHOTO_SINCRONIZADO} THEN 5 ELSE 1 END AS cod
     FROM nf JOIN local_canhoto lc ON lc.id_ctrc = nf.id_ctrc AND (lc.id_ctrc_nf IS NULL OR lc.id_ctrc_nf = nf.id_nf)
   UNION ALL
   SELECT nf.id_nf, CASE cc.status WHEN 0 THEN 2 WHEN 1 THEN 3 WHEN 2 THEN 4 END

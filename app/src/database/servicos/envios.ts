@@ -1,4 +1,5 @@
 import type { Db, Sessao, Valor } from '../db';
+import { CANHOTO_NAO_SINCRONIZADO } from './canhotos';
 
 /**
  * The reads and writes of the uploads: what goes out in each upload method (read at the moment
@@ -77,7 +78,7 @@ export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] 
                  ELSE (SELECT group_concat(cast(nf.id_rv AS TEXT)) FROM ctrc_nf nf WHERE nf.id_ctrc = lc.id_ctrc)
             END AS notas_fiscais
        FROM local_canhoto lc JOIN local_canhoto_envio e ON e.id_local_canhoto = lc.id
-      WHERE lc.sincronizado = 0 AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
+      WHERE ${CANHOTO_NAO_SINCRONIZADO} AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
   );
 }
 
@@ -169,10 +170,23 @@ function idInteiro(id: unknown): number {
   return id;
 }
 
+/**
+ * Marks the receipts of a checked JSON list of ids as sent, beside their rows: an id that is no
+ * receipt (deleted meanwhile) marks nothing, as an UPDATE of its row would.
+ */
+function marcarCanhotos(db: Db, lista: string): void {
+  db.run(
+    `INSERT OR IGNORE INTO local_canhoto_sincronizado (id_local_canhoto)
+     SELECT lc.id FROM local_canhoto lc WHERE lc.id IN (SELECT value FROM json_each(?))`,
+    [lista],
+  );
+}
+
 export function marcarRegistroSincronizado(db: Db, _s: Sessao, id: number, tabela: TabelaEnvio): void {
   const nome = TABELAS_ENVIO.find((t) => t === tabela);
   if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
-  db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
+  if (nome === 'local_canhoto') marcarCanhotos(db, JSON.stringify([idInteiro(id)]));
+  else db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
 }
 
 export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number): void {
@@ -193,6 +207,7 @@ export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaM
   const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
   // One statement for the whole list: the ids travel as one bound JSON array of checked integers.
   const lista = JSON.stringify(ids.map(idInteiro));
+  if (nome === 'local_canhoto') return marcarCanhotos(db, lista);
   db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} IN (SELECT value FROM json_each(?))`, [lista]);
 }
 

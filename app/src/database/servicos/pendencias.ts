@@ -1,5 +1,6 @@
 import type { Db, Sessao } from '../db';
 import { exigirVinculo } from '../entrada';
+import { CANHOTO_NAO_SINCRONIZADO } from './canhotos';
 
 /**
  * What still waits to be sent, and the deletion of what the server already has. Every count
@@ -27,7 +28,7 @@ export function buscarQtdCanhotosImagens(db: Db, s: Sessao): number {
 }
 
 export function buscarQtdCanhotos(db: Db, s: Sessao): number {
-  return contar(db, `SELECT count(1) AS qtd FROM local_canhoto WHERE sincronizado = 0 AND ${DO_VINCULO_POR_CTRC}`, s);
+  return contar(db, `SELECT count(1) AS qtd FROM local_canhoto lc WHERE ${CANHOTO_NAO_SINCRONIZADO} AND ${DO_VINCULO_POR_CTRC}`, s);
 }
 
 export function buscarQtdOcorrencias(db: Db, s: Sessao): number {
@@ -70,20 +71,24 @@ export function existemEnviosPendentes(db: Db, s: Sessao): boolean {
   return CONTAGENS.map((contagem) => contagem(db, s)).some((qtd) => qtd > 0);
 }
 
-/** Tables in the order their sent rows are deleted, with how a row is tied to the link. */
+const SINCRONIZADO = 'sincronizado = 1';
+// A receipt's flag lies beside it; deleting the receipt takes that row along (ON DELETE CASCADE).
+const CANHOTO_SINCRONIZADO = 'id IN (SELECT id_local_canhoto FROM local_canhoto_sincronizado)';
+
+/** Tables in the order their sent rows are deleted, with what makes a row sent and ties it to the link. */
 const EXCLUSOES = [
-  ['local_ocorrencia', DO_VINCULO_POR_CTRC],
-  ['local_canhoto', DO_VINCULO_POR_CTRC],
-  ['local_hodometro', DO_VINCULO_POR_VIAGEM],
-  ['local_despesa', DO_VINCULO_POR_VIAGEM],
-  ['local_frete_retorno', DO_VINCULO_POR_VIAGEM],
+  ['local_ocorrencia', SINCRONIZADO, DO_VINCULO_POR_CTRC],
+  ['local_canhoto', CANHOTO_SINCRONIZADO, DO_VINCULO_POR_CTRC],
+  ['local_hodometro', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],
+  ['local_despesa', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],
+  ['local_frete_retorno', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],
 ] as const;
 
 /** Deletes the session link's records that the server confirmed; read messages are kept. */
 export function excluirRegistrosSincronizados(db: Db, s: Sessao): void {
   const me = exigirVinculo(s);
-  for (const [tabela, doVinculo] of EXCLUSOES) {
-    db.run(`DELETE FROM ${tabela} WHERE sincronizado = 1 AND ${doVinculo}`, [me]);
+  for (const [tabela, enviado, doVinculo] of EXCLUSOES) {
+    db.run(`DELETE FROM ${tabela} WHERE ${enviado} AND ${doVinculo}`, [me]);
   }
 }
 
