@@ -281,7 +281,6 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
     [desenhos],
   );
 
-
   const opcoes = {
     count: linhas.length,
     getScrollElement: () => rolagem,
