@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
 import { Sinal } from '../sinais';
@@ -166,6 +166,9 @@ function EtapaTela({ sinal }: { sinal: Sinal<string | null> }) {
   );
 }
 
+// The settings take no input from this screen: the start and the end of a run leave them alone.
+const ConfiguracoesAtivas = memo(WidgetSincronizacaoConfiguracoesAtivas);
+
 /**
  * The sync screen: pending counts per kind, one button that runs the synchronisation, and the
  * settings that apply. The run itself lives beside the server operations; this screen only shows
@@ -280,6 +283,18 @@ export function PageSincronizacao() {
     });
   }
 
+  // The list is the same element from one screen draw to the next: a run's start and end redraw
+  // the button and the summary, while each row draws itself as its own state changes.
+  const lista = useMemo(
+    () => (
+      <IonList lines="full" className="lista-sincronizacao">
+        {LINHAS_SINCRONIZACAO.map((linha, i) => (
+          <LinhaTela key={linha} linha={linha} indice={i} sinal={linhas[linha]} />
+        ))}
+      </IonList>
+    ),
+    [linhas],
+  );
   const altura = painelAberto ? ALTURA_ABERTO : ALTURA_FECHADO;
   // Read when the screen draws, which it does as a run ends: rows change only during a run.
   const comErro = rodando ? [] : LINHAS_SINCRONIZACAO.filter((l) => linhas[l].valor().erro !== undefined);
@@ -307,11 +322,7 @@ export function PageSincronizacao() {
             </IonButton>
           </div>
         )}
-        <IonList lines="full" className="lista-sincronizacao">
-          {LINHAS_SINCRONIZACAO.map((linha, i) => (
-            <LinhaTela key={linha} linha={linha} indice={i} sinal={linhas[linha]} />
-          ))}
-        </IonList>
+        {lista}
       </IonContent>
       <IonFooter>
         <div
@@ -320,7 +331,7 @@ export function PageSincronizacao() {
           style={{ height: altura, transition: 'height 500ms', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: '#e8f5e9' }}
         >
           <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>
-            <WidgetSincronizacaoConfiguracoesAtivas />
+            <ConfiguracoesAtivas />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
             <IonButton style={{ flex: '9 1 0' }} disabled={rodando} onClick={sincronizar}>
