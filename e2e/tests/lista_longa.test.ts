@@ -92,3 +92,22 @@ test('a long trip: only a window of cards, in list order without gaps or overlap
     await expect(page.locator(':focus')).toHaveAttribute('data-testid', `cte-${focaveis[i]}`);
   }
 });
+
+test('a short trip: the home list scrolls no further than its last card', async ({ page, request }) => {
+  await resetarSimulador(request);
+  await entrar(page);
+  await homeCarregada(page);
+  const cartoes = await cartoesMontados(page);
+  await expect(telaVisivel(page).getByTestId(`cte-${cartoes[cartoes.length - 1].numero}`).locator('.status-chip:not(.status-verificando)')).toBeVisible();
+  const { sobra, base, altura } = await telaVisivel(page)
+    .locator('ion-content')
+    .evaluate(async (c) => {
+      const rolagem = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const lista = c.querySelector('.lista-conhecimentos')!.getBoundingClientRect();
+      const vista = rolagem.getBoundingClientRect();
+      return { sobra: rolagem.scrollHeight - rolagem.clientHeight, base: lista.bottom, altura: vista.bottom };
+    });
+  // Four cards fit the screen: nothing below them to scroll to.
+  expect(base).toBeLessThan(altura);
+  expect(sobra).toBeLessThanOrEqual(0);
+});
