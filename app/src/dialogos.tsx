@@ -1,5 +1,6 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { navegacaoRaiz } from './navegacao';
+import './dialogos.css';
 
 interface Sobreposicao {
   present(): Promise<void>;
@@ -13,7 +14,6 @@ let definidos: Promise<void> | null = null;
 function definir(): Promise<void> {
   definidos ??= Promise.all([
     import('@ionic/core/components/ion-alert.js'),
-    import('@ionic/core/components/ion-loading.js'),
     import('@ionic/core/components/ion-toast.js'),
   ]).then(
     (modulos) => modulos.forEach((m) => m.defineCustomElement()),
@@ -83,6 +83,77 @@ function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Pr
  */
 export type Progresso = (() => void) & { trocarTexto(mensagem: string): boolean };
 
+/**
+ * The progress dialog is one plain element, built once and kept in the page, hidden, between uses.
+ * Showing it changes one class: no element is built, no entrance is animated and nothing outside it
+ * is restyled, because the work it announces (a sync's uploads, on a cheap phone) needs the page's
+ * thread far more than an overlay's entrance does. Its ring turns by a transform alone, which the
+ * compositor runs without the page.
+ */
+interface PainelProgresso {
+  raiz: HTMLElement;
+  caixa: HTMLElement;
+  texto: HTMLElement;
+}
+
+let painel: PainelProgresso | null = null;
+/** The open progress dialogs, oldest first: the element shows the newest one's text. */
+const progressos: { texto: string }[] = [];
+/** Where the focus was when the dialog opened, to give it back when it closes. */
+let focoAnterior: Element | null = null;
+
+function painelProgresso(): PainelProgresso {
+  if (painel?.raiz.isConnected) return painel;
+  const raiz = document.createElement('div');
+  raiz.className = 'dialogo-progresso';
+  const caixa = document.createElement('div');
+  caixa.className = 'caixa-progresso';
+  caixa.setAttribute('role', 'dialog');
+  caixa.setAttribute('aria-modal', 'true');
+  caixa.setAttribute('aria-labelledby', 'texto-dialogo-progresso');
+  caixa.tabIndex = -1;
+  const anel = document.createElement('div');
+  anel.className = 'anel-progresso';
+  anel.setAttribute('aria-hidden', 'true');
+  const texto = document.createElement('p');
+  texto.className = 'texto-progresso';
+  texto.id = 'texto-dialogo-progresso';
+  caixa.append(anel, texto);
+  raiz.append(caixa);
+  // Focus that wanders out (Tab on a keyboard) comes back: what lies beneath is not for now.
+  // Ionic's own overlays (a notice, an alert) may take it.
+  document.addEventListener('focusin', (e) => {
+    if (!raiz.classList.contains('aberto')) return;
+    const alvo = e.target;
+    if (alvo instanceof Node && raiz.contains(alvo)) return;
+    if (alvo instanceof Element && alvo.closest('ion-toast, ion-alert')) return;
+    caixa.focus({ preventScroll: true });
+  });
+  document.body.append(raiz);
+  painel = { raiz, caixa, texto };
+  return painel;
+}
+
+function desenharProgresso(): void {
+  const { raiz, caixa, texto } = painelProgresso();
+  const topo = progressos[progressos.length - 1];
+  if (topo) {
+    if (texto.textContent !== topo.texto) texto.textContent = topo.texto;
+    if (raiz.classList.contains('aberto')) return;
+    focoAnterior = document.activeElement;
+    raiz.classList.add('aberto');
+    caixa.focus({ preventScroll: true });
+    return;
+  }
+  if (!raiz.classList.contains('aberto')) return;
+  raiz.classList.remove('aberto');
+  const foco = focoAnterior;
+  focoAnterior = null;
+  if (!raiz.contains(document.activeElement)) return;
+  if (foco instanceof HTMLElement && foco.isConnected) foco.focus({ preventScroll: true });
+  else caixa.blur();
+}
+
 const DURACAO_AVISO = 4000;
 
 async function aviso(mensagem: string, classe: string): Promise<void> {
@@ -137,28 +208,40 @@ export const Dialogos = {
    * with the function returned, which closes this dialog and no other.
    */
   mostrarDialogoIndicadorProgresso(mensagem: string): Progresso {
-    let texto = mensagem;
-    let criado: HTMLIonLoadingElement | null = null;
-    const { aberto } = apresentar(
-      definir()
-        // The crescent only turns, which the compositor does alone; the circular one also redraws
-        // its arc length every frame on the page's thread, the thread the run itself needs.
-        .then(() => loadingController.create({ message: texto, backdropDismiss: false, spinner: 'crescent', cssClass: 'dialogo-progresso' }))
-        .then((elemento) => {
-          // The text may have changed while the element was being built.
-          criado = elemento;
-          elemento.message = texto;
-          return elemento;
-        }),
-    );
+    const progresso = { texto: mensagem };
+    const aberto: Aberto = { elemento: null, fechado: false };
+    aberto.elemento = {
+      present: async () => undefined,
+      dismiss: async () => {
+        const i = progressos.indexOf(progresso);
+        if (i >= 0) progressos.splice(i, 1);
+        retirar(aberto);
+        aberto.fechado = true;
+        desenharProgresso();
+        return true;
+      },
+      onDidDismiss: async () => undefined,
+      remove: () => undefined,
+    };
+    abertos.push(aberto);
+    progressos.push(progresso);
+    desenharProgresso();
     return Object.assign(() => fechar(aberto), {
       trocarTexto(novo: string): boolean {
         if (aberto.fechado) return false;
-        texto = novo;
-        if (criado) criado.message = novo;
+        progresso.texto = novo;
+        desenharProgresso();
         return true;
       },
     });
+  },
+
+  /**
+   * Builds the progress dialog's element while nothing runs; a screen that is about to need it
+   * calls this on opening, so that the work it shows does not wait for it to be built.
+   */
+  prepararDialogoProgresso(): void {
+    painelProgresso();
   },
 
   /** Closes the topmost dialog, or else the topmost screen. */

@@ -72,7 +72,7 @@ test('the status line follows the network, a save and a sync without a reload, a
   const painel = sincronizacao.locator('.painel-sincronizacao');
   await sincronizacao.locator('ion-footer ion-button').filter({ hasText: /^\s*Sincronizar\s*$/ }).click();
   await expect(painel).toHaveAttribute('data-execucoes', '1', AGUARDANDO);
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, AGUARDANDO);
+  await expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, AGUARDANDO);
   await sincronizacao.getByRole('button', { name: 'Voltar' }).click();
   await homeCarregada(page);
   await esperarLinha(page, 'em-dia', new RegExp(`^Wi-Fi · Em dia às ${HORA}$`));

@@ -98,7 +98,7 @@ async function reabrir(perfil: string): Promise<NavegadorProprio> {
 }
 
 async function abrirSincronizacao(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, LONGO);
+  await expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, LONGO);
   await abrirMenu(page, 'Sincronizar');
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Sincronizar');
 }
@@ -111,7 +111,7 @@ async function sincronizar(page: Page): Promise<void> {
   const antes = Number(await painel.getAttribute('data-execucoes'));
   await botaoSincronizar(page).click();
   await expect(painel).toHaveAttribute('data-execucoes', String(antes + 1), LONGO);
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, LONGO);
+  await expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, LONGO);
 }
 
 async function statusDaLinha(page: Page, n: number): Promise<string> {
@@ -316,7 +316,7 @@ test('an occurrence and an expense confirmed on screen survive a kill right afte
 
     await entrar(page, { abrir: false });
     await homeCarregada(page);
-    await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, LONGO);
+    await expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, LONGO);
     await abrirMenu(page, 'Despesas');
     let lista = telaVisivel(page);
     await expect(lista.locator('ion-title')).toHaveText('Despesas');

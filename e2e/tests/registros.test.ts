@@ -16,7 +16,7 @@ async function enviosDespesas(request: APIRequestContext): Promise<Record<string
   return vinculo.despesas;
 }
 
-const semCarregamento = (page: Page) => expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
+const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
 
 /** From the home screen, through the side menu, once the trip is there (the entries wait for it). */
 async function abrirPeloMenu(page: Page, entrada: string, titulo: string): Promise<Locator> {

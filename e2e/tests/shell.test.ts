@@ -66,7 +66,7 @@ type DialogosJanela = {
     fecharDialogo(): void;
   };
   __acoes: number;
-  __papeis: (string | undefined)[];
+  __toquesAbaixo: number;
   __apresentados: number;
 };
 
@@ -82,7 +82,7 @@ test('dialogs: a tap outside a Sim/Não alert skips the action, a long question 
   await page.evaluate(() => {
     const w = window as unknown as DialogosJanela;
     w.__apresentados = 0;
-    for (const evento of ['ionAlertDidPresent', 'ionLoadingDidPresent']) document.addEventListener(evento, () => w.__apresentados++);
+    document.addEventListener('ionAlertDidPresent', () => w.__apresentados++);
   });
   let abertos = 0;
   const perguntar = () =>
@@ -108,23 +108,31 @@ test('dialogs: a tap outside a Sim/Não alert skips the action, a long question 
   expect(await page.evaluate(() => (window as unknown as DialogosJanela).__acoes)).toBe(0);
 
   await perguntar();
-  abertos = await esperarAberto(page, abertos);
+  await esperarAberto(page, abertos);
   await alerta.getByRole('button', { name: 'Sim' }).click();
   await expect(alerta).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as DialogosJanela).__acoes)).toBe(1);
 
+  // The progress dialog: modal (a tap outside reaches nothing beneath and leaves it open), it holds
+  // the focus, and it closes when asked, handing the focus back.
+  const campoCpf = page.locator('ion-input.campo-cpf input');
+  await campoCpf.focus();
   await page.evaluate(() => {
     const w = window as unknown as DialogosJanela;
-    w.__papeis = [];
-    document.addEventListener('ionLoadingWillDismiss', (e) => w.__papeis.push((e as CustomEvent<{ role?: string }>).detail.role));
+    w.__toquesAbaixo = 0;
+    document.querySelector('ion-app')?.addEventListener('click', () => w.__toquesAbaixo++);
     w.__rotaviaDialogos.mostrarDialogoIndicadorProgresso('Enviando ocorrências...');
   });
-  const progresso = page.locator('ion-loading').filter({ visible: true });
-  await expect(progresso).toContainText('Enviando ocorrências...');
-  await esperarAberto(page, abertos);
+  const progresso = page.getByRole('dialog', { name: 'Enviando ocorrências...' });
+  await expect(progresso).toBeVisible();
+  await expect(progresso).toBeFocused();
   await page.mouse.click(fora.x, fora.y);
-  // Had the tap closed it, its dismissal (role "backdrop") would come before the one asked for here.
+  await page.keyboard.press('Tab');
+  await expect(progresso).toBeVisible();
+  await expect(progresso).toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as DialogosJanela).__toquesAbaixo)).toBe(0);
   await page.evaluate(() => (window as unknown as DialogosJanela).__rotaviaDialogos.fecharDialogo());
-  await expect(progresso).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as DialogosJanela).__papeis)).toEqual([undefined]);
+  await expect(progresso).toBeHidden();
+  await expect(campoCpf).toBeFocused();
+  await expect(page.getByText('Bem-vindo')).toBeVisible();
 });

@@ -115,7 +115,7 @@ async function sincronizar(page: Page): Promise<void> {
   await botaoSincronizar(page).click();
   await expect(painel).toHaveAttribute('data-execucoes', String(antes + 1), AGUARDANDO_FIM);
   await expect(botaoSincronizar(page)).not.toHaveAttribute('aria-disabled', 'true');
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, AGUARDANDO_FIM);
+  await expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, AGUARDANDO_FIM);
 }
 
 async function statusDasLinhas(page: Page): Promise<string[]> {
@@ -295,11 +295,11 @@ test('a double tap on "Sincronizar" runs once: the expense goes out once and no 
   expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual(['InserirDespesas']);
   const [envios] = (await admin(request, 'get', `/admin/envios?motorista_id=${ID_MOTORISTA}`)) as Record<string, unknown[]>[];
   expect(envios.despesas).toHaveLength(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0, AGUARDANDO_FIM);
+  await expect(page.locator('.dialogo-progresso.aberto')).toHaveCount(0, AGUARDANDO_FIM);
 
-  // Every step with nothing to send opens and closes its dialog at once: none may stay in the page.
+  // Every step with nothing to send opens and closes its dialog at once: none may stay open.
   for (let i = 0; i < 3; i++) await sincronizar(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0, AGUARDANDO_FIM);
+  await expect(page.locator('.dialogo-progresso.aberto')).toHaveCount(0, AGUARDANDO_FIM);
   await expect(painel).toHaveAttribute('data-execucoes', '4');
 });
 
@@ -326,7 +326,7 @@ test('the progress names the step and the overall count; a failed row keeps its 
   // A slow expense upload keeps its step on screen long enough to read it.
   await admin(request, 'post', '/admin/falhas', { tipo: 'atraso', metodo: 'InserirDespesas', ms: 1500, vezes: 1 });
   await telaVisivel(page).getByRole('button', { name: 'Tentar novamente' }).click();
-  await expect(page.locator('ion-loading').filter({ visible: true })).toContainText('Sincronizando Despesas · Etapa 3 de 7');
+  await expect(page.locator('.caixa-progresso').filter({ visible: true })).toContainText('Sincronizando Despesas · Etapa 3 de 7');
   await expect(telaVisivel(page).locator('.painel-sincronizacao')).toHaveAttribute('data-execucoes', '2', AGUARDANDO_FIM);
   await expect(despesas.locator('[slot="end"]')).toHaveText('OK');
   await expect(despesas.locator('.erro-linha-sincronizacao')).toHaveCount(0);

@@ -15,7 +15,7 @@ export interface Roteiro {
 
 const ID_MOTORISTA = 5001;
 
-const semCarregamento = (page: Page) => expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
+const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
 
 /** Waits until the screen stops moving: transitions of Ionic end, fonts and images are in. */
 export async function assentar(page: Page): Promise<void> {
@@ -305,7 +305,7 @@ export const ROTEIROS: Roteiro[] = [
       await visitar('sincronização antes');
       await admin(request, 'post', '/admin/falhas', { tipo: 'atraso', ms: 4000, vezes: 0 });
       await sinc.locator('ion-footer ion-button').filter({ hasText: /^\s*Sincronizar\s*$/ }).click();
-      await expect(page.locator('ion-loading').filter({ visible: true })).toBeVisible();
+      await expect(page.locator('.caixa-progresso').filter({ visible: true })).toBeVisible();
       await visitar('sincronização durante');
       await admin(request, 'post', '/admin/falhas/limpar');
       await semCarregamento(page);

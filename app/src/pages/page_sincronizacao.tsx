@@ -216,6 +216,7 @@ export function PageSincronizacao() {
   useEffect(() => {
     montada.current = true;
     novaViagem.current = false;
+    Dialogos.prepararDialogoProgresso();
     return () => {
       montada.current = false;
     };
@@ -334,7 +335,9 @@ export function PageSincronizacao() {
             <ConfiguracoesAtivas />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
-            <IonButton style={{ flex: '9 1 0' }} disabled={rodando} onClick={sincronizar}>
+            {/* No easing of its shadow as it is pressed and disabled: that easing is redrawn by the
+                page on every frame, while the run it starts needs the page's thread. */}
+            <IonButton style={{ flex: '9 1 0', '--transition': 'none' } as CSSProperties} disabled={rodando} onClick={sincronizar}>
               Sincronizar
             </IonButton>
             <IonButton style={{ flex: '1 0 48px', minHeight: 48 }} fill="clear" onClick={() => setPainelAberto((aberto) => !aberto)} aria-label="Configurações ativas">
