@@ -31,7 +31,8 @@ function definir(): Promise<void> {
  * asynchronously, and a close that comes first must still close exactly this one.
  */
 interface Aberto {
-  elemento: Sobreposicao | null;
+  /** What closes it; an Ionic overlay once built, or the progress dialog's own entry. */
+  elemento: Pick<Sobreposicao, 'dismiss'> | null;
   fechado: boolean;
 }
 
@@ -122,13 +123,15 @@ function painelProgresso(): PainelProgresso {
   raiz.append(caixa);
   // Focus that wanders out (Tab on a keyboard) comes back: what lies beneath is not for now.
   // Ionic's own overlays (a notice, an alert) may take it.
-  document.addEventListener('focusin', (e) => {
-    if (!raiz.classList.contains('aberto')) return;
-    const alvo = e.target;
-    if (alvo instanceof Node && raiz.contains(alvo)) return;
-    if (alvo instanceof Element && alvo.closest('ion-toast, ion-alert')) return;
-    caixa.focus({ preventScroll: true });
-  });
+  if (!painel) {
+    document.addEventListener('focusin', (e) => {
+      if (!painel?.raiz.classList.contains('aberto')) return;
+      const alvo = e.target;
+      if (alvo instanceof Node && painel.raiz.contains(alvo)) return;
+      if (alvo instanceof Element && alvo.closest('ion-toast, ion-alert')) return;
+      painel.caixa.focus({ preventScroll: true });
+    });
+  }
   document.body.append(raiz);
   painel = { raiz, caixa, texto };
   return painel;
@@ -209,19 +212,16 @@ export const Dialogos = {
    */
   mostrarDialogoIndicadorProgresso(mensagem: string): Progresso {
     const progresso = { texto: mensagem };
-    const aberto: Aberto = { elemento: null, fechado: false };
-    aberto.elemento = {
-      present: async () => undefined,
-      dismiss: async () => {
-        const i = progressos.indexOf(progresso);
-        if (i >= 0) progressos.splice(i, 1);
-        retirar(aberto);
-        aberto.fechado = true;
-        desenharProgresso();
-        return true;
+    const aberto: Aberto = {
+      elemento: {
+        dismiss: async () => {
+          const i = progressos.indexOf(progresso);
+          if (i >= 0) progressos.splice(i, 1);
+          desenharProgresso();
+          return true;
+        },
       },
-      onDidDismiss: async () => undefined,
-      remove: () => undefined,
+      fechado: false,
     };
     abertos.push(aberto);
     progressos.push(progresso);
