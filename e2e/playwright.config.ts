@@ -1,17 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { opcoesNavegador } from '../scripts/chromium.mjs';
+import { portaDoTrabalhador, PORTA_BASE, TRABALHADORES } from './portas';
 
-export const PORTA = Number(process.env.E2E_PORTA ?? 18090);
+export const PORTA = portaDoTrabalhador();
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  // One simulator serves every journey and each resets it: they run one at a time.
-  fullyParallel: false,
-  workers: 1,
+  // Each worker drives its own simulator (see the web servers below) and its own browser: the
+  // journeys share nothing, so any of them may run beside any other.
+  fullyParallel: true,
+  workers: TRABALHADORES,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${PORTA}/`,
     viewport: { width: 412, height: 915 },
@@ -21,12 +23,16 @@ export default defineConfig({
     trace: 'off',
     launchOptions: opcoesNavegador(),
   },
-  webServer: {
-    command: `node ../scripts/start.mjs --memoria --porta ${PORTA} --sem-build`,
-    url: `http://127.0.0.1:${PORTA}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  // One in-memory simulator per worker slot, on consecutive port pairs from the base.
+  webServer: Array.from({ length: TRABALHADORES }, (_, i) => {
+    const porta = PORTA_BASE + 2 * i;
+    return {
+      command: `node ../scripts/start.mjs --memoria --porta ${porta} --sem-build`,
+      url: `http://127.0.0.1:${porta}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    };
+  }),
 });

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { portaDoTrabalhador } from '../portas';
 
 /** The database bytes, taken the way the support export takes them (a consistent copy). */
 export async function exportarBanco(page: Page): Promise<Buffer> {
@@ -20,7 +21,8 @@ export async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T):
   }
 }
 
-export const PORTA_APP = Number(process.env.E2E_PORTA ?? 18090);
+/** This worker's app; its simulator listens on the next port. */
+export const PORTA_APP = portaDoTrabalhador();
 export const URL_SIMULADOR = `http://127.0.0.1:${PORTA_APP + 1}`;
 
 /** Back to the seed: every journey starts from the same carrier data. */

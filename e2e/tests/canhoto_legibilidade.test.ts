@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { entrar, resetarSimulador, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, escolherFoto, fotoDaCena, jpeg, tamanhoImagem } from './canhoto_apoio';
 
-test.describe.configure({ mode: 'serial' });
 
 test('a shaken photo is warned and retaken; the sharp one is taken without a question and cropped to the paper', async ({ page, request }) => {
   await resetarSimulador(request);

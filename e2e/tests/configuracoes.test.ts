@@ -3,8 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { abrirMenu, CPF_DEMO, entrar, homeCarregada, lerBanco, menu, resetarSimulador, telaVisivel, URL_SIMULADOR } from './apoio';
 
-// One in-memory simulator for every journey of the run: they must not overlap.
-test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetarSimulador(request);

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { URL_SIMULADOR, entrar, lerBanco, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 
-test.describe.configure({ mode: 'serial' });
 
 /** A CT-e entry of the home screen, or an invoice card of the CT-e screen. */
 const cte = (page: Page, numero: number) => page.getByTestId(`cte-${numero}`).filter({ visible: true });

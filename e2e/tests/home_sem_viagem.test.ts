@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CPF_DEMO, homeCarregada, menu, resetarSimulador, telaVisivel, tituloHome, URL_SIMULADOR } from './apoio';
 
-// One in-memory simulator for every journey of the run: they must not overlap.
-test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetarSimulador(request);

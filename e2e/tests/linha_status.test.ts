@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { admin, definirTipoRede, entrar, homeCarregada, lerBanco, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 
-// One in-memory simulator for every journey of the run: they must not overlap.
-test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetarSimulador(request);

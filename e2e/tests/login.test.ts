@@ -10,8 +10,6 @@ import {
   tituloHome,
 } from './apoio';
 
-// One in-memory simulator for every journey of the run: they must not overlap.
-test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
   await resetarSimulador(request);

@@ -11,7 +11,6 @@ import { NavegadorProprio, novoPerfil, removerPerfil } from './navegador_proprio
  * record exactly once.
  */
 
-test.describe.configure({ mode: 'serial' });
 
 const MOTORISTA = 5001;
 const LONGO = { timeout: 60_000 };

@@ -1,7 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { admin, definirTipoRede, entrar, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 
-test.describe.configure({ mode: 'serial' });
 
 const ID_MOTORISTA = 5001;
 const AGUARDANDO_FIM = { timeout: 30_000 };

@@ -17,19 +17,51 @@ const ID_MOTORISTA = 5001;
 
 const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
 
-/** Waits until the screen stops moving: transitions of Ionic end, fonts and images are in. */
+/**
+ * Waits until the screen is at rest as a driver would see it: no navigation under way, the top
+ * page fully opaque, no finite animation or transition running anywhere (Ionic animates inside
+ * shadow roots too; endless spinners are left out), fonts and images in, and all of it true on
+ * two frames in a row. There is no cap but the test's own: a screen that never settles fails with
+ * what was still moving.
+ */
 export async function assentar(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // Ionic animates inside shadow roots too: every root is asked, endless spinners left out.
-    const raizes = (): (Document | ShadowRoot)[] => [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
-    const animando = () =>
-      raizes()
-        .flatMap((r) => r.getAnimations())
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    for (let i = 0; i < 50 && animando().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const motivo = (): string => {
+            if (document.fonts.status !== 'loaded') return 'fontes carregando';
+            for (const nav of document.querySelectorAll('ion-nav')) {
+              const n = nav as unknown as { isTransitioning?: boolean; transInstr?: unknown[] };
+              if (n.isTransitioning || (n.transInstr?.length ?? 0) > 0) return 'navegação em curso';
+            }
+            if (document.querySelector('.ion-page.ion-page-invisible:not(.ion-page-hidden)')) return 'página ainda invisível';
+            const topo = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((e) => (e as HTMLElement).checkVisibility()).pop();
+            for (let e: Element | null = topo ?? null; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+              if (Number(getComputedStyle(e).opacity) < 0.999) return `opacidade parcial em ${e.tagName.toLowerCase()}`;
+            }
+            const raizes: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
+            const animacao = raizes
+              .flatMap((r) => r.getAnimations())
+              .find((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            if (animacao) {
+              const alvo = (animacao.effect as KeyframeEffect | null)?.target;
+              return `animação em ${alvo ? alvo.tagName.toLowerCase() + (alvo.className && typeof alvo.className === 'string' ? '.' + alvo.className.trim().split(/\s+/)[0] : '') : '?'}`;
+            }
+            const imagem = [...document.images].find((i) => !i.complete);
+            if (imagem) return `imagem carregando: ${imagem.src.slice(0, 60)}`;
+            return '';
+          };
+          const quadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          await document.fonts.ready;
+          const antes = motivo();
+          if (antes) return antes;
+          await quadro();
+          return motivo();
+        }),
+      { message: 'a tela não parou de se mover', timeout: 30_000, intervals: [50, 100, 200] },
+    )
+    .toBe('');
 }
 
 async function titulo(page: Page, texto: string | RegExp): Promise<Locator> {
