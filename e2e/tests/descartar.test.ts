@@ -180,3 +180,30 @@ test('"Sair" with records waiting asks first; leaving keeps them and forgets the
   await ativarModoDesenvolvedor(page);
   expect(await chamadasRegistradas(page)).not.toContain('Login');
 });
+
+test('a back pressed right after a keystroke, on a slow phone, still asks before throwing the typing away', async ({ page }) => {
+  await entrar(page);
+  await homeCarregada(page);
+  await abrirMenu(page, 'Despesas');
+  const lista = await tela(page, 'Despesas');
+  // A cheap phone draws a keystroke well after it arrives: the back must not outrun it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  const voltas = [
+    { nome: 'botão', voltar: async (x: number, y: number) => page.mouse.click(x, y) },
+    { nome: 'tecla', voltar: async () => teclaVoltar(page) },
+  ];
+  for (const volta of voltas) {
+    await lista.locator('ion-fab-button.botao-adicionar').click();
+    const form = await tela(page, 'Despesa');
+    await form.locator('ion-input.campo-documento input').click();
+    const caixa = (await form.locator('ion-back-button').boundingBox())!;
+    await page.keyboard.type('N');
+    await volta.voltar(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    await expect(alerta(page).locator('.alert-message'), volta.nome).toHaveText(PERGUNTA);
+    await responder(page, 'Sim');
+    await tela(page, 'Despesas');
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await lerBanco(page, (db) => db.prepare('SELECT count(*) AS n FROM local_despesa').get())).toEqual({ n: 0 });
+});

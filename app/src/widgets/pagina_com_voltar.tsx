@@ -14,7 +14,8 @@ import {
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { comQuebraAposBarra } from './quebra';
-import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type MouseEvent, type ReactNode } from 'react';
+import { usePagina } from '../navegacao';
 
 interface PropsPagina {
   titulo: string;
@@ -40,11 +41,53 @@ interface PropsPagina {
 /** A pushed screen: the back button, its title, the bar's actions, its content, and a footer when given. */
 export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, aoVoltar, aoPedirVoltar, rodape, children }: PropsPagina) {
   const pagina = useRef<HTMLDivElement>(null);
+  const { fechar } = usePagina();
   const pedido = useRef(aoPedirVoltar);
+  // A field's event came in that the screen has not drawn yet: Ionic's input events reach React
+  // as ordinary updates, drawn in a later task, and a back pressed in between would still see
+  // the form as untouched and throw the typing away.
+  const pendente = useRef(false);
+  // The back that came while a change was pending, decided once that change is drawn.
+  const adiado = useRef<(() => void) | null>(null);
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+
+  // Refs only, so the back key's handler registered once always decides on the latest drawing.
+  const decidir = useCallback((padrao: () => void) => {
+    if (pedido.current) pedido.current();
+    else padrao();
+  }, []);
+  const pedirVoltar = useCallback(
+    (padrao: () => void) => {
+      if (!pendente.current) return decidir(padrao);
+      adiado.current = padrao;
+      // Drawn after the pending change (a lower priority), so even a change that turned out to
+      // alter nothing ends the wait.
+      startTransition(redesenhar);
+    },
+    [decidir],
+  );
+
   // Updated in the commit itself: a back key right after a keystroke must see the new state.
   useLayoutEffect(() => {
     pedido.current = aoPedirVoltar;
+    pendente.current = false;
+    const padrao = adiado.current;
+    adiado.current = null;
+    if (padrao) decidir(padrao);
   });
+
+  useEffect(() => {
+    const elemento = pagina.current;
+    if (!elemento) return;
+    const marcar = () => {
+      pendente.current = true;
+    };
+    const eventos = ['ionInput', 'ionChange', 'input', 'change'];
+    for (const e of eventos) elemento.addEventListener(e, marcar, true);
+    return () => {
+      for (const e of eventos) elemento.removeEventListener(e, marcar, true);
+    };
+  }, []);
 
   // Android's back key reaches only the screen on top; an open dialog or menu takes it first.
   useEffect(() => {
@@ -53,20 +96,23 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
         // The stack hides the screens below on a wrapper of the page, not on the page itself.
         const elemento = pagina.current;
         const noTopo = !!elemento && elemento.isConnected && elemento.closest('.ion-page-hidden') === null;
-        if (noTopo && pedido.current) pedido.current();
+        if (noTopo) pedirVoltar(proximo);
         else proximo();
       });
     };
     document.addEventListener('ionBackButton', tratar);
     return () => document.removeEventListener('ionBackButton', tratar);
-  }, []);
+  }, [pedirVoltar]);
 
   function voltar(e: MouseEvent) {
-    if (pedido.current) {
+    if (pedido.current || pendente.current) {
       // Caught before the back button's own handler, which would close the screen at once.
       e.stopPropagation();
       e.preventDefault();
-      pedido.current();
+      pedirVoltar(() => {
+        aoVoltar?.();
+        fechar();
+      });
       return;
     }
     aoVoltar?.();
