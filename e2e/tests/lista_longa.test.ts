@@ -111,3 +111,21 @@ test('a short trip: the home list scrolls no further than its last card', async 
   expect(base).toBeLessThan(altura);
   expect(sobra).toBeLessThanOrEqual(0);
 });
+
+test('Tab held down on a slow phone walks past the window of cards without leaving the list or losing a key', async ({ page, request }) => {
+  await resetarSimulador(request);
+  const viagem = (await admin(request, 'post', '/admin/viagens', { motorista_id: MOTORISTA, conhecimentos: QUANTIDADE })) as {
+    conhecimentos: { numero: number; notas_fiscais: unknown[] }[];
+  };
+  const focaveis = viagem.conhecimentos.filter((c) => c.notas_fiscais.length > 0).map((c) => c.numero);
+  await entrar(page);
+  await homeCarregada(page);
+  await expect(telaVisivel(page).getByTestId(`cte-${focaveis[0]}`).locator('.status-chip:not(.status-verificando)')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await telaVisivel(page).getByTestId(`cte-${focaveis[0]}`).focus();
+  // Thirty presses sent at once, as a held key repeats faster than a slow phone draws.
+  const tecla = (type: 'rawKeyDown' | 'keyUp') => cdp.send('Input.dispatchKeyEvent', { type, key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 });
+  await Promise.all(Array.from({ length: 30 }, () => [tecla('rawKeyDown'), tecla('keyUp')]).flat());
+  await expect(page.locator(':focus')).toHaveAttribute('data-testid', `cte-${focaveis[30]}`);
+});

@@ -29,7 +29,7 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Conexao } from '../conexao';
 import type { LinhaConhecimento, MapaStatus } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -258,6 +258,19 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   atual.current = { linhas, status };
   const desenhos = useRef(new Map<HTMLButtonElement, Desenho>()).current;
 
+  // The card that Tab asked for beyond the window's edge: focused as soon as it is drawn.
+  const focoPendente = useRef<number | null>(null);
+  const focarPendente = useCallback(() => {
+    if (focoPendente.current === null) return;
+    for (const [cartao, d] of desenhos) {
+      if (d.indice === focoPendente.current && !cartao.disabled) {
+        focoPendente.current = null;
+        cartao.focus();
+        return;
+      }
+    }
+  }, [desenhos]);
+
   // A measurement taken while drawing can move the window again: that draw follows this one.
   const desenhando = useRef(false);
   const deNovo = useRef(false);
@@ -274,12 +287,45 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
           if (caixa.current) desenharJanela(v, caixa.current, atual.current.linhas, atual.current.status, desenhos);
           if (!deNovo.current) break;
         }
+        focarPendente();
       } finally {
         desenhando.current = false;
       }
     },
-    [desenhos],
+    [desenhos, focarPendente],
   );
+
+  /**
+   * Tab from a card at the window's edge: the next card in list order may not be drawn yet (the
+   * window follows the scroll a frame later, and a slow phone or a held key outruns it). Without
+   * this the focus would leave the list; instead the list moves to that card and focuses it.
+   */
+  function aoTeclar(e: KeyboardEvent<HTMLDivElement>, v: Virtualizer<HTMLElement, HTMLButtonElement>) {
+    if (e.key !== 'Tab') return;
+    const cartao = (e.target as Element).closest('button.cartao-conhecimento') as HTMLButtonElement | null;
+    const d = cartao && desenhos.get(cartao);
+    if (!d) return;
+    const passo = e.shiftKey ? -1 : 1;
+    const { linhas: todas, status: mapa } = atual.current;
+    // Keys pressed while a card is awaited count from that card, so none is lost.
+    const esperando = focoPendente.current;
+    let alvo = (esperando ?? d.indice) + passo;
+    const abre = (i: number) => {
+      const s = mapa.get(todas[i].id);
+      return !!s && s.codigo !== -1;
+    };
+    while (alvo >= 0 && alvo < todas.length && !abre(alvo)) alvo += passo;
+    if (alvo < 0 || alvo >= todas.length) {
+      if (esperando !== null) e.preventDefault();
+      return;
+    }
+    const desenhado = [...desenhos].some(([c, x]) => x.indice === alvo && !c.disabled);
+    if (desenhado && esperando === null) return;
+    e.preventDefault();
+    focoPendente.current = alvo;
+    v.scrollToIndex(alvo, { align: 'auto' });
+    desenhar(v);
+  }
 
   const opcoes = {
     count: linhas.length,
@@ -309,6 +355,11 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
     <div
       ref={caixa}
       className="lista-conhecimentos"
+      onKeyDown={(e) => aoTeclar(e, virtual)}
+      onFocus={() => {
+        // A card reached some other way (a tap, a click) cancels a Tab still waiting for its card.
+        focoPendente.current = null;
+      }}
       onClick={(e) => {
         const cartao = (e.target as Element).closest('button.cartao-conhecimento');
         const d = cartao && desenhos.get(cartao as HTMLButtonElement);
