@@ -99,6 +99,8 @@ test('pull-to-refresh offline says the trip was not updated, and the stored trip
   await esperarLinha(page, 'offline', /^Trabalhando offline/);
 
   const conteudo = telaVisivel(page).locator('ion-content').filter({ has: page.getByTestId('cte-12345') });
+  // The refresher is loaded after the first screen: a pull before its gesture is set up does nothing.
+  await expect.poll(() => conteudo.locator('ion-refresher').evaluate((r) => !!(r as unknown as { gesture?: unknown }).gesture)).toBe(true);
   const caixa = (await conteudo.boundingBox())!;
   const x = caixa.x + caixa.width / 2;
   await page.mouse.move(x, caixa.y + 20);
