@@ -39,6 +39,8 @@ function exporDepuracao(): void {
     __rotaviaDialogos: Dialogos,
     // The receipt photo checks, timed by a benchmark on a photo of its own.
     __rotaviaFoto: () => import('./canhoto/cliente'),
+    // The journeys whose subject is not the login start signed in through the login's own code.
+    __rotaviaEntrar: async (cpf: string, senha: string, empresa: string) => (await import('./depuracao/entrada_direta')).entrarDireto(cpf, senha, empresa),
   });
 }
 

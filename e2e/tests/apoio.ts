@@ -52,6 +52,12 @@ export interface OpcoesEntrar {
   empresa?: string;
   /** Open the app first (default true); false when the page is already on the login screen. */
   abrir?: boolean;
+  /**
+   * Drive the login screens (CPF, company list, password) as a driver does. Default false: the
+   * app's own login operation runs from the login screen and opens the home screen, for the
+   * journeys whose subject comes after the login.
+   */
+  pelaTela?: boolean;
 }
 
 /** The topmost screen: hidden screens of the navigation stack stay in the DOM. */
@@ -83,8 +89,9 @@ export async function abrirMenu(page: Page, entrada?: string) {
 }
 
 /**
- * Logs in with a password, the way a driver does, and resolves once the home screen (app bar
- * title "Rotavia") is showing: opens the app, clears the CPF field (which also withdraws an
+ * Logs in and resolves once the home screen (app bar title "Rotavia") is showing. By default the
+ * app's login operation runs from the login screen; with `pelaTela` the screens are driven the way
+ * a driver does: opens the app, clears the CPF field (which also withdraws an
  * automatic-login offer), types the CPF, "Entrar", picks the company's link on the company list
  * (or takes the password screen that opens by itself for a single link), types the password and
  * "Entrar". A notice shown instead of the home screen (wrong password, server refusal) fails with
@@ -95,10 +102,22 @@ export async function abrirMenu(page: Page, entrada?: string) {
  *   await entrar(page, { senha: 'outra', abrir: false }); // already on the login screen
  */
 export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<void> {
-  const { cpf = CPF_DEMO, senha = SENHA_DEMO, empresa = EMPRESA_DEMO, abrir = true } = opcoes;
+  const { cpf = CPF_DEMO, senha = SENHA_DEMO, empresa = EMPRESA_DEMO, abrir = true, pelaTela = false } = opcoes;
   if (abrir) await page.goto('./');
   const login = telaVisivel(page);
   await login.getByText('Bem-vindo').waitFor();
+  if (!pelaTela) {
+    const falha = await page.evaluate(
+      ({ cpf, senha, empresa }) =>
+        (window as unknown as { __rotaviaEntrar: (c: string, s: string, e: string) => Promise<void> })
+          .__rotaviaEntrar(cpf, senha, empresa)
+          .then(() => null, (e: Error) => e.message),
+      { cpf, senha, empresa },
+    );
+    if (falha !== null) throw new Error(`login falhou: ${falha}`);
+    await tituloHome(page).waitFor();
+    return;
+  }
   await login.getByRole('button', { name: 'Limpar CPF' }).click();
   await login.locator('ion-input.campo-cpf input').fill(cpf);
   await login.getByRole('button', { name: 'Entrar' }).click();

@@ -49,7 +49,7 @@ test('CPF, company list, password, home; the login is stored in hashed form with
   await expect(lista.locator('.grupo-lista')).toHaveText([EMPRESA_SEM_SENHA, EMPRESA_DEMO]);
   await expect(lista.locator('ion-item')).toHaveText(['Cadastrar senha de acesso', 'Acesso liberado']);
 
-  await entrar(page);
+  await entrar(page, { pelaTela: true });
   const { login, config } = await lerBanco(page, (db) => ({
     login: db.prepare('SELECT senha, token FROM app_login').all() as { senha: string; token: string }[],
     config: db.prepare('SELECT login_auto, sinc_ativa, sinc_dados_moveis, sinc_dados_moveis_canhoto, sinc_intervalo_minuto FROM app_config').all(),
@@ -62,7 +62,7 @@ test('CPF, company list, password, home; the login is stored in hashed form with
 });
 
 test('a wrong password shows the server\'s message, stays, and stores nothing', async ({ page }) => {
-  await expect(entrar(page, { senha: 'errada' })).rejects.toThrow('Senha inválida');
+  await expect(entrar(page, { senha: 'errada', pelaTela: true })).rejects.toThrow('Senha inválida');
   await expect(aviso(page, 'Senha inválida')).toBeVisible();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Login');
   await expect(telaVisivel(page).locator('ion-input.campo-senha input')).toHaveValue('errada');
@@ -92,7 +92,7 @@ test('registering the password of a link without one logs in', async ({ page }) 
 });
 
 test('offline after one online login: stored companies, wrong password refused, right one logs in', async ({ page, context }) => {
-  await entrar(page);
+  await entrar(page, { pelaTela: true });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
   await context.setOffline(true);
   await page.reload();
@@ -117,7 +117,7 @@ test('offline after one online login: stored companies, wrong password refused, 
 
 test('a restart offers the automatic login; an edit of the CPF withdraws it', async ({ page }) => {
   const online = contarChamadasLogin(page);
-  await entrar(page);
+  await entrar(page, { pelaTela: true });
   expect(online.total).toBe(2);
   await page.reload();
   const login = telaVisivel(page);
@@ -173,7 +173,7 @@ test.describe('the CPF field against what a driver really does', () => {
     ['typed part of a CPF', '98765'],
   ] as const) {
     test(`an automatic-login offer that arrives after the driver ${caso} is not applied`, async ({ page }) => {
-      await entrar(page);
+      await entrar(page, { pelaTela: true });
       // The first database read cannot answer until the worker's script arrives: hold it.
       let soltar: () => void = () => undefined;
       const preso = new Promise<void>((r) => (soltar = r));
