@@ -166,7 +166,7 @@ test('security headers on every answer; only the two service paths reach the car
       'script-src': "'self' 'wasm-unsafe-eval'",
       'worker-src': "'self'",
       'connect-src': "'self'",
-      'img-src': "'self' blob: data:",
+      'img-src': "'self' blob:",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
     });
