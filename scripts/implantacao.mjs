@@ -14,7 +14,8 @@
 //                          from them, every call fails in the browser
 //   --vinculado            also stop when standard input closes (a test that starts it and dies)
 // Environment: VITE_CHAVE_BASE and VITE_CHAVE_MISTURA (the cipher keys, given to the build and to
-// the simulator; the simulator's development keys when unset), CADDY (the caddy binary).
+// the simulator; the simulator's development keys when unset), CADDY (the caddy binary),
+// ROTAVIA_CADDY_DADOS (Caddy's CA and certificates; default .data/caddy).
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as pedirHttp } from 'node:http';
@@ -150,6 +151,7 @@ async function principal() {
 
   const temporaria = mkdtempSync(join(tmpdir(), 'rotavia-implantacao-'));
   const pasta = opcoes.pasta ?? join(temporaria, 'dist');
+  const dadosCaddy = process.env.ROTAVIA_CADDY_DADOS || join(raiz, '.data', 'caddy');
   const filhos = [];
   let encerrando = false;
   const encerrar = async (codigo) => {
@@ -187,10 +189,11 @@ async function principal() {
     filhos.push(iniciarFilho('O simulador', process.execPath,
       ['--import', 'tsx', join('simulator', 'src', 'main.ts'), '--memoria', '--silencioso', '--porta', String(opcoes.porta + 1)],
       { cwd: raiz, env: { ...process.env, ...chaves, HOST } }, join(temporaria, 'simulador.log')));
-    // Caddy keeps its CA and certificates in the run's own folder, not in the user's home.
-    mkdirSync(join(temporaria, 'caddy'), { recursive: true });
+    // Caddy keeps its CA beside the simulator's data, not in the user's home: the same root from
+    // one run to the next, so a browser told to trust it once keeps its installed app.
+    mkdirSync(dadosCaddy, { recursive: true });
     filhos.push(iniciarFilho('O Caddy', caddy, ['run', '--config', caddyfile, '--adapter', 'caddyfile'], {
-      env: { ...process.env, XDG_DATA_HOME: join(temporaria, 'caddy'), XDG_CONFIG_HOME: join(temporaria, 'caddy') },
+      env: { ...process.env, XDG_DATA_HOME: dadosCaddy, XDG_CONFIG_HOME: dadosCaddy },
     }, join(temporaria, 'caddy.log')));
     for (const f of filhos) {
       f.processo.on('exit', (codigo, sinal) => {
@@ -216,6 +219,8 @@ async function principal() {
     `  Bucket:       ${servicos}/uploads/`,
     `  Simulador:    ${urlSimulador}/   (back office; fora do Caddy)`,
     `  Configuração: ${join(temporaria, 'Caddyfile')}`,
+    // A browser installs the offline app (its service worker) only from an origin it trusts.
+    `  Raiz da CA:   ${join(dadosCaddy, 'caddy', 'pki', 'authorities', 'local', 'root.crt')}   (confie nela no navegador para instalar o app offline)`,
     '  Ctrl+C para encerrar.',
     '',
   ].join('\n'));

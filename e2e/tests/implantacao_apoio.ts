@@ -41,7 +41,9 @@ export async function implantar(porta: number, opcoes: { separados?: boolean } =
   const pasta = join(temporaria, 'dist');
   const args = ['--import', 'tsx', join('scripts', 'implantacao.mjs'), '--porta', String(porta), '--pasta', pasta, '--vinculado'];
   if (opcoes.separados) args.push('--servicos-separados');
-  const filho: ChildProcessWithoutNullStreams = spawn(process.execPath, args, { cwd: RAIZ, stdio: 'pipe' });
+  // A CA of the run's own: deployments side by side share no certificate store.
+  const env = { ...process.env, ROTAVIA_CADDY_DADOS: join(temporaria, 'caddy') };
+  const filho: ChildProcessWithoutNullStreams = spawn(process.execPath, args, { cwd: RAIZ, stdio: 'pipe', env });
   let saida = '';
   filho.stdout.on('data', (d: Buffer) => (saida += d.toString()));
   filho.stderr.on('data', (d: Buffer) => (saida += d.toString()));
