@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { opcoesNavegador } from '../../scripts/chromium.mjs';
 import { SERVIDOR_INACESSIVEL } from '../../app/src/platform/http.comum';
-import { CPF_DEMO, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, resetarSimulador } from './apoio';
 import { exigirCaddy, implantar, portaImplantacao, vigiar, type Implantacao } from './implantacao_apoio';
 
 // The app served by Caddy while it calls the carrier's service and bucket at their own origin,
@@ -26,16 +26,9 @@ test.afterAll(async () => {
 test('without CORS answers from the carrier the driver reads, at once, that its server refused the app', async ({ page, context, request }) => {
   await resetarSimulador(request, implantacao.urlSimulador);
   const vigia = await vigiar(context, ORIGEM);
-  await page.goto('./');
-  const login = telaVisivel(page);
-  await login.getByText('Bem-vindo').waitFor();
-  await login.getByRole('button', { name: 'Limpar CPF' }).click();
-  await login.locator('ion-input.campo-cpf input').fill(CPF_DEMO);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-
-  // The browser refuses the answer before any wait of the app's own could run out.
-  const erro = page.locator('.erro-empresas').filter({ visible: true });
-  await expect(erro).toHaveText(`Falha na comunicação com o servidor: ${SERVIDOR_INACESSIVEL}`, { timeout: 10_000 });
+  // The driver's first step, the company list of the CPF, fails with the text on the screen; the
+  // browser refuses the answer at once, so a hang would run the test out instead.
+  await expect(entrar(page)).rejects.toThrow(`lista de empresas falhou: Falha na comunicação com o servidor: ${SERVIDOR_INACESSIVEL}`);
   // It is CORS that stops it, not the page's own policy, which lets the app call that origin.
   expect(vigia.violacoes).toEqual([]);
   expect(vigia.foraDaOrigem).toEqual([`${implantacao.urlSimulador}/webservices/WSRotavia.exe/soap/IMotorista`]);
