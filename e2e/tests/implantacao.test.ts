@@ -76,8 +76,10 @@ test('login, trip, a delivery with its receipt photo synchronised: no CSP violat
   const [envios] = (await admin(request, 'get', `/admin/envios?motorista_id=${ID_MOTORISTA}`, undefined, implantacao.urlSimulador)) as Envios[];
   expect(envios.ocorrencias).toHaveLength(1);
   expect(envios.canhotos).toHaveLength(1);
-  const arquivos = (await admin(request, 'get', '/admin/arquivos', undefined, implantacao.urlSimulador)) as { arquivos?: { caminho?: string; nome?: string }[] } | unknown[];
-  expect(JSON.stringify(arquivos)).toContain(envios.canhotos[0]!.nome_arquivo);
+  // The photo reached the bucket through the origin's /uploads/ path, under the name the record carries.
+  const arquivos = (await admin(request, 'get', '/admin/arquivos', undefined, implantacao.urlSimulador)) as { nome: string; tamanho: number }[];
+  expect(arquivos.map((a) => a.nome)).toEqual([envios.canhotos[0]!.nome_arquivo]);
+  expect(arquivos[0]!.tamanho).toBeGreaterThan(10_000);
 
   expect(vigia.violacoes).toEqual([]);
   expect(vigia.foraDaOrigem).toEqual([]);
