@@ -141,13 +141,18 @@ describe('company list', () => {
     expect(carrier.metodos()).toEqual(['ListarMotoristaEmpresas']);
   });
 
-  it('a server that cannot be reached gives "Sem Internet"', async () => {
+  // With a network, an unreachable server is not a missing internet: a browser also fails this
+  // way when the carrier's server sends no CORS headers, and the driver must hear whom to call.
+  it.each([
+    ['no network', 'nenhuma', /^Sem Internet$/],
+    ['a network', 'wifi', /^Falha na comunicação com o servidor: o servidor da transportadora não respondeu ou recusou o acesso do aplicativo\. Verifique a internet e tente de novo; se continuar, avise a transportadora\.$/],
+  ] as const)('a server that cannot be reached, with %s', async (_, tipo, texto) => {
     const fechado = new ServidorTeste();
     await fechado.iniciar();
     await fechado.parar();
     definirOrigemPadrao(fechado.origem);
-    rede.tipo = 'nenhuma';
-    await expect(getListaEmpresas(CPF)).rejects.toThrow(/^Sem Internet$/);
+    rede.tipo = tipo;
+    await expect(getListaEmpresas(CPF)).rejects.toThrow(texto);
   });
 
   it('a refusal gives the server\'s text and stores nothing', async () => {

@@ -25,15 +25,15 @@ export async function lerBanco<T>(page: Page, fn: (db: Database.Database) => T):
 export const PORTA_APP = portaDoTrabalhador();
 export const URL_SIMULADOR = `http://127.0.0.1:${PORTA_APP + 1}`;
 
-/** Back to the seed: every journey starts from the same carrier data. */
-export async function resetarSimulador(request: APIRequestContext): Promise<void> {
-  const r = await request.post(`${URL_SIMULADOR}/admin/reset`);
+/** Back to the seed: every journey starts from the same carrier data. `url`: another simulator's. */
+export async function resetarSimulador(request: APIRequestContext, url = URL_SIMULADOR): Promise<void> {
+  const r = await request.post(`${url}/admin/reset`);
   if (!r.ok()) throw new Error(`reset do simulador falhou: ${r.status()}`);
 }
 
 /** One call of the simulator's admin routes; a refusal fails with its status and body. */
-export async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: unknown): Promise<unknown> {
-  const r = await request[metodo](`${URL_SIMULADOR}${caminho}`, dados === undefined ? undefined : { data: dados });
+export async function admin(request: APIRequestContext, metodo: 'get' | 'post', caminho: string, dados?: unknown, url = URL_SIMULADOR): Promise<unknown> {
+  const r = await request[metodo](`${url}${caminho}`, dados === undefined ? undefined : { data: dados });
   if (!r.ok()) throw new Error(`${caminho}: ${r.status()} ${await r.text()}`);
   return r.json();
 }

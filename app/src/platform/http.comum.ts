@@ -10,10 +10,29 @@ function mensagemDe(erro: unknown): string {
 }
 
 /** A request that never reached the server (no route, refused, dropped): callers tell it apart by type. */
-export class ErroComunicacao extends Error {}
+export class ErroComunicacao extends Error {
+  /** The platform's own words, for the call inspector and the log; the message is for the driver. */
+  readonly detalhe: string;
 
-export function erroDeComunicacao(erro: unknown): Error {
-  return new ErroComunicacao(`Falha na comunicação com o servidor: ${mensagemDe(erro)}`);
+  constructor(mensagem: string, detalhe: string) {
+    super(mensagem);
+    this.detalhe = detalhe;
+  }
+}
+
+/**
+ * What a driver reads when a request got no answer that the app may read. A browser's fetch
+ * rejects with a bare TypeError ("Failed to fetch") for a server that is down or out of reach, a
+ * refused certificate, and an answer it withheld because the carrier's server sent no CORS
+ * headers: the page cannot tell these apart, so the text names them all and what to do.
+ */
+export const SERVIDOR_INACESSIVEL =
+  'o servidor da transportadora não respondeu ou recusou o acesso do aplicativo. Verifique a internet e tente de novo; se continuar, avise a transportadora.';
+
+export function erroDeComunicacao(erro: unknown): ErroComunicacao {
+  const detalhe = mensagemDe(erro);
+  const texto = erro instanceof TypeError ? SERVIDOR_INACESSIVEL : detalhe;
+  return new ErroComunicacao(`Falha na comunicação com o servidor: ${texto}`, detalhe);
 }
 
 export function erroRespostaGrande(limite: number): Error {

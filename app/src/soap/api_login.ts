@@ -13,14 +13,11 @@ import { AlterarSenha, CadastrarSenha } from './requisicoes_senha';
 export const SENHA_INVALIDA = 'Senha inválida';
 export const SEM_INTERNET = 'Sem Internet';
 
-export function ehFalhaDeComunicacao(erro: unknown): boolean {
-  return erro instanceof ErroComunicacao;
-}
-
 /**
  * The companies of a CPF. Without network the stored ones are enough; otherwise (or with none
  * stored) the server's list is stored first. Either way the list comes from the database. A
- * server that cannot be reached fails with "Sem Internet".
+ * server that cannot be reached fails with "Sem Internet" when the phone has no network, and with
+ * the communication error's text when it has one.
  */
 export async function getListaEmpresas(cpf: string): Promise<Empresa[]> {
   const tipo = await Conexao.retornarConexaoAtual();
@@ -32,9 +29,11 @@ export async function getListaEmpresas(cpf: string): Promise<Empresa[]> {
   try {
     resposta = await new ListarMotoristaEmpresas(cpf).enviar();
   } catch (erro) {
-    if (!ehFalhaDeComunicacao(erro)) throw erro;
-    log((erro as Error).message);
-    throw new Error(SEM_INTERNET);
+    if (!(erro instanceof ErroComunicacao)) throw erro;
+    log(`${erro.message} [${erro.detalhe}]`);
+    // "Sem Internet" only when the phone has none: with a network, the server itself did not
+    // answer (or the browser withheld its answer), and the driver is told that instead.
+    throw tipo === 'nenhuma' ? new Error(SEM_INTERNET) : erro;
   }
   await empresaMotoristaFromMap(resposta).gravarBD(cpf);
   return EmpresaMotorista.fromBanco(cpf);

@@ -2,7 +2,7 @@ import { urlServico } from '../config';
 import { GlobalState } from '../global_state';
 import { inspetorChamadas } from '../inspetor';
 import { log } from '../log';
-import { clienteHttp, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platform/http';
+import { clienteHttp, ErroComunicacao, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platform/http';
 import { ERRO_DESCONHECIDO, verificarResposta, type RespostaServidor } from './resposta';
 import { NAMESPACE_URN, decodificarCorpo, envelopeSoap, extrairJsonRetorno } from './xml_soap';
 
@@ -65,7 +65,7 @@ export abstract class Requisicao {
     try {
       resposta = await clienteHttp().post(this.url, xml, cabecalhos, { limiteBytes: TAMANHO_MAXIMO_RESPOSTA });
     } catch (erro) {
-      registrar(null, '', (erro as Error).message);
+      registrar(null, '', erro instanceof ErroComunicacao ? `${erro.message} [${erro.detalhe}]` : (erro as Error).message);
       throw erro;
     }
     const status = resposta.status;
