@@ -12,7 +12,12 @@ export const PORTA_BASE = Number(process.env.E2E_PORTA ?? 18090);
  */
 export const TRABALHADORES = Number(process.env.E2E_TRABALHADORES ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))));
 
-/** The app port of the worker this process is (Playwright names the slot in TEST_PARALLEL_INDEX). */
+/** The worker slot this process is (Playwright names it in TEST_PARALLEL_INDEX). */
+export function indiceDoTrabalhador(): number {
+  return Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+}
+
+/** The app port of the worker this process is. */
 export function portaDoTrabalhador(): number {
-  return PORTA_BASE + 2 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  return PORTA_BASE + 2 * indiceDoTrabalhador();
 }

@@ -4,17 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PORTA_APP } from './apoio';
+import { PORTA_BASE, indiceDoTrabalhador } from '../portas';
 
 const RAIZ = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Ports of a deployment, apart from the app's and the simulator's of the run: Caddy on the first,
  * the simulator on the next two, Caddy's HTTP redirect on the fourth. Each journey file takes its
- * own block (`bloco`), so files running side by side never meet.
+ * own block (`bloco`) within its worker's, so files running side by side never meet.
  */
 export function portaImplantacao(bloco: number): number {
-  return PORTA_APP + 500 + bloco * 10;
+  // Past every worker's app and simulator ports: each worker has twenty of its own.
+  return PORTA_BASE + 500 + 20 * indiceDoTrabalhador() + bloco * 10;
 }
 
 export interface Implantacao {
