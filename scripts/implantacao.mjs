@@ -74,7 +74,9 @@ function preencherModelo(modelo, valores) {
 
 function construir(pasta, variaveis) {
   const vite = join(raiz, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  // Each deployment builds into a folder of its own, so Vite's one-build-per-project lock (meant
+  // for builds into the same dist/) would only stop two deployments started side by side.
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: join(raiz, 'app'),
     env: { ...process.env, ...variaveis, ROTAVIA_DIST: pasta },
     stdio: ['ignore', 'inherit', 'inherit'],

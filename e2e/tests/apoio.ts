@@ -55,7 +55,8 @@ export interface OpcoesEntrar {
   /**
    * Drive the login screens (CPF, company list, password) as a driver does. Default false: the
    * app's own login operation runs from the login screen and opens the home screen, for the
-   * journeys whose subject comes after the login.
+   * journeys whose subject comes after the login. A production build has no such door: there the
+   * screens are always driven.
    */
   pelaTela?: boolean;
 }

@@ -45,7 +45,7 @@ interface Envios {
 
 test('login, trip, a delivery with its receipt photo synchronised: no CSP violation, no request off the origin', async ({ page, context, request }) => {
   const vigia = await vigiar(context, ORIGEM);
-  await entrar(page);
+  await entrar(page, { pelaTela: true });
   await homeCarregada(page);
 
   await page.getByTestId('cte-12347').filter({ visible: true }).click();
@@ -90,14 +90,14 @@ test('login, trip, a delivery with its receipt photo synchronised: no CSP violat
 
 test('after one online login the deployed app opens and logs in with no network, from its service worker', async ({ page, context }) => {
   const vigia = await vigiar(context, ORIGEM);
-  await entrar(page);
+  await entrar(page, { pelaTela: true });
   await homeCarregada(page);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 30_000 }).toBe(`${ORIGEM}/sw.js`);
 
   await context.setOffline(true);
   const resposta = await page.reload();
   expect(resposta?.fromServiceWorker()).toBe(true);
-  await entrar(page, { abrir: false });
+  await entrar(page, { abrir: false, pelaTela: true });
   await homeCarregada(page);
   await expect(telaVisivel(page).getByTestId('cte-12347')).toBeVisible();
   expect(vigia.violacoes).toEqual([]);

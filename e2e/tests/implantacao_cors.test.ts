@@ -28,7 +28,7 @@ test('without CORS answers from the carrier the driver reads, at once, that its 
   const vigia = await vigiar(context, ORIGEM);
   // The driver's first step, the company list of the CPF, fails with the text on the screen; the
   // browser refuses the answer at once, so a hang would run the test out instead.
-  await expect(entrar(page)).rejects.toThrow(`lista de empresas falhou: Falha na comunicação com o servidor: ${SERVIDOR_INACESSIVEL}`);
+  await expect(entrar(page, { pelaTela: true })).rejects.toThrow(`lista de empresas falhou: Falha na comunicação com o servidor: ${SERVIDOR_INACESSIVEL}`);
   // It is CORS that stops it, not the page's own policy, which lets the app call that origin.
   expect(vigia.violacoes).toEqual([]);
   expect(vigia.foraDaOrigem).toEqual([`${implantacao.urlSimulador}/webservices/WSRotavia.exe/soap/IMotorista`]);
