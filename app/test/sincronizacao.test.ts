@@ -186,7 +186,7 @@ describe('receipt images and records', () => {
 
   const nomes = () =>
     db.all<{ id: number; nome_arquivo: string | null }>(
-      'SELECT id, e.nome_arquivo FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id ORDER BY id',
+      'SELECT id, nome_arquivo FROM local_canhoto ORDER BY id',
     );
 
   it.each([

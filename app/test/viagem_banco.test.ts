@@ -86,9 +86,7 @@ describe('storing a downloaded trip', () => {
     dmlSalvarViagem(db, sessao(), sucesso(dadosViagem(7001)));
     const ctrc9002 = idLocal(db, 'ctrc', 9002);
     db.run('INSERT INTO local_ocorrencia (id_ctrc, id_empresa_ocorrencia, sincronizado) VALUES (?, 1, 1)', [ctrc9002!]);
-    const { lastInsertRowid: canhoto } = db.run('INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf) VALUES (?, ?)', [ctrc9002!, idLocal(db, 'ctrc_nf', 503)!]);
-    db.run("INSERT INTO local_canhoto_envio VALUES (?, 'a.jpg')", [canhoto]);
-    db.run('INSERT INTO local_canhoto_sincronizado VALUES (?)', [canhoto]);
+    db.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, nome_arquivo, sincronizado) VALUES (?, ?, 'a.jpg', 1)", [ctrc9002!, idLocal(db, 'ctrc_nf', 503)!]);
 
     const semCte2 = dadosViagem(7001);
     semCte2.conhecimentos = (semCte2.conhecimentos as unknown[]).slice(0, 1);
@@ -98,8 +96,6 @@ describe('storing a downloaded trip', () => {
     expect(db.all('SELECT id_rv FROM ctrc_nf ORDER BY id_rv')).toEqual([{ id_rv: 501 }, { id_rv: 502 }]);
     expect(db.valor('SELECT count(*) FROM local_ocorrencia')).toBe(0);
     expect(db.valor('SELECT count(*) FROM local_canhoto')).toBe(0);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_envio')).toBe(0);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_sincronizado')).toBe(0);
     expect(db.valor('SELECT count(*) FROM motorista_ocorrencia')).toBe(2);
   });
 
