@@ -392,6 +392,16 @@ describe('the home screen loading operation', () => {
     });
   });
 
+  it('a message list with one id no real message has becomes a notice of how many were left out', async () => {
+    respostas.ListarMotoristaMensagens = { mensagens: [{ id: 2 ** 31, usuario: 'T', data_envio: '2026-03-05', mensagem: 'x' }] };
+    respostas.VerificarDownloadDados = { id_ultima_viagem: 7999, listar_empresa_ocorrencias: { atualizacao: 0 } };
+    respostas.ListarEmpresaFornecedores = { fornecedores: [] };
+    respostas.ListarEmpresaTiposDespesa = { tipos_despesa: [] };
+    const r = await carregar(true);
+    expect(r.avisos[0]).toBe('1 item recebido foi ignorado por conter valores inválidos');
+    expect(r.carregou).toBe(1);
+  });
+
   it('without settings the stored trip is loaded and the operation fails', async () => {
     db.exec('DELETE FROM app_config');
     let carregou = 0;

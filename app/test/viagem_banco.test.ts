@@ -193,7 +193,7 @@ describe('a failure halfway through a trip download', () => {
   it.each([
     ['a database error in the expenses step of a new trip', 7002, {}, TRIGGER_DISCO_CHEIO, /disk is full/],
     ['a database error in the expenses step of the same trip', 7001, { placa: 'NOV0A00' }, TRIGGER_DISCO_CHEIO, /disk is full/],
-    ['a CT-e id that is not a number', 7002, { conhecimentos: [cte(9003), { ...cte(9004), id: 'x' }] }, '', /Resposta do servidor inválida: id do CT-e/],
+    ['a CT-e id beyond what a number keeps exactly', 7002, { conhecimentos: [cte(9003), { ...cte(9004), id: 2 ** 60 }] }, '', /Resposta do servidor inválida: id do CT-e além da precisão/],
     ['a reply without its list of CT-e', 7001, { conhecimentos: undefined }, '', /lista conhecimentos ausente/],
     ['an invoice list that is not a list', 7001, { conhecimentos: [{ ...cte(9001), notas_fiscais: 'x' }] }, '', /notas_fiscais não é uma lista/],
   ] as const)('leaves the previous trip exactly as it was: %s', async (_caso, idViagem, extra, trigger, erro) => {

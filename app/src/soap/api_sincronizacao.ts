@@ -180,7 +180,11 @@ export async function sincronizarDados(
           (status) => {
             if (status !== 'OK') avisar(status);
           },
-          { onTerminouMensagem: () => aoEtapa('Baixando cadastros…'), onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…') },
+          {
+            onTerminouMensagem: () => aoEtapa('Baixando cadastros…'),
+            onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…'),
+            onItensIgnorados: avisar,
+          },
         );
       } catch (erro) {
         log(`Atualização ao abrir falhou: ${(erro as Error).message}`);
