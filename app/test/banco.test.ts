@@ -159,6 +159,21 @@ describe('schema scripts', () => {
     "'2021-03-05T14:11:00.000', NULL, 0);\n      INSERT INTO local_canhoto_sincronizado VALUES (11);",
   );
 
+  /**
+   * The fifth released schema differs from the fourth only where a receipt's sent flag lay: in a
+   * table beside the receipt, and out of the index by CT-e.
+   */
+  const fixture = async (nome: string) => {
+    if (nome !== 'versao5.sql') return readFile(new URL(`./fixtures/${nome}`, import.meta.url), 'utf8');
+    const indice4 = 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);';
+    const v4 = await fixture('versao4.sql');
+    expect(v4).toContain(indice4);
+    return `${v4.replace(indice4, 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);')}
+      CREATE TABLE local_canhoto_sincronizado (
+        id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE
+      );`;
+  };
+
   /** How a file in the field may hold its indexes: as this app made them, none at all, or the same columns under other names. */
   const INDICES = {
     'as shipped': (sql: string) => sql,
@@ -179,10 +194,10 @@ describe('schema scripts', () => {
     ['4', 'as shipped', 'versao4.sql', ROWS_V3],
     ['5', 'as shipped', 'versao5.sql', ROWS_V5],
     ['5', 'with no index', 'versao5.sql', ROWS_V5],
-  ])('upgrades a version-%s file %s to the whole new schema, keeping every row and id', async (_v, indices, fixture, linhas) => {
+  ])('upgrades a version-%s file %s to the whole new schema, keeping every row and id', async (_v, indices, arquivo, linhas) => {
     const db = await abrirBancoVazio();
     db.exec('PRAGMA foreign_keys = ON');
-    db.exec(INDICES[indices](await readFile(new URL(`./fixtures/${fixture}`, import.meta.url), 'utf8')));
+    db.exec(INDICES[indices](await fixture(arquivo)));
     if (indices !== 'as shipped') expect(db.valor("SELECT count(*) FROM sqlite_master WHERE name LIKE 'idx%'")).toBe(0);
     db.exec(`PRAGMA user_version = ${_v}`);
     db.exec(linhas);
