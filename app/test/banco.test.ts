@@ -163,10 +163,10 @@ describe('schema scripts', () => {
    * The fifth released schema differs from the fourth only where a receipt's sent flag lay: in a
    * table beside the receipt, and out of the index by CT-e.
    */
-  const fixture = async (nome: string) => {
+  const fixture = async (nome: string): Promise<string> => {
     if (nome !== 'versao5.sql') return readFile(new URL(`./fixtures/${nome}`, import.meta.url), 'utf8');
     const indice4 = 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);';
-    const v4 = await fixture('versao4.sql');
+    const v4: string = await fixture('versao4.sql');
     expect(v4).toContain(indice4);
     return `${v4.replace(indice4, 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);')}
       CREATE TABLE local_canhoto_sincronizado (
