@@ -6,6 +6,7 @@ import { executarServico } from '../src/database/executar';
 import { registrarOperacoes } from '../src/database/servicos';
 import { LISTA_TABELAS } from '../src/database/tabelas';
 import type { DbSqlite } from '../src/database/db';
+import { retirarLinhasLog } from '../src/database/log_banco';
 import { abrirBancoTeste, abrirBancoVazio, lerScriptDisco } from './apoio/banco';
 
 const versao = (db: Awaited<ReturnType<typeof abrirBancoVazio>>) => Number(db.valor('PRAGMA user_version'));
@@ -205,8 +206,11 @@ describe('schema scripts', () => {
       Object.fromEntries(LISTA_TABELAS.map((t) => [t, Number(d.valor(`SELECT count(*) FROM pragma_table_list WHERE name = ?`, [t])) ? d.valor(`SELECT count(*) FROM ${t}`) : null]));
     const antes = contagem(db);
     const lidos: string[] = [];
+    retirarLinhasLog();
     await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
-    // The steps from the file's version on; a new file's script only lends its index list.
+    // This app's own files already hold the new file's tables: no photo is copied again.
+    expect(retirarLinhasLog().filter((l) => l.includes('refeita'))).toEqual([]);
+    // The steps from the file's version on; a new file's script lends its tables and indexes.
     expect(lidos).toEqual([...TODOS.slice(Number(_v) - 1), 'sql/ddl.sql']);
     expect(versao(db)).toBe(VERSAO_ESQUEMA);
     expect(db.valor('PRAGMA foreign_keys')).toBe(1);
@@ -230,6 +234,36 @@ describe('schema scripts', () => {
     db.run('DELETE FROM local_ocorrencia WHERE id = 3');
     const { lastInsertRowid } = db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)');
     expect(lastInsertRowid).toBe(4);
+  });
+
+  it.each(['versao1.sql', 'versao2.sql'])('upgrades %s as another build made it from the same tables: keys as its own indexes, no AUTOINCREMENT, no NOT NULL', async (arquivo) => {
+    const versaoArquivo = arquivo === 'versao1.sql' ? 1 : 2;
+    const outro = (await fixture(arquivo))
+      .replace(/^CREATE INDEX [^;]*;$/gm, '')
+      .replace(/ AUTOINCREMENT| NOT NULL| DEFAULT \d+/g, '')
+      .replace(/ UNIQUE(?=[,\n])/g, '')
+      .replace(/,\n\s*UNIQUE \(([^)]*)\)/g, '')
+      .replace(/\bINTEGER\b(?! PRIMARY)/g, 'INT');
+    const db = await abrirBancoVazio();
+    db.exec(outro);
+    db.exec('CREATE UNIQUE INDEX ux_emp ON empresa (id_rv); CREATE UNIQUE INDEX ux_me ON motorista_empresa (id_rv); CREATE INDEX ix_ctrc ON ctrc (id_viagem)');
+    expect(db.valor("SELECT count(*) FROM sqlite_master WHERE sql LIKE '%AUTOINCREMENT%' OR sql LIKE '%UNIQUE (%'")).toBe(0);
+    db.exec(`PRAGMA user_version = ${versaoArquivo}`);
+    db.exec(versaoArquivo === 1 ? ROWS_V1 : ROWS_V2);
+    const comuns = ['motorista', 'empresa', 'motorista_empresa', 'viagem', 'ctrc', 'local_ocorrencia', 'local_canhoto'] as const;
+    const linhas = (d: DbSqlite) => Object.fromEntries(comuns.map((t) => [t, d.all(`SELECT * FROM ${t} ORDER BY 1`)]));
+    const antes = linhas(db);
+    retirarLinhasLog();
+    await criarOuAtualizar(db, lerScriptDisco);
+    expect(esquema(db)).toEqual(esquema(await abrirBancoTeste()));
+    expect(retirarLinhasLog().filter((l) => l.includes('refeita')).length).toBeGreaterThan(0);
+    const depois = linhas(db);
+    for (const t of comuns.filter((c) => c !== 'local_canhoto')) expect(depois[t], t).toEqual(antes[t]);
+    expect(depois.local_canhoto.map((l) => l.imagem)).toEqual(antes.local_canhoto.map((l) => l.imagem));
+    // The keys hold again: an id already stored is refused a second row, and a deleted local id is not reused.
+    expect(() => db.run("INSERT INTO empresa (id_rv, nome) VALUES (10, 'outra')")).toThrow(/UNIQUE/);
+    db.run('DELETE FROM local_ocorrencia WHERE id = 3');
+    expect(db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)').lastInsertRowid).toBe(4);
   });
 
   it('drops an index the app never made, whatever its name, and remakes one of its names over other columns', async () => {
