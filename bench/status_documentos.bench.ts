@@ -34,10 +34,8 @@ function montarViagem(db: DbSqlite): number[] {
   const ids: number[] = [];
   let rv = 1;
   const data = () => `2025-01-${String(1 + sorte(28)).padStart(2, '0')}T${String(sorte(24)).padStart(2, '0')}:00:00`;
-  // A receipt's sent flag is stored where the app keeps it, beside its row.
   const canhotoLocal = (idCtrc: number, idNf: number | null, dataInclusao: string, sincronizado: number) => {
-    const id = db.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao) VALUES (?, ?, x'ff', ?)", [idCtrc, idNf, dataInclusao]).lastInsertRowid;
-    if (sincronizado === 1) db.run('INSERT INTO local_canhoto_sincronizado VALUES (?)', [id]);
+    db.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao, sincronizado) VALUES (?, ?, x'ff', ?, ?)", [idCtrc, idNf, dataInclusao, sincronizado]);
   };
   db.transacao(() => {
     for (let c = 0; c < CONHECIMENTOS; c++) {
@@ -69,7 +67,7 @@ WITH nf AS (
   SELECT n.id AS nf, n.id_ctrc AS c FROM ctrc_nf n JOIN ctrc t ON t.id = n.id_ctrc WHERE t.id_viagem = :v
 ),
 rec AS (
-  SELECT nf.nf, CASE WHEN EXISTS (SELECT 1 FROM local_canhoto_sincronizado s WHERE s.id_local_canhoto = lc.id) THEN 5 ELSE 1 END AS cod
+  SELECT nf.nf, CASE WHEN lc.sincronizado = 1 THEN 5 ELSE 1 END AS cod
     FROM nf JOIN local_canhoto lc ON lc.id_ctrc = nf.c AND (lc.id_ctrc_nf IS NULL OR lc.id_ctrc_nf = nf.nf)
   UNION ALL
   SELECT nf.nf, CASE cc.status WHEN 0 THEN 2 WHEN 1 THEN 3 WHEN 2 THEN 4 END

@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { sessaoVazia } from '../src/database/db';
-import { criarOuAtualizar, dividirScript } from '../src/database/esquema';
+import { criarOuAtualizar, dividirScript, TAMANHO_PAGINA, VERSAO_ESQUEMA } from '../src/database/esquema';
 import { executarServico } from '../src/database/executar';
 import { registrarOperacoes } from '../src/database/servicos';
 import { LISTA_TABELAS } from '../src/database/tabelas';
 import type { DbSqlite } from '../src/database/db';
+import { retirarLinhasLog } from '../src/database/log_banco';
 import { abrirBancoTeste, abrirBancoVazio, lerScriptDisco } from './apoio/banco';
 
 const versao = (db: Awaited<ReturnType<typeof abrirBancoVazio>>) => Number(db.valor('PRAGMA user_version'));
@@ -18,9 +19,10 @@ describe('schema scripts', () => {
     ]);
   });
 
-  it('creates every table of a new file at version 5 with foreign keys on and the file lock held', async () => {
+  it('creates exactly the described tables in a new file, at the current version, with foreign keys on and the file lock held', async () => {
     const db = await abrirBancoTeste();
-    expect(versao(db)).toBe(5);
+    expect(versao(db)).toBe(6);
+    expect(VERSAO_ESQUEMA).toBe(6);
     expect(db.valor('PRAGMA locking_mode')).toBe('exclusive');
     const tabelas = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
     expect(tabelas.map((t) => t.name).sort()).toEqual([...LISTA_TABELAS].sort());
@@ -55,8 +57,6 @@ describe('schema scripts', () => {
       motorista_mensagem: 'id id_rv id_motorista_empresa usuario data_envio mensagem data_leitura sincronizado',
       local_ocorrencia: 'id id_ctrc id_ctrc_nf id_empresa_ocorrencia data_hora recebedor_nome recebedor_documento observacao sincronizado',
       local_canhoto: 'id id_ctrc id_ctrc_nf imagem data_inclusao nome_arquivo sincronizado',
-      local_canhoto_envio: 'id_local_canhoto nome_arquivo',
-      local_canhoto_sincronizado: 'id_local_canhoto',
       local_despesa: 'id id_viagem documento data data_cadastro hodometro quantidade valor_total abastecimento_completo pagamento observacao id_tipo_despesa id_fornecedor sincronizado',
       local_frete_retorno: 'id id_viagem data data_cadastro documento valor_total nome_cliente sincronizado',
       local_hodometro: 'id id_viagem data_cadastro hodometro_inicial hodometro_final sincronizado',
@@ -72,14 +72,29 @@ describe('schema scripts', () => {
       'local_frete_retorno.id_viagem -> viagem', 'local_hodometro.id_viagem -> viagem',
       'ctrc_nf.id_ctrc -> ctrc', 'motorista_ocorrencia.id_ctrc -> ctrc', 'local_ocorrencia.id_ctrc -> ctrc', 'local_canhoto.id_ctrc -> ctrc',
       'ctrc_nf_canhoto.id_ctrc_nf -> ctrc_nf', 'motorista_ocorrencia.id_ctrc_nf -> ctrc_nf', 'local_ocorrencia.id_ctrc_nf -> ctrc_nf',
-      'local_canhoto.id_ctrc_nf -> ctrc_nf', 'local_canhoto_envio.id_local_canhoto -> local_canhoto',
-      'local_canhoto_sincronizado.id_local_canhoto -> local_canhoto',
+      'local_canhoto.id_ctrc_nf -> ctrc_nf',
     ].sort());
     const autoincremento = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%' ORDER BY name");
     expect(autoincremento.map((t) => t.name)).toEqual(['local_canhoto', 'local_despesa', 'local_frete_retorno', 'local_hodometro', 'local_ocorrencia']);
   });
 
-  it('runs no script on a file already at version 5', async () => {
+  it.each([
+    ['a new file takes the large pages photo rows want', 0, true],
+    ["an upgraded file keeps the engine's pages it was made with", 1, false],
+  ])('page size: %s', async (_caso, versaoInicial, novo) => {
+    const db = await abrirBancoVazio();
+    const padrao = Number(db.valor('PRAGMA page_size'));
+    if (versaoInicial > 0) {
+      db.exec(await readFile(new URL('./fixtures/versao1.sql', import.meta.url), 'utf8'));
+      db.exec(`PRAGMA user_version = ${versaoInicial}`);
+    }
+    await criarOuAtualizar(db, lerScriptDisco);
+    expect(versao(db)).toBe(VERSAO_ESQUEMA);
+    expect(Number(db.valor('PRAGMA page_size'))).toBe(novo ? TAMANHO_PAGINA : padrao);
+    expect([TAMANHO_PAGINA, padrao === TAMANHO_PAGINA]).toEqual([16384, false]);
+  });
+
+  it('runs no script on a file already at the current version', async () => {
     const db = await abrirBancoTeste();
     const lidos: string[] = [];
     await criarOuAtualizar(db, async (n) => (lidos.push(n), ''));
@@ -140,24 +155,64 @@ describe('schema scripts', () => {
     "NULL, 1);\n      INSERT INTO local_canhoto_envio VALUES (11, 'def.jpg');",
   );
 
-  it.each([
-    ['1', 'versao1.sql', ROWS_V1, ['sql/versao-1-2.sql', 'sql/versao-2-3.sql', 'sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
-    ['2', 'versao2.sql', ROWS_V2, ['sql/versao-2-3.sql', 'sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
-    ['3', 'versao3.sql', ROWS_V3, ['sql/versao-3-4.sql', 'sql/versao-4-5.sql']],
-    ['4', 'versao4.sql', ROWS_V3, ['sql/versao-4-5.sql']],
-  ])('upgrades a version-%s file to the whole new schema, keeping every row and id', async (_v, fixture, linhas, scripts) => {
+  const ROWS_V5 = ROWS_V3.replace(
+    "'2021-03-05T14:11:00.000', NULL, 1);",
+    "'2021-03-05T14:11:00.000', NULL, 0);\n      INSERT INTO local_canhoto_sincronizado VALUES (11);",
+  );
+
+  /**
+   * The fifth released schema differs from the fourth only where a receipt's sent flag lay: in a
+   * table beside the receipt, and out of the index by CT-e.
+   */
+  const fixture = async (nome: string): Promise<string> => {
+    if (nome !== 'versao5.sql') return readFile(new URL(`./fixtures/${nome}`, import.meta.url), 'utf8');
+    const indice4 = 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);';
+    const v4: string = await fixture('versao4.sql');
+    expect(v4).toContain(indice4);
+    return `${v4.replace(indice4, 'CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);')}
+      CREATE TABLE local_canhoto_sincronizado (
+        id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE
+      );`;
+  };
+
+  /** How a file in the field may hold its indexes: as this app made them, none at all, or the same columns under other names. */
+  const INDICES = {
+    'as shipped': (sql: string) => sql,
+    'with no index': (sql: string) => sql.replace(/^CREATE INDEX [^;]*;$/gm, ''),
+    'with its indexes under other names': (sql: string) => sql.replace(/^CREATE INDEX idx_(\w+)/gm, 'CREATE INDEX campo_$1_ix'),
+  } as const;
+
+  const TODOS = ['sql/versao-1-2.sql', 'sql/versao-2-3.sql', 'sql/versao-3-4.sql', 'sql/versao-4-5.sql', 'sql/versao-5-6.sql'];
+
+  it.each<[string, keyof typeof INDICES, string, string]>([
+    ['1', 'as shipped', 'versao1.sql', ROWS_V1],
+    ['1', 'with no index', 'versao1.sql', ROWS_V1],
+    ['1', 'with its indexes under other names', 'versao1.sql', ROWS_V1],
+    ['2', 'as shipped', 'versao2.sql', ROWS_V2],
+    ['2', 'with no index', 'versao2.sql', ROWS_V2],
+    ['2', 'with its indexes under other names', 'versao2.sql', ROWS_V2],
+    ['3', 'as shipped', 'versao3.sql', ROWS_V3],
+    ['4', 'as shipped', 'versao4.sql', ROWS_V3],
+    ['5', 'as shipped', 'versao5.sql', ROWS_V5],
+    ['5', 'with no index', 'versao5.sql', ROWS_V5],
+  ])('upgrades a version-%s file %s to the whole new schema, keeping every row and id', async (_v, indices, arquivo, linhas) => {
     const db = await abrirBancoVazio();
     db.exec('PRAGMA foreign_keys = ON');
-    db.exec(await readFile(new URL(`./fixtures/${fixture}`, import.meta.url), 'utf8'));
+    db.exec(INDICES[indices](await fixture(arquivo)));
+    if (indices !== 'as shipped') expect(db.valor("SELECT count(*) FROM sqlite_master WHERE name LIKE 'idx%'")).toBe(0);
     db.exec(`PRAGMA user_version = ${_v}`);
     db.exec(linhas);
     const contagem = (d: DbSqlite) =>
       Object.fromEntries(LISTA_TABELAS.map((t) => [t, Number(d.valor(`SELECT count(*) FROM pragma_table_list WHERE name = ?`, [t])) ? d.valor(`SELECT count(*) FROM ${t}`) : null]));
     const antes = contagem(db);
     const lidos: string[] = [];
+    retirarLinhasLog();
     await criarOuAtualizar(db, async (n) => (lidos.push(n), lerScriptDisco(n)));
-    expect(lidos).toEqual(scripts);
-    expect(versao(db)).toBe(5);
+    // This app's own files already hold the new file's tables: no photo is copied again.
+    expect(retirarLinhasLog().filter((l) => l.includes('refeita'))).toEqual([]);
+    // The steps from the file's version on; a new file's script lends its tables and indexes.
+    expect(lidos).toEqual([...TODOS.slice(Number(_v) - 1), 'sql/ddl.sql']);
+    expect(versao(db)).toBe(VERSAO_ESQUEMA);
     expect(db.valor('PRAGMA foreign_keys')).toBe(1);
     const depois = contagem(db);
     for (const t of LISTA_TABELAS) if (antes[t] !== null) expect(depois[t], t).toBe(antes[t]);
@@ -168,17 +223,58 @@ describe('schema scripts', () => {
     expect(db.all('SELECT id, codigo FROM empresa_ocorrencia')).toEqual([{ id: 6, codigo: 7 }]);
     expect(db.all('SELECT id, codigo FROM tipo_despesa')).toEqual([{ id: 8, codigo: 40 }]);
     expect(db.all('SELECT id, id_empresa_ocorrencia FROM local_ocorrencia')).toEqual([{ id: 3, id_empresa_ocorrencia: 6 }]);
-    expect(db.get('SELECT id, nome_arquivo, imagem FROM local_canhoto WHERE id = 4')).toEqual({ id: 4, nome_arquivo: null, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
-    expect(db.all('SELECT * FROM local_canhoto_envio ORDER BY 1')).toEqual(
-      _v === '1' ? [] : [{ id_local_canhoto: 4, nome_arquivo: 'abc.jpg' }, { id_local_canhoto: 11, nome_arquivo: 'def.jpg' }],
+    expect(db.get('SELECT id, imagem FROM local_canhoto WHERE id = 4')).toEqual({ id: 4, imagem: new Uint8Array([0xff, 0xd8, 0xff]) });
+    // Every uploaded name and sent flag ends in the receipt's own row, wherever the file kept it.
+    expect(db.all('SELECT id, nome_arquivo, sincronizado FROM local_canhoto ORDER BY id')).toEqual(
+      _v === '1'
+        ? [{ id: 4, nome_arquivo: null, sincronizado: 0 }, { id: 5, nome_arquivo: null, sincronizado: 1 }]
+        : [{ id: 4, nome_arquivo: 'abc.jpg', sincronizado: 0 }, { id: 9, nome_arquivo: null, sincronizado: 0 }, { id: 11, nome_arquivo: 'def.jpg', sincronizado: 1 }],
     );
-    // The sent flags move beside their receipts, a sent receipt without a name included.
-    expect(db.all('SELECT id_local_canhoto AS id FROM local_canhoto_sincronizado ORDER BY 1')).toEqual(_v === '1' ? [{ id: 5 }] : [{ id: 11 }]);
-    expect(db.valor('SELECT count(*) FROM local_canhoto WHERE sincronizado <> 0')).toBe(0);
     // A sent row deleted after an upgrade must not give its id to the next record.
     db.run('DELETE FROM local_ocorrencia WHERE id = 3');
     const { lastInsertRowid } = db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)');
     expect(lastInsertRowid).toBe(4);
+  });
+
+  it.each(['versao1.sql', 'versao2.sql'])('upgrades %s as another build made it from the same tables: keys as its own indexes, no AUTOINCREMENT, no NOT NULL', async (arquivo) => {
+    const versaoArquivo = arquivo === 'versao1.sql' ? 1 : 2;
+    const outro = (await fixture(arquivo))
+      .replace(/^CREATE INDEX [^;]*;$/gm, '')
+      .replace(/ AUTOINCREMENT| NOT NULL| DEFAULT \d+/g, '')
+      .replace(/ UNIQUE(?=[,\n])/g, '')
+      .replace(/,\n\s*UNIQUE \(([^)]*)\)/g, '')
+      .replace(/\bINTEGER\b(?! PRIMARY)/g, 'INT');
+    const db = await abrirBancoVazio();
+    db.exec(outro);
+    db.exec('CREATE UNIQUE INDEX ux_emp ON empresa (id_rv); CREATE UNIQUE INDEX ux_me ON motorista_empresa (id_rv); CREATE INDEX ix_ctrc ON ctrc (id_viagem)');
+    expect(db.valor("SELECT count(*) FROM sqlite_master WHERE sql LIKE '%AUTOINCREMENT%' OR sql LIKE '%UNIQUE (%'")).toBe(0);
+    db.exec(`PRAGMA user_version = ${versaoArquivo}`);
+    db.exec(versaoArquivo === 1 ? ROWS_V1 : ROWS_V2);
+    const comuns = ['motorista', 'empresa', 'motorista_empresa', 'viagem', 'ctrc', 'local_ocorrencia', 'local_canhoto'] as const;
+    const linhas = (d: DbSqlite) => Object.fromEntries(comuns.map((t) => [t, d.all(`SELECT * FROM ${t} ORDER BY 1`)]));
+    const antes = linhas(db);
+    retirarLinhasLog();
+    await criarOuAtualizar(db, lerScriptDisco);
+    expect(esquema(db)).toEqual(esquema(await abrirBancoTeste()));
+    expect(retirarLinhasLog().filter((l) => l.includes('refeita')).length).toBeGreaterThan(0);
+    const depois = linhas(db);
+    for (const t of comuns.filter((c) => c !== 'local_canhoto')) expect(depois[t], t).toEqual(antes[t]);
+    expect(depois.local_canhoto.map((l) => l.imagem)).toEqual(antes.local_canhoto.map((l) => l.imagem));
+    // The keys hold again: an id already stored is refused a second row, and a deleted local id is not reused.
+    expect(() => db.run("INSERT INTO empresa (id_rv, nome) VALUES (10, 'outra')")).toThrow(/UNIQUE/);
+    db.run('DELETE FROM local_ocorrencia WHERE id = 3');
+    expect(db.run('INSERT INTO local_ocorrencia (id_ctrc, sincronizado) VALUES (1, 0)').lastInsertRowid).toBe(4);
+  });
+
+  it('drops an index the app never made, whatever its name, and remakes one of its names over other columns', async () => {
+    const db = await abrirBancoVazio();
+    db.exec((await readFile(new URL('./fixtures/versao2.sql', import.meta.url), 'utf8'))
+      .replace('CREATE INDEX idx_ctrc_viagem ON ctrc (id_viagem)', 'CREATE INDEX idx_ctrc_viagem ON ctrc (numero)'));
+    db.exec('CREATE INDEX "ix de ""outro"" app" ON ctrc_nf (numero, id_ctrc); CREATE UNIQUE INDEX ux_viagem_numero ON viagem (numero)');
+    db.exec('PRAGMA user_version = 2');
+    db.exec(ROWS_V2);
+    await criarOuAtualizar(db, lerScriptDisco);
+    expect(esquema(db)).toEqual(esquema(await abrirBancoTeste()));
   });
 
   it('refuses an upgrade that would leave a reference broken, and keeps the former version', async () => {

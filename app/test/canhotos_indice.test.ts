@@ -3,6 +3,7 @@ import type { Db, DbSqlite, Params, Sessao } from '../src/database/db';
 import * as documentos from '../src/database/servicos/documentos';
 import * as envios from '../src/database/servicos/envios';
 import * as pendencias from '../src/database/servicos/pendencias';
+import { sqlite3 } from './apoio/banco';
 import { bancoDeEnvios } from './apoio/registros_envio';
 
 const SESSAO: Sessao = { idMotoristaEmpresa: 1, idEmpresaLocal: 1, idViagemSqlite: 1 };
@@ -41,13 +42,12 @@ describe('reading the state of receipts', () => {
   ])('%s: read from the index, never from a photo row', async (_nome, operacao) => {
     const banco = await bancoDeEnvios();
     const foto = new Uint8Array(200_000).fill(7);
-    for (const [ctrc, nf] of [[1, 12], [1, null], [2, null], [1, 13]] as const) {
-      banco.run('INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao) VALUES (?, ?, ?, ?)', [
-        ctrc, nf, foto, '2026-03-05T14:08:00.000',
+    // Waiting for its upload, uploaded, uploaded and sent, waiting: every state a receipt can be in.
+    for (const [ctrc, nf, nome, sincronizado] of [[1, 12, 'a.jpg', 0], [1, null, null, 0], [2, null, 'b.jpg', 1], [1, 13, null, 0]] as const) {
+      banco.run('INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao, nome_arquivo, sincronizado) VALUES (?, ?, ?, ?, ?, ?)', [
+        ctrc, nf, foto, '2026-03-05T14:08:00.000', nome, sincronizado,
       ]);
     }
-    banco.run("INSERT INTO local_canhoto_envio VALUES (1, 'a.jpg'), (3, 'b.jpg')");
-    banco.run('INSERT INTO local_canhoto_sincronizado VALUES (3)');
     const { db, comandos } = gravando(banco);
     operacao(db);
     const lidos = comandos.filter(([sql]) => /\blocal_canhoto\b/.test(sql));
@@ -61,29 +61,37 @@ describe('reading the state of receipts', () => {
 });
 
 describe('marking receipts as sent', () => {
-  // A write of any column of a receipt's row reads the whole photo to rebuild the row: marking
-  // must leave the row alone, reading at most whether the id exists.
+  /** The pages of the file that differ between two images of it. */
+  const paginasAlteradas = (antes: Uint8Array, depois: Uint8Array, tamanho: number) => {
+    let n = 0;
+    for (let p = 0; p < Math.max(antes.length, depois.length); p += tamanho) {
+      const a = antes.subarray(p, p + tamanho);
+      const b = depois.subarray(p, p + tamanho);
+      if (a.length !== b.length || a.some((v, i) => v !== b[i])) n++;
+    }
+    return n;
+  };
+
+  // The flag goes from 0 to 1 in the row itself, as the file's readers expect it; the row keeps its
+  // size, so SQLite writes the page holding the row's start and the index, never the photo's pages.
   it.each<[string, (db: Db) => unknown, number[]]>([
     ['one reply of several ids, one of them gone', (db) => envios.marcarRegistrosSincronizados(db, SESSAO, 'local_canhoto', [1, 2, 99]), [1, 2]],
     ['one id', (db) => envios.marcarRegistroSincronizado(db, SESSAO, 2, 'local_canhoto'), [2]],
-  ])('%s: marks without reading or writing a photo row', async (_nome, operacao, esperados) => {
+  ])('%s: marks the row without rewriting its photo', async (_nome, operacao, esperados) => {
     const banco = await bancoDeEnvios();
-    const foto = new Uint8Array(200_000).fill(7);
+    const s = await sqlite3();
+    const foto = new Uint8Array(400_000).fill(7);
     for (const nf of [12, 13]) {
-      banco.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao) VALUES (1, ?, ?, '2026-03-05T14:08:00.000')", [nf, foto]);
+      banco.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao, nome_arquivo) VALUES (1, ?, ?, '2026-03-05T14:08:00.000', 'a.jpg')", [nf, foto]);
     }
-    const raiz = banco.valor<number>("SELECT rootpage FROM sqlite_master WHERE name = 'local_canhoto'");
-    const { db, comandos } = gravando(banco);
-    operacao(db);
-    expect(comandos.length).toBeGreaterThan(0);
-    for (const [sql, params] of comandos) {
-      const codigo = banco.all<{ opcode: string; p1: number; p2: number }>(`EXPLAIN ${sql}`, params);
-      const cursores = codigo.filter((o) => /^Open(Read|Write)$/.test(o.opcode) && o.p2 === raiz);
-      expect(cursores.filter((o) => o.opcode === 'OpenWrite'), sql).toEqual([]);
-      const lidos = new Set(cursores.map((o) => o.p1));
-      expect(codigo.filter((o) => o.opcode === 'Column' && lidos.has(o.p1)), sql).toEqual([]);
-    }
-    const marcados = banco.all<{ id: number }>('SELECT id_local_canhoto AS id FROM local_canhoto_sincronizado ORDER BY 1');
-    expect(marcados.map((l) => l.id)).toEqual(esperados);
+    const tamanho = Number(banco.valor('PRAGMA page_size'));
+    const paginasFoto = Math.ceil(foto.length / tamanho);
+    const antes = s.capi.sqlite3_js_db_export(banco.conexao);
+    operacao(banco);
+    const depois = s.capi.sqlite3_js_db_export(banco.conexao);
+    expect(banco.all<{ id: number }>('SELECT id FROM local_canhoto WHERE sincronizado = 1 ORDER BY 1').map((l) => l.id)).toEqual(esperados);
+    // The header, the table's leaf and the index's: a few pages, far fewer than one photo has.
+    expect(paginasAlteradas(antes, depois, tamanho)).toBeLessThanOrEqual(4);
+    expect(paginasFoto).toBeGreaterThan(20);
   });
 });

@@ -117,12 +117,11 @@ describe('JSON argument of each upload, read from the database at send time', ()
 
   it('receipts: only uploaded images, invoices as JSON strings, all of the CT-e for a whole-CT-e receipt', async () => {
     db.exec(`
-      INSERT INTO local_canhoto VALUES (1, 1, NULL, x'ff', '2026-03-05T10:00:00.000', NULL, 0);
-      INSERT INTO local_canhoto VALUES (2, 1, 13, x'ff', '2026-03-05T11:00:00.000', NULL, 0);
-      INSERT INTO local_canhoto VALUES (3, 2, NULL, x'ff', '2026-03-05T12:00:00.000', NULL, 0);
+      INSERT INTO local_canhoto VALUES (1, 1, NULL, x'ff', '2026-03-05T10:00:00.000', 'a.jpg', 0);
+      INSERT INTO local_canhoto VALUES (2, 1, 13, x'ff', '2026-03-05T11:00:00.000', 'b.jpg', 0);
+      INSERT INTO local_canhoto VALUES (3, 2, NULL, x'ff', '2026-03-05T12:00:00.000', 'c.jpg', 0);
       INSERT INTO local_canhoto VALUES (4, 1, NULL, x'ff', '2026-03-05T13:00:00.000', NULL, 0);
-      INSERT INTO local_canhoto VALUES (5, 3, NULL, x'ff', '2026-03-05T13:00:00.000', NULL, 0);
-      INSERT INTO local_canhoto_envio VALUES (1, 'a.jpg'), (2, 'b.jpg'), (3, 'c.jpg'), (5, 'e.jpg');`);
+      INSERT INTO local_canhoto VALUES (5, 3, NULL, x'ff', '2026-03-05T13:00:00.000', 'e.jpg', 0);`);
     expect(emOrdem(await enviado(new InserirCanhotos()))).toBe(
       '{"token":"tok","canhotos":[' +
         '{"id_aplicativo":1,"data_inclusao":"2026-03-05T10:00:00","nome_arquivo":"a.jpg","notas_fiscais":[{"id":"503"},{"id":"501"},{"id":"502"}]},' +

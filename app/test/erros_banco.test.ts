@@ -43,6 +43,16 @@ describe('engine errors as the driver reads them', () => {
     ['a quota the storage layer reports', async () => new DOMException('quota', 'QuotaExceededError'), 'ESPACO'],
     ['an I/O error caused by a quota', async () => Object.assign(new (await sqlite3()).SQLite3Error(10), { cause: new DOMException('q', 'QuotaExceededError') }), 'ESPACO'],
     ['the app’s own message', async () => new Error('Canhoto não encontrado ou já sincronizado.'), undefined],
+    // The engine's heap cannot take a buffer: it says so with the engine's out-of-memory code.
+    ['an allocation the engine refused', async () => {
+      try {
+        (await sqlite3()).wasm.alloc(2 ** 31 - 16);
+      } catch (erro) {
+        return erro;
+      }
+      throw new Error('a alocação não falhou');
+    }, 'ESPACO'],
+    ['an allocation failure that lost its code on the way', async () => Object.assign(new Error('Failed to allocate'), { name: 'WasmAllocError' }), 'MOTOR'],
   ])('%s', async (_caso, fazer, tipo) => {
     expect(classificarErroBanco(await fazer())).toBe(tipo);
   });

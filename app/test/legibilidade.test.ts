@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { analisarLegibilidade, cinzaDeRgba, detectarPapel, type Cantos, type ImagemCinza } from '../src/canhoto/analise';
+import { analisarLegibilidade, cinzaDeRgba, detectarPapel, julgarMedidas, LIMITES, type Cantos, type ImagemCinza, type Medidas } from '../src/canhoto/analise';
 import { CANTOS_INTEIROS, cantosInteiros, corrigirPerspectiva, dimensoesRecorte, girarCantos, homografia } from '../src/canhoto/retificacao';
 
 const pasta = new URL('./fixtures/canhotos/', import.meta.url);
@@ -51,6 +51,35 @@ describe('legibility of the sample receipt photos', () => {
   });
 });
 
+describe('the limits a photo is judged by', () => {
+  // A sharp, well-lit photo with no glare and the paper filling half of it.
+  const boa: Medidas = { borrao: 0.1, laplaciano: 500, claro: 200, escuro: 20, mediana: 190, estourado: 0, areaPapel: 0.5 };
+  const L = LIMITES;
+  const d = 1e-4;
+
+  it.each<[string, Partial<Medidas>, string[]]>([
+    ['blur at its limit', { borrao: L.borraoMaximo }, []],
+    ['blur just past it', { borrao: L.borraoMaximo + d }, ['tremida']],
+    ['paper brightness at its limit', { claro: L.claroMinimo }, []],
+    ['paper brightness just below it', { claro: L.claroMinimo - 1 }, ['escura']],
+    ['blown-out part at its lower limit', { estourado: L.estouradoMinimo }, []],
+    ['blown-out part just above it', { estourado: L.estouradoMinimo + d }, ['reflexo']],
+    ['blown-out part just below its upper limit', { estourado: L.estouradoMaximo - d }, ['reflexo']],
+    ['blown-out part at its upper limit: a white sheet', { estourado: L.estouradoMaximo }, []],
+    ['washed out: median and ink at their limits', { mediana: L.medianaLavada, escuro: L.escuroLavado }, ['reflexo']],
+    ['median just below the washed-out limit', { mediana: L.medianaLavada - 1, escuro: L.escuroLavado }, []],
+    ['ink just darker than the washed-out limit', { mediana: L.medianaLavada, escuro: L.escuroLavado - 1 }, []],
+    ['paper area at its limit', { areaPapel: L.areaPapelMinima }, []],
+    ['paper area just below it', { areaPapel: L.areaPapelMinima - d }, ['pequena']],
+    ['no outline found', { areaPapel: null }, []],
+    // A dark photo is told as dark only: its glare cannot be judged.
+    ['dark with a glare', { claro: L.claroMinimo - 1, estourado: 0.1 }, ['escura']],
+    ['every fault at once', { borrao: 0.9, claro: 50, areaPapel: 0.01 }, ['tremida', 'escura', 'pequena']],
+  ])('%s', (_caso, mudanca, problemas) => {
+    expect(julgarMedidas({ ...boa, ...mudanca })).toEqual(problemas);
+  });
+});
+
 describe('straightening the paper', () => {
   const quad: Cantos = [
     { x: 0.1, y: 0.2 },
@@ -88,6 +117,20 @@ describe('straightening the paper', () => {
     [[{ x: 0.01, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }], false],
   ] as const)('corners %j take the whole 1000 px photo: %s', (c, inteiros) => {
     expect(cantosInteiros(c as Cantos, 1000, 1000)).toBe(inteiros);
+  });
+
+  // Pixel centres sit at half pixels: an upright crop of whole pixels copies them as they are,
+  // and halving takes each 2x2 block's mean, with no shift of half a pixel either way.
+  it.each<[string, Cantos, number, number, (x: number, y: number) => number]>([
+    ['the whole 4x4 photo at its own size', CANTOS_INTEIROS, 4, 4, (x, y) => 10 * x + 40 * y],
+    ['its right half at its own scale', [{ x: 0.5, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0.5, y: 1 }], 2, 4, (x, y) => 10 * (x + 2) + 40 * y],
+    ['the whole photo halved', CANTOS_INTEIROS, 2, 2, (x, y) => 10 * (2 * x + 0.5) + 40 * (2 * y + 0.5)],
+  ])('samples pixel centres: %s', (_caso, cantos, largura, altura, esperado) => {
+    const rgba = new Uint8ClampedArray(4 * 4 * 4);
+    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) rgba.set([10 * x + 40 * y, 255 - 10 * x, 40 * y, 255], (y * 4 + x) * 4);
+    const saida = corrigirPerspectiva(rgba, 4, 4, cantos, largura, altura);
+    const vermelho = Array.from({ length: largura * altura }, (_, i) => saida[i * 4]!);
+    expect(vermelho).toEqual(Array.from({ length: largura * altura }, (_, i) => esperado(i % largura, Math.floor(i / largura))));
   });
 
   it('maps a sheet seen in perspective back to an upright checkerboard', () => {

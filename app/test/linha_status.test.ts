@@ -39,9 +39,7 @@ describe('pending summary of the status line', () => {
     db.exec(`
       INSERT INTO viagem VALUES (1, 7001, 1, 1, 'A', 0, NULL), (2, 7002, 2, 2, 'B', 0, NULL);
       INSERT INTO ctrc (id, id_rv, id_viagem) VALUES (1, 9001, 1), (2, 9002, 2);
-      INSERT INTO local_canhoto (id, id_ctrc) VALUES (1, 1), (2, 1), (3, 2);
-      INSERT INTO local_canhoto_envio VALUES (2, 'a.jpg');
-      INSERT INTO local_canhoto_sincronizado VALUES (2);
+      INSERT INTO local_canhoto (id, id_ctrc, nome_arquivo, sincronizado) VALUES (1, 1, NULL, 0), (2, 1, 'a.jpg', 1), (3, 2, NULL, 0);
       INSERT INTO local_ocorrencia (id_ctrc, id_empresa_ocorrencia, sincronizado) VALUES (1, 1, 0), (1, 1, 0);
       INSERT INTO local_despesa (id_viagem, sincronizado) VALUES (1, 0), (1, 1);
       INSERT INTO local_frete_retorno (id_viagem, sincronizado) VALUES (1, 0);

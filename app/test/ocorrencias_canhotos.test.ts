@@ -6,7 +6,7 @@ import { notasFiscaisCanhotosFromBanco, notasFiscaisOcorrenciasFromBanco } from 
 import { excluirOcorrencia, getOcorrenciasDescricoes, salvarOcorrenciaDB } from '../src/database/servicos/ocorrencias';
 import type { Ocorrencia } from '../src/models/ocorrencia';
 import { rotuloTipoOcorrencia } from '../src/models/ocorrencia';
-import { SESSAO, TIPO, bancoComViagem, criarConhecimento, marcarCanhotoSincronizado } from './apoio/documentos';
+import { SESSAO, TIPO, bancoComViagem, criarConhecimento } from './apoio/documentos';
 
 const nova = (idConhecimento: number, extra: Partial<Ocorrencia> = {}): Ocorrencia => ({
   idConhecimento,
@@ -98,8 +98,7 @@ describe('receipt photos', () => {
     salvarCanhotoDB(db, SESSAO, { idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-07T11:00:00.000', imagem: jpeg(1) });
     salvarCanhotoDB(db, SESSAO, { idConhecimento: c.id, idNotaFiscal: c.notas[1], sincronizado: 0, dataInclusao: '2025-01-07T11:05:00.000', imagem: jpeg(2) });
     const linhas = db.all<{ id: number }>(
-      `SELECT id, id_ctrc, id_ctrc_nf, e.nome_arquivo, sincronizado, data_inclusao
-         FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id ORDER BY id`,
+      'SELECT id, id_ctrc, id_ctrc_nf, nome_arquivo, sincronizado, data_inclusao FROM local_canhoto ORDER BY id',
     );
     expect(linhas).toEqual([
       { id: expect.any(Number), id_ctrc: c.id, id_ctrc_nf: null, nome_arquivo: null, sincronizado: 0, data_inclusao: '2025-01-07T11:00:00.000' },
@@ -122,18 +121,16 @@ describe('receipt photos', () => {
     salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: 777, idNotaFiscal: null, sincronizado: 0, dataInclusao: '2025-01-08T09:00:00.000', imagem: jpeg(9) });
     // The new photo was never uploaded: it must go to the bucket before the record is sent.
     expect(
-      db.all(`SELECT id, id_ctrc, id_ctrc_nf, e.nome_arquivo, data_inclusao
-                FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id`),
+      db.all('SELECT id, id_ctrc, id_ctrc_nf, nome_arquivo, data_inclusao FROM local_canhoto'),
     ).toEqual([
       { id, id_ctrc: c.id, id_ctrc_nf: c.notas[0], nome_arquivo: null, data_inclusao: '2025-01-08T09:00:00.000' },
     ]);
     expect(getImagemCanhoto(db, SESSAO, id)).toEqual(jpeg(9));
     atualizarNomeCanhotoLocal(db, SESSAO, id, 'def.jpg');
     salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-08T10:00:00.000', imagem: jpeg(9) });
-    expect(db.valor('SELECT nome_arquivo FROM local_canhoto_envio WHERE id_local_canhoto = ?', [id])).toBe('def.jpg');
+    expect(db.valor('SELECT nome_arquivo FROM local_canhoto WHERE id = ?', [id])).toBe('def.jpg');
     excluirCanhoto(db, SESSAO, id);
     expect(db.valor('SELECT count(*) FROM local_canhoto')).toBe(0);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_envio')).toBe(0);
   });
 
   it.each([
@@ -144,7 +141,7 @@ describe('receipt photos', () => {
     const c = criarConhecimento(db, 1, [1]);
     salvarCanhotoDB(db, SESSAO, { idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-07T11:00:00.000', imagem: jpeg(1) });
     const id = Number(db.valor('SELECT id FROM local_canhoto'));
-    if (sincronizado) marcarCanhotoSincronizado(db, id);
+    if (sincronizado) db.run('UPDATE local_canhoto SET sincronizado = 1 WHERE id = ?', [id]);
     expect(() => salvarCanhotoDB(db, SESSAO, { idCanhoto: id, idConhecimento: c.id, sincronizado: 0, dataInclusao: '2025-01-08T09:00:00.000', imagem })).toThrow(mensagem);
     expect(getImagemCanhoto(db, SESSAO, id)).toEqual(jpeg(1));
   });

@@ -22,14 +22,8 @@ async function bancoComPendencias(): Promise<DbSqlite> {
   const repetir = (n: number, sql: string, params: (string | number | null)[]) => {
     for (let i = 0; i < n; i++) db.run(sql, params);
   };
-  // A receipt's sent flag lies beside its row, where the app keeps it.
-  const canhoto = (n: number, ctrc: number, sincronizado: 0 | 1) => {
-    for (let i = 0; i < n; i++) {
-      const { lastInsertRowid: id } = db.run('INSERT INTO local_canhoto (id_ctrc) VALUES (?)', [ctrc]);
-      if (sincronizado) db.run('INSERT INTO local_canhoto_sincronizado VALUES (?)', [id]);
-    }
-  };
-  const enviado = (nome: string) => db.run('INSERT INTO local_canhoto_envio VALUES ((SELECT max(id) FROM local_canhoto), ?)', [nome]);
+  const canhoto = (n: number, ctrc: number, sincronizado: 0 | 1) => repetir(n, 'INSERT INTO local_canhoto (id_ctrc, sincronizado) VALUES (?, ?)', [ctrc, sincronizado]);
+  const enviado = (nome: string) => db.run('UPDATE local_canhoto SET nome_arquivo = ? WHERE id = (SELECT max(id) FROM local_canhoto)', [nome]);
   canhoto(1, 1, 0); // older trip: counted as a record, its image is not the current trip's
   canhoto(1, 2, 0);
   canhoto(1, 2, 0);
@@ -112,11 +106,7 @@ describe('pending counts', () => {
   it('deletes only the sent records of the session link, of all its trips, and keeps read messages', async () => {
     const db = await bancoComPendencias();
     const tabelas = ['local_ocorrencia', 'local_canhoto', 'local_hodometro', 'local_despesa', 'local_frete_retorno', 'motorista_mensagem'];
-    // A receipt is sent when its id is beside it in local_canhoto_sincronizado.
-    const filtro = (t: string, sim: boolean) =>
-      t === 'local_canhoto'
-        ? `${sim ? '' : 'NOT '}EXISTS (SELECT 1 FROM local_canhoto_sincronizado s WHERE s.id_local_canhoto = local_canhoto.id)`
-        : `sincronizado = ${sim ? 1 : 0}`;
+    const filtro = (_t: string, sim: boolean) => `sincronizado = ${sim ? 1 : 0}`;
     const contar = () => Object.fromEntries(tabelas.map((t) => [t, db.valor(`SELECT count(*) FROM ${t} WHERE ${filtro(t, true)}`)]));
     expect(contar()).toEqual({ local_ocorrencia: 1, local_canhoto: 1, local_hodometro: 1, local_despesa: 1, local_frete_retorno: 1, motorista_mensagem: 1 });
     const pendentesAntes = tabelas.map((t) => db.all(`SELECT * FROM ${t} WHERE ${filtro(t, false)} ORDER BY 1`));
@@ -126,9 +116,8 @@ describe('pending counts', () => {
     // The one sent odometer reading left belongs to link 2.
     expect(contar()).toEqual({ local_ocorrencia: 0, local_canhoto: 0, local_hodometro: 1, local_despesa: 0, local_frete_retorno: 0, motorista_mensagem: 1 });
     expect(tabelas.map((t) => db.all(`SELECT * FROM ${t} WHERE ${filtro(t, false)} ORDER BY 1`))).toEqual(pendentesAntes);
-    // The deleted receipt's flag went with it, and the kept ones' names stay.
-    expect(db.all('SELECT * FROM local_canhoto_sincronizado')).toEqual([]);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_envio')).toBe(1);
+    // The kept receipts keep the names their images were uploaded under.
+    expect(db.valor('SELECT count(*) FROM local_canhoto WHERE nome_arquivo IS NOT NULL')).toBe(1);
   });
 });
 

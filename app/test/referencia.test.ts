@@ -80,13 +80,13 @@ describe('reference lists of the company', () => {
     const db = await bancoDoisVinculos();
     const antes = Number(db.valor(`SELECT count(*) FROM ${tabela}`));
     const { resultado } = executarServico(db, { ...SESSAO_1 }, nome, [lista]);
-    expect(resultado).toBeUndefined();
+    expect(resultado).toBe(2);
     expect(Number(db.valor(`SELECT count(*) FROM ${tabela}`))).toBe(antes + 2);
     expect(db.valor(`SELECT count(*) FROM ${tabela} WHERE ${tabela === 'fornecedor' ? 'nome' : 'descricao'} IN ('sem CNPJ', 'branco', 'sem código', 'vazio')`)).toBe(0);
   });
 
   it.each([
-    ['dmlDescricaoOcorrencias', [{ id: 304, descricao: 'Nova' }, { id: 'x', descricao: 'sem id' }], /id do tipo de ocorrência/],
+    ['dmlDescricaoOcorrencias', [{ id: 304, descricao: 'Nova' }, { id: 2 ** 60, descricao: 'além da precisão' }], /id do tipo de ocorrência além da precisão/],
     ['dmlFornecedores', [{ cnpj_cpf: '444', nome: 'Novo' }, { cnpj_cpf: { x: 1 }, nome: 'objeto' }], /cnpj_cpf do fornecedor ausente/],
     ['dmlTiposDespesas', [{ codigo: 42, descricao: 'Novo' }, { codigo: 4.5, descricao: 'fração' }], /código do tipo de despesa ausente ou inválido/],
     ['dmlDescricaoOcorrencias', [{ id: 305, codigo: true, descricao: 'lógico' }], /código do tipo de ocorrência ausente ou inválido/],
@@ -96,6 +96,19 @@ describe('reference lists of the company', () => {
     const antes = fotografia(db);
     expect(() => executarServico(db, { ...SESSAO_1 }, nome, [lista])).toThrow(erro);
     expect(fotografia(db)).toEqual(antes);
+  });
+
+  it.each([
+    ['an id of 2^31', 2 ** 31],
+    ['an id of zero', 0],
+    ['an id that is a word', 'x'],
+  ])('leaves out an occurrence type with %s and stores the others', async (_caso, id) => {
+    const db = await bancoDoisVinculos();
+    const { resultado } = executarServico(db, { ...SESSAO_1 }, 'dmlDescricaoOcorrencias', [
+      [{ id: 304, codigo: 4, descricao: 'Nova' }, { id, codigo: 5, descricao: 'ruim' }, { id: 305, codigo: 6, descricao: 'Outra' }],
+    ]);
+    expect(resultado).toBe(1);
+    expect(db.all('SELECT id_rv FROM empresa_ocorrencia ORDER BY id_rv').map((l) => l.id_rv)).toEqual([301, 302, 304, 305]);
   });
 
   it('fails without a session company instead of storing rows of no company', async () => {
@@ -117,6 +130,23 @@ describe('messages', () => {
       { id: 2, id_rv: 802, id_motorista_empresa: 1, mensagem: 'mensagem 802', data_leitura: null, sincronizado: 0 },
       { id: 3, id_rv: 803, id_motorista_empresa: 1, mensagem: 'mensagem 803', data_leitura: null, sincronizado: 0 },
     ]);
+  });
+
+  it('leaves out a message whose id is 2^31, stores the rest of the list and counts it', async () => {
+    const db = await bancoDoisVinculos();
+    const { resultado } = executarServico(db, { ...SESSAO_1 }, 'salvarMensagens', [
+      sucesso({ mensagens: [mensagem(801), mensagem(2 ** 31), mensagem(-3), mensagem(802)] }),
+    ]);
+    expect(resultado).toBe(2);
+    expect(db.all('SELECT id_rv FROM motorista_mensagem ORDER BY id_rv').map((l) => l.id_rv)).toEqual([801, 802]);
+  });
+
+  it('refuses a list whose message id cannot be read exactly, storing nothing of it', async () => {
+    const db = await bancoDoisVinculos();
+    expect(() => executarServico(db, { ...SESSAO_1 }, 'salvarMensagens', [sucesso({ mensagens: [mensagem(801), mensagem(2 ** 60)] })])).toThrow(
+      /id da mensagem além da precisão/,
+    );
+    expect(db.valor('SELECT count(*) FROM motorista_mensagem')).toBe(0);
   });
 
   it('stores nothing from a reply without success', async () => {

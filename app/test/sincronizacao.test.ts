@@ -141,6 +141,19 @@ describe('marking what the server accepted', () => {
     expect(sincronizado('local_ocorrencia')).toEqual([[1, 1], [2, 1], [3, 1]]);
   });
 
+  it.each([
+    ['occurrences', () => sincronizarOcorrencias(), 'InserirOcorrencias', 'local_ocorrencia'],
+    ['receipts', () => sincronizarCanhotos(), 'InserirCanhotos', 'local_canhoto'],
+  ])('a reply naming one of its %s twice hands each id to the database once', async (_caso, enviar, metodo, tabela) => {
+    db.exec(`INSERT INTO local_canhoto (id, id_ctrc, imagem, data_inclusao, nome_arquivo) VALUES
+      (1, 1, x'ff', '2026-03-05T10:00:00', 'a.jpg'), (3, 1, x'ff', '2026-03-05T10:00:00', 'c.jpg')`);
+    respostas[metodo] = { lista_sucesso: [{ id: 1 }, { id: 3 }, { id: 1 }] };
+    const chamadas = clienteEspiao();
+    await enviar();
+    expect(chamadas.filter((c) => c.nome.startsWith('marcar'))).toEqual([{ nome: 'marcarRegistrosSincronizados', args: [tabela, [1, 3]] }]);
+    expect(db.valor(`SELECT group_concat(id) FROM ${tabela} WHERE sincronizado = 1`)).toBe('1,3');
+  });
+
   it('ids the reply names that were not in the batch are logged and left alone', async () => {
     // Row 4 is another link's occurrence and row 5 was already sent: neither went out in this batch.
     db.exec(`INSERT INTO local_ocorrencia (id, id_ctrc, id_empresa_ocorrencia, data_hora, observacao, sincronizado) VALUES
@@ -186,7 +199,7 @@ describe('receipt images and records', () => {
 
   const nomes = () =>
     db.all<{ id: number; nome_arquivo: string | null }>(
-      'SELECT id, e.nome_arquivo FROM local_canhoto LEFT JOIN local_canhoto_envio e ON e.id_local_canhoto = id ORDER BY id',
+      'SELECT id, nome_arquivo FROM local_canhoto ORDER BY id',
     );
 
   it.each([
@@ -390,6 +403,16 @@ describe('the home screen loading operation', () => {
       avisos: ['Nova Viagem disponível. Se não houver pendências na Viagem atual, realize uma nova sincronização para baixá-la.'],
       carregou: 1,
     });
+  });
+
+  it('a message list with one id no real message has becomes a notice of how many were left out', async () => {
+    respostas.ListarMotoristaMensagens = { mensagens: [{ id: 2 ** 31, usuario: 'T', data_envio: '2026-03-05', mensagem: 'x' }] };
+    respostas.VerificarDownloadDados = { id_ultima_viagem: 7999, listar_empresa_ocorrencias: { atualizacao: 0 } };
+    respostas.ListarEmpresaFornecedores = { fornecedores: [] };
+    respostas.ListarEmpresaTiposDespesa = { tipos_despesa: [] };
+    const r = await carregar(true);
+    expect(r.avisos[0]).toBe('1 item recebido foi ignorado por conter valores inválidos');
+    expect(r.carregou).toBe(1);
   });
 
   it('without settings the stored trip is loaded and the operation fails', async () => {

@@ -47,7 +47,7 @@ describe('the road of one occurrence, one receipt and one expense, against the s
       expect(ambiente.db.all(`SELECT sincronizado FROM ${tabela}`), tabela).toEqual([{ sincronizado: 1 }]);
     }
     expect(canhotosSincronizados(ambiente.db).map(([, sincronizado]) => sincronizado)).toEqual([1]);
-    const nome = ambiente.db.valor<string>('SELECT nome_arquivo FROM local_canhoto_envio')!;
+    const nome = ambiente.db.valor<string>('SELECT nome_arquivo FROM local_canhoto')!;
     expect(ambiente.simulador.simulador.bucket.listar()).toEqual([{ empresa: '101', nome, tamanho: FOTO.length }]);
     expect([...ambiente.simulador.simulador.bucket.ler('101', nome)!]).toEqual([...FOTO]);
 

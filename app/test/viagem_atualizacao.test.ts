@@ -187,6 +187,40 @@ describe('the update run', () => {
     expect(sentNaVerificacao).toBe(0);
   });
 
+  it('stores everything else when a message id is 2^31, and tells once how many items of every list were left out', async () => {
+    const { db, eventos, servidor } = await preparar({ ultima: 7001, atualizacao: 1 });
+    const msg = (id: number) => ({ id, usuario: 'Tráfego', data_envio: '2025-01-06T07:30:00', mensagem: `m${id}` });
+    servidor.responder('ListarMotoristaMensagens', () => sucesso({ mensagens: [msg(801), msg(2 ** 31), msg(802)] }));
+    servidor.responder('ListarEmpresaFornecedores', () => sucesso({ fornecedores: [{ nome: 'sem CNPJ' }, { cnpj_cpf: '222', nome: 'Borracharia' }] }));
+    servidor.responder('ConsultarViagem', () =>
+      sucesso(dadosViagem(7001, { hodometros: [{ id: 71, hodometro_final: -1 }], fretes_retorno: [{ id: 0 }, { id: 91 }] })));
+    const [onTerminou, opcoes] = callbacks(eventos);
+    await atualizarDados(onTerminou, { ...opcoes, onItensIgnorados: (aviso) => eventos.push(`aviso(${aviso})`) });
+    expect(eventos.slice(-2)).toEqual(['aviso(4 itens recebidos foram ignorados por conterem valores inválidos)', 'onTerminou(OK, true)']);
+    expect(eventos.filter((e) => e.startsWith('aviso'))).toHaveLength(1);
+    expect(db.all('SELECT id_rv FROM motorista_mensagem ORDER BY id_rv').map((l) => l.id_rv)).toEqual([801, 802]);
+    expect(db.valor('SELECT count(*) FROM ctrc')).toBe(2);
+    expect(db.all('SELECT id_rv FROM viagem_frete_retorno').map((l) => l.id_rv)).toEqual([91]);
+    expect(db.valor('SELECT count(*) FROM viagem_hodometro')).toBe(0);
+  });
+
+  it.each([
+    ['a run with nothing left out', [], []],
+    ['a run stopped by a pending record, after one bad message', [2 ** 31], ['aviso(1 item recebido foi ignorado por conter valores inválidos)']],
+  ])('notice of items left out: %s', async (_caso, idsRuins, avisos) => {
+    const { db, eventos, servidor } = await preparar({ ultima: 7001, atualizacao: 1 });
+    const msg = (id: number) => ({ id, usuario: 'Tráfego', data_envio: '2025-01-06T07:30:00', mensagem: `m${id}` });
+    servidor.responder('ListarMotoristaMensagens', () => sucesso({ mensagens: [msg(801), ...idsRuins.map(msg)] }));
+    if (idsRuins.length > 0) {
+      dmlSalvarViagem(db, { ...SESSAO_1 }, sucesso(dadosViagem(7001)));
+      db.exec('INSERT INTO local_despesa (id_viagem, sincronizado) SELECT id, 0 FROM viagem');
+    }
+    const [onTerminou, opcoes] = callbacks(eventos);
+    await atualizarDados(onTerminou, { ...opcoes, onItensIgnorados: (aviso) => eventos.push(`aviso(${aviso})`) });
+    expect(eventos.filter((e) => e.startsWith('aviso'))).toEqual(avisos);
+    expect(db.valor('SELECT count(*) FROM motorista_mensagem WHERE id_rv = 801')).toBe(1);
+  });
+
   it.each([
     ['the suppliers', 'ListarEmpresaFornecedores', ['onTerminouMensagem', 'onTerminouTiposOcorrencias']],
     ['the check', 'VerificarDownloadDados', ['onTerminouMensagem']],

@@ -86,9 +86,7 @@ describe('storing a downloaded trip', () => {
     dmlSalvarViagem(db, sessao(), sucesso(dadosViagem(7001)));
     const ctrc9002 = idLocal(db, 'ctrc', 9002);
     db.run('INSERT INTO local_ocorrencia (id_ctrc, id_empresa_ocorrencia, sincronizado) VALUES (?, 1, 1)', [ctrc9002!]);
-    const { lastInsertRowid: canhoto } = db.run('INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf) VALUES (?, ?)', [ctrc9002!, idLocal(db, 'ctrc_nf', 503)!]);
-    db.run("INSERT INTO local_canhoto_envio VALUES (?, 'a.jpg')", [canhoto]);
-    db.run('INSERT INTO local_canhoto_sincronizado VALUES (?)', [canhoto]);
+    db.run("INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, nome_arquivo, sincronizado) VALUES (?, ?, 'a.jpg', 1)", [ctrc9002!, idLocal(db, 'ctrc_nf', 503)!]);
 
     const semCte2 = dadosViagem(7001);
     semCte2.conhecimentos = (semCte2.conhecimentos as unknown[]).slice(0, 1);
@@ -98,8 +96,6 @@ describe('storing a downloaded trip', () => {
     expect(db.all('SELECT id_rv FROM ctrc_nf ORDER BY id_rv')).toEqual([{ id_rv: 501 }, { id_rv: 502 }]);
     expect(db.valor('SELECT count(*) FROM local_ocorrencia')).toBe(0);
     expect(db.valor('SELECT count(*) FROM local_canhoto')).toBe(0);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_envio')).toBe(0);
-    expect(db.valor('SELECT count(*) FROM local_canhoto_sincronizado')).toBe(0);
     expect(db.valor('SELECT count(*) FROM motorista_ocorrencia')).toBe(2);
   });
 
@@ -197,7 +193,7 @@ describe('a failure halfway through a trip download', () => {
   it.each([
     ['a database error in the expenses step of a new trip', 7002, {}, TRIGGER_DISCO_CHEIO, /disk is full/],
     ['a database error in the expenses step of the same trip', 7001, { placa: 'NOV0A00' }, TRIGGER_DISCO_CHEIO, /disk is full/],
-    ['a CT-e id that is not a number', 7002, { conhecimentos: [cte(9003), { ...cte(9004), id: 'x' }] }, '', /Resposta do servidor inválida: id do CT-e/],
+    ['a CT-e id beyond what a number keeps exactly', 7002, { conhecimentos: [cte(9003), { ...cte(9004), id: 2 ** 60 }] }, '', /Resposta do servidor inválida: id do CT-e além da precisão/],
     ['a reply without its list of CT-e', 7001, { conhecimentos: undefined }, '', /lista conhecimentos ausente/],
     ['an invoice list that is not a list', 7001, { conhecimentos: [{ ...cte(9001), notas_fiscais: 'x' }] }, '', /notas_fiscais não é uma lista/],
   ] as const)('leaves the previous trip exactly as it was: %s', async (_caso, idViagem, extra, trigger, erro) => {

@@ -183,16 +183,20 @@ test('support upload: "Não" sends nothing, "Sim" puts the database in the bucke
   await alerta.getByRole('button', { name: 'Sim' }).click();
   await expect(aviso(page, 'Enviando...')).toBeVisible();
   await expect(aviso(page, 'Enviando com sucesso')).toBeVisible({ timeout: 20_000 });
-  const token = await lerBanco(page, (db) => (db.prepare('SELECT token FROM app_login').get() as { token: string }).token);
+  const { token, senha } = await lerBanco(page, (db) => db.prepare('SELECT token, senha FROM app_login').get() as { token: string; senha: string });
+  expect(senha).toMatch(/^\$argon2id\$/);
   const enviados = (await arquivosBucket(request)).filter((a) => a.nome.endsWith('.db'));
   expect(enviados.map((a) => [a.empresa, a.nome])).toEqual([[String(EMPRESA_RV), `${token}.db`]]);
   const objeto = await request.get(`${URL_SIMULADOR}/uploads/${EMPRESA_RV}/${token}.db`);
   expect(objeto.status()).toBe(200);
-  const recebido = abrirBanco(await objeto.body());
+  const corpo = await objeto.body();
+  // Not a byte of either secret anywhere in the file, free pages included.
+  for (const segredo of [senha, token, ...senha.split('$').slice(-2)]) expect(corpo.includes(segredo), segredo).toBe(false);
+  const recebido = abrirBanco(corpo);
   try {
     expect(recebido.prepare('SELECT cpf FROM motorista').all()).toEqual([{ cpf: CPF_DEMO }]);
     expect((recebido.prepare('SELECT count(*) AS n FROM motorista_mensagem').get() as { n: number }).n).toBe(3);
-    expect(recebido.pragma('user_version', { simple: true })).toBe(5);
+    expect(recebido.pragma('user_version', { simple: true })).toBe(6);
     // The copy leaves the phone for an anonymous bucket: no password hash, no session token.
     expect(recebido.prepare('SELECT senha, token FROM app_login').all()).toEqual([{ senha: null, token: null }]);
   } finally {

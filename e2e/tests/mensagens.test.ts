@@ -118,6 +118,25 @@ test('reading messages: one-line text, groups, pending reading reported at the n
   await expect(botaoCorreio).toBeHidden();
 });
 
+test('a message id no real message has leaves that message out: the rest downloads and the driver is told', async ({ page }) => {
+  // The carrier's list comes back with its first message under an id beyond the carrier's 32-bit ids.
+  await page.route('**/soap/IMotorista', async (rota) => {
+    const resposta = await rota.fetch();
+    const corpo = await resposta.text();
+    if (!corpo.includes('ListarMotoristaMensagensResponse')) return rota.fulfill({ response: resposta });
+    return rota.fulfill({ response: resposta, body: corpo.replace(/"mensagens":\[\{"id":\d+/, '"mensagens":[{"id":2147483648') });
+  });
+  await entrar(page);
+  await homeCarregada(page);
+  await expect(page.locator('ion-toast').filter({ hasText: '1 item recebido foi ignorado por conter valores inválidos' }).filter({ visible: true })).toBeVisible();
+  const { mensagens, ctes } = await lerBanco(page, (db) => ({
+    mensagens: (db.prepare('SELECT count(*) AS n FROM motorista_mensagem').get() as { n: number }).n,
+    ctes: (db.prepare('SELECT count(*) AS n FROM ctrc').get() as { n: number }).n,
+  }));
+  expect(mensagens).toBe(2);
+  expect(ctes).toBeGreaterThan(0);
+});
+
 test("another company link's messages are stored but not listed", async ({ page, request }) => {
   await enviarMensagem(request, VINCULO_SERRA_AZUL, 'Mensagem da Serra Azul', 'Tráfego Serra Azul');
   // The Serra Azul link has no password yet: registering one logs in there and downloads its messages.

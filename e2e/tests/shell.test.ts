@@ -2,14 +2,14 @@ import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { exportarBanco } from './apoio';
 
-test('opens on the login screen and creates the database at version 5', async ({ page }) => {
+test('opens on the login screen and creates the database at version 6 with exactly the described tables', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByText('Bem-vindo')).toBeVisible();
   await expect(page.getByTestId('rotulo-login')).toHaveText('Informe seu CPF para continuar');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   const db = new Database(await exportarBanco(page));
   try {
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     const tabelas = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'").get() as { n: number };
     expect(tabelas.n).toBe(24);
   } finally {
@@ -53,7 +53,7 @@ test('opens with no network after one visit', async ({ page, context }) => {
   await expect(page.getByText('Bem-vindo')).toBeVisible();
   const db = new Database(await exportarBanco(page));
   try {
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
   } finally {
     db.close();
   }

@@ -138,9 +138,8 @@ describe('a whole sync through the app writers and upload requests', () => {
     db.exec(`
       INSERT INTO local_ocorrencia (id, id_ctrc, id_ctrc_nf, id_empresa_ocorrencia, data_hora, recebedor_nome, recebedor_documento, observacao, sincronizado)
         VALUES (1, ${ctrc}, NULL, ${tipo}, '2025-01-09T10:00:00.000', 'Ana', '123', 'Tudo certo', 0);
-      INSERT INTO local_canhoto (id, id_ctrc, id_ctrc_nf, imagem, data_inclusao, sincronizado)
-        VALUES (1, ${ctrc}, NULL, x'ffd8ff', '2025-01-09T10:01:00.000', 0);
-      INSERT INTO local_canhoto_envio (id_local_canhoto, nome_arquivo) VALUES (1, '${'d'.repeat(32)}.jpg');
+      INSERT INTO local_canhoto (id, id_ctrc, id_ctrc_nf, imagem, data_inclusao, nome_arquivo, sincronizado)
+        VALUES (1, ${ctrc}, NULL, x'ffd8ff', '2025-01-09T10:01:00.000', '${'d'.repeat(32)}.jpg', 0);
       INSERT INTO local_despesa (id, id_viagem, documento, data, data_cadastro, hodometro, quantidade, valor_total, abastecimento_completo, pagamento, observacao, id_tipo_despesa, id_fornecedor, sincronizado)
         VALUES (1, ${viagem}, 'NF1', '2025-01-09T08:00:00.000Z', '2025-01-09T08:00:00.000', 126000, 300.0, 1800.0, 1, NULL, NULL, ${combustivel}, NULL, 0);
       INSERT INTO local_hodometro (id, id_viagem, data_cadastro, hodometro_inicial, hodometro_final, sincronizado)

@@ -1,4 +1,4 @@
--- Complete schema, version 5. The loader cuts this file at every semicolon, so no statement may
+-- Complete schema, version 6. The loader cuts this file at every semicolon, so no statement may
 -- carry one of its own (no triggers, no semicolons inside text constants).
 -- The codes of occurrence and expense types have no declared type: the column then keeps what
 -- the carrier sent, "007" as that text and 7 as that number, and it goes back exactly so.
@@ -225,22 +225,6 @@ CREATE TABLE local_canhoto (
   sincronizado INTEGER NOT NULL DEFAULT 0
 );
 
--- The name under which a receipt's image was uploaded. Kept beside the receipt and not in its
--- nome_arquivo column: a write that changes a row's size rewrites the whole row, photo included.
--- local_canhoto.nome_arquivo stays null in this file, and the copy exported for support folds these
--- names back into it.
-CREATE TABLE local_canhoto_envio (
-  id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE,
-  nome_arquivo TEXT NOT NULL
-);
-
--- The receipts the carrier accepted, one row each: a receipt is sent when its row is here. For the
--- same reason as the names above, local_canhoto.sincronizado stays 0 in this file (marking the
--- row itself would read and rewrite its photo), and the exported copy folds this back into it.
-CREATE TABLE local_canhoto_sincronizado (
-  id_local_canhoto INTEGER PRIMARY KEY REFERENCES local_canhoto(id) ON DELETE CASCADE
-);
-
 CREATE TABLE local_despesa (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_viagem INTEGER NOT NULL REFERENCES viagem(id) ON DELETE CASCADE,
@@ -295,7 +279,7 @@ CREATE INDEX idx_local_ocorrencia_ctrc ON local_ocorrencia (id_ctrc);
 CREATE INDEX idx_local_ocorrencia_nf ON local_ocorrencia (id_ctrc_nf);
 -- Every column of the row a receipt's state is read from, so that counting, listing and sending
 -- receipts never reads the table row: its columns after the photo lie behind the photo's pages.
-CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);
+CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao, nome_arquivo);
 CREATE INDEX idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
 CREATE INDEX idx_local_despesa_viagem ON local_despesa (id_viagem);
 CREATE INDEX idx_local_frete_retorno_viagem ON local_frete_retorno (id_viagem);

@@ -20,7 +20,7 @@ CREATE TABLE viagem_adiantamento (
   descricao TEXT,
   devolucao INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX idx_viagem_adiantamento_viagem ON viagem_adiantamento (id_viagem);
+CREATE INDEX IF NOT EXISTS idx_viagem_adiantamento_viagem ON viagem_adiantamento (id_viagem);
 
 CREATE TABLE app_config_v2 (
   id_motorista_empresa INTEGER PRIMARY KEY REFERENCES motorista_empresa(id),
@@ -50,8 +50,8 @@ INSERT INTO local_ocorrencia_v2 (id, id_ctrc, id_ctrc_nf, id_empresa_ocorrencia,
   SELECT id, id_ctrc, id_ctrc_nf, id_empresa_ocorrencia, data_hora, recebedor_nome, recebedor_documento, observacao, sincronizado FROM local_ocorrencia;
 DROP TABLE local_ocorrencia;
 ALTER TABLE local_ocorrencia_v2 RENAME TO local_ocorrencia;
-CREATE INDEX idx_local_ocorrencia_ctrc ON local_ocorrencia (id_ctrc);
-CREATE INDEX idx_local_ocorrencia_nf ON local_ocorrencia (id_ctrc_nf);
+CREATE INDEX IF NOT EXISTS idx_local_ocorrencia_ctrc ON local_ocorrencia (id_ctrc);
+CREATE INDEX IF NOT EXISTS idx_local_ocorrencia_nf ON local_ocorrencia (id_ctrc_nf);
 
 CREATE TABLE local_canhoto_v2 (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -66,8 +66,8 @@ INSERT INTO local_canhoto_v2 (id, id_ctrc, id_ctrc_nf, imagem, data_inclusao, no
   SELECT id, id_ctrc, id_ctrc_nf, imagem, data_inclusao, NULL, sincronizado FROM local_canhoto;
 DROP TABLE local_canhoto;
 ALTER TABLE local_canhoto_v2 RENAME TO local_canhoto;
-CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc);
-CREATE INDEX idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_ctrc ON local_canhoto (id_ctrc);
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
 
 CREATE TABLE local_despesa_v2 (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -89,7 +89,7 @@ INSERT INTO local_despesa_v2 (id, id_viagem, documento, data, data_cadastro, hod
   SELECT id, id_viagem, documento, data, data_cadastro, hodometro, quantidade, valor_total, abastecimento_completo, pagamento, observacao, id_tipo_despesa, id_fornecedor, sincronizado FROM local_despesa;
 DROP TABLE local_despesa;
 ALTER TABLE local_despesa_v2 RENAME TO local_despesa;
-CREATE INDEX idx_local_despesa_viagem ON local_despesa (id_viagem);
+CREATE INDEX IF NOT EXISTS idx_local_despesa_viagem ON local_despesa (id_viagem);
 
 CREATE TABLE local_frete_retorno_v2 (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -105,7 +105,7 @@ INSERT INTO local_frete_retorno_v2 (id, id_viagem, data, data_cadastro, document
   SELECT id, id_viagem, data, data_cadastro, documento, valor_total, nome_cliente, sincronizado FROM local_frete_retorno;
 DROP TABLE local_frete_retorno;
 ALTER TABLE local_frete_retorno_v2 RENAME TO local_frete_retorno;
-CREATE INDEX idx_local_frete_retorno_viagem ON local_frete_retorno (id_viagem);
+CREATE INDEX IF NOT EXISTS idx_local_frete_retorno_viagem ON local_frete_retorno (id_viagem);
 
 CREATE TABLE local_hodometro_v2 (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -119,4 +119,4 @@ INSERT INTO local_hodometro_v2 (id, id_viagem, data_cadastro, hodometro_inicial,
   SELECT id, id_viagem, data_cadastro, hodometro_inicial, hodometro_final, sincronizado FROM local_hodometro;
 DROP TABLE local_hodometro;
 ALTER TABLE local_hodometro_v2 RENAME TO local_hodometro;
-CREATE INDEX idx_local_hodometro_viagem ON local_hodometro (id_viagem);
+CREATE INDEX IF NOT EXISTS idx_local_hodometro_viagem ON local_hodometro (id_viagem);

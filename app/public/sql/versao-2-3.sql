@@ -16,7 +16,7 @@ INSERT INTO empresa_ocorrencia_v3 (id, id_rv, id_empresa, codigo, descricao, fin
   SELECT id, id_rv, id_empresa, codigo, descricao, finalizadora, ativo FROM empresa_ocorrencia;
 DROP TABLE empresa_ocorrencia;
 ALTER TABLE empresa_ocorrencia_v3 RENAME TO empresa_ocorrencia;
-CREATE INDEX idx_empresa_ocorrencia_empresa ON empresa_ocorrencia (id_empresa);
+CREATE INDEX IF NOT EXISTS idx_empresa_ocorrencia_empresa ON empresa_ocorrencia (id_empresa);
 
 CREATE TABLE tipo_despesa_v3 (
   id INTEGER PRIMARY KEY,
@@ -40,5 +40,5 @@ INSERT INTO local_canhoto_envio (id_local_canhoto, nome_arquivo)
   SELECT id, nome_arquivo FROM local_canhoto WHERE nome_arquivo IS NOT NULL;
 UPDATE local_canhoto SET nome_arquivo = NULL WHERE nome_arquivo IS NOT NULL;
 
-DROP INDEX idx_motorista_mensagem_me;
-CREATE INDEX idx_motorista_mensagem_leitura ON motorista_mensagem (id_motorista_empresa, data_leitura);
+DROP INDEX IF EXISTS idx_motorista_mensagem_me;
+CREATE INDEX IF NOT EXISTS idx_motorista_mensagem_leitura ON motorista_mensagem (id_motorista_empresa, data_leitura);

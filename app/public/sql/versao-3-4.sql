@@ -3,7 +3,7 @@
 -- photo's pages: the index by CT-e now carries every column a receipt's state is read from. The
 -- index by invoice is made again after it, in the order a new file has them.
 
-DROP INDEX idx_local_canhoto_ctrc;
-DROP INDEX idx_local_canhoto_nf;
-CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);
-CREATE INDEX idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
+DROP INDEX IF EXISTS idx_local_canhoto_ctrc;
+DROP INDEX IF EXISTS idx_local_canhoto_nf;
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, sincronizado, id_ctrc_nf, data_inclusao);
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);

@@ -11,7 +11,7 @@ INSERT INTO local_canhoto_sincronizado (id_local_canhoto)
   SELECT id FROM local_canhoto WHERE sincronizado <> 0;
 UPDATE local_canhoto SET sincronizado = 0 WHERE sincronizado <> 0;
 
-DROP INDEX idx_local_canhoto_ctrc;
-DROP INDEX idx_local_canhoto_nf;
-CREATE INDEX idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);
-CREATE INDEX idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);
+DROP INDEX IF EXISTS idx_local_canhoto_ctrc;
+DROP INDEX IF EXISTS idx_local_canhoto_nf;
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_ctrc ON local_canhoto (id_ctrc, id_ctrc_nf, data_inclusao);
+CREATE INDEX IF NOT EXISTS idx_local_canhoto_nf ON local_canhoto (id_ctrc_nf);

@@ -409,6 +409,12 @@ export function analisarLegibilidade(entrada: ImagemCinza): Analise {
   const borrao = estimarBorrao(img, regiao);
   const estourado = partesEstouradas(img, regiao);
   const areaPapel = cantos ? areaPoligono(cantos) : null;
+  const medidas = { borrao, laplaciano: varianciaLaplaciano(img, regiao), claro, escuro, mediana, estourado, areaPapel };
+  return { problemas: julgarMedidas(medidas), cantos, medidas };
+}
+
+/** The faults the measures of a photo show, held against `LIMITES`. */
+export function julgarMedidas({ borrao, claro, escuro, mediana, estourado, areaPapel }: Medidas): Problema[] {
   const problemas: Problema[] = [];
   if (borrao > LIMITES.borraoMaximo) problemas.push('tremida');
   if (claro < LIMITES.claroMinimo) problemas.push('escura');
@@ -416,11 +422,7 @@ export function analisarLegibilidade(entrada: ImagemCinza): Analise {
   else if ((estourado > LIMITES.estouradoMinimo && estourado < LIMITES.estouradoMaximo) || (mediana >= LIMITES.medianaLavada && escuro >= LIMITES.escuroLavado))
     problemas.push('reflexo');
   if (areaPapel !== null && areaPapel < LIMITES.areaPapelMinima) problemas.push('pequena');
-  return {
-    problemas,
-    cantos,
-    medidas: { borrao, laplaciano: varianciaLaplaciano(img, regiao), claro, escuro, mediana, estourado, areaPapel },
-  };
+  return problemas;
 }
 
 /** What the driver reads for each fault. */

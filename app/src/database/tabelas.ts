@@ -3,8 +3,8 @@ export const LISTA_TABELAS = [
   'motorista', 'empresa', 'motorista_empresa', 'app_login', 'app_config', 'app_sincronizacao_empresa',
   'viagem', 'ctrc', 'ctrc_nf', 'ctrc_nf_canhoto', 'motorista_ocorrencia', 'viagem_despesa',
   'viagem_hodometro', 'viagem_frete_retorno', 'viagem_adiantamento', 'empresa_ocorrencia',
-  'tipo_despesa', 'fornecedor', 'motorista_mensagem', 'local_ocorrencia', 'local_canhoto', 'local_canhoto_envio',
-  'local_canhoto_sincronizado', 'local_despesa', 'local_frete_retorno', 'local_hodometro',
+  'tipo_despesa', 'fornecedor', 'motorista_mensagem', 'local_ocorrencia', 'local_canhoto',
+  'local_despesa', 'local_frete_retorno', 'local_hodometro',
 ] as const;
 
 export type Tabela = (typeof LISTA_TABELAS)[number];

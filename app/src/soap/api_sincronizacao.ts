@@ -26,9 +26,9 @@ import {
  * Marks as sent the records a reply lists in `lista_sucesso`, with one database call for the whole
  * reply. Only ids of the batch just sent are marked: a faulty server naming another record would
  * otherwise have it deleted unsent by the next update; such ids are logged (the ids alone) and
- * skipped. A reply without the list fails: passing it as done would show the step "OK" while every
- * record is still waiting. An id that is not an integer stops the marking there: the ids before
- * it are marked, and the operation fails.
+ * skipped. An id the reply lists twice is handed on once. A reply without the list fails: passing
+ * it as done would show the step "OK" while every record is still waiting. An id that is not an
+ * integer stops the marking there: the ids before it are marked, and the operation fails.
  */
 export async function marcarAceitos(
   lista: unknown,
@@ -39,7 +39,7 @@ export async function marcarAceitos(
   if (lista === undefined || lista === null) throw new RecusaServidor('Resposta do servidor inválida: lista de sucesso ausente.');
   if (!Array.isArray(lista)) throw new RecusaServidor('Resposta do servidor inválida: a lista de sucesso não é uma lista.');
   const doLote = new Set(enviados);
-  const aceitos: number[] = [];
+  const aceitos = new Set<number>();
   const estranhos: number[] = [];
   let invalido: RecusaServidor | null = null;
   for (const item of lista) {
@@ -49,13 +49,13 @@ export async function marcarAceitos(
       invalido = new RecusaServidor(`Resposta do servidor inválida: id da lista de sucesso não é um inteiro (${mostrado}).`);
       break;
     }
-    if (doLote.has(id)) aceitos.push(id);
+    if (doLote.has(id)) aceitos.add(id);
     else estranhos.push(id);
   }
   if (estranhos.length > 0) {
     log(`${metodo}: ${estranhos.length} id(s) aceitos que não estavam no envio, ignorados: ${estranhos.slice(0, 20).join(', ')}`);
   }
-  if (aceitos.length > 0) await marcar(aceitos);
+  if (aceitos.size > 0) await marcar([...aceitos]);
   if (invalido) throw invalido;
 }
 
@@ -180,7 +180,11 @@ export async function sincronizarDados(
           (status) => {
             if (status !== 'OK') avisar(status);
           },
-          { onTerminouMensagem: () => aoEtapa('Baixando cadastros…'), onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…') },
+          {
+            onTerminouMensagem: () => aoEtapa('Baixando cadastros…'),
+            onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…'),
+            onItensIgnorados: avisar,
+          },
         );
       } catch (erro) {
         log(`Atualização ao abrir falhou: ${(erro as Error).message}`);

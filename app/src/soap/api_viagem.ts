@@ -26,6 +26,11 @@ export type AoTerminarAtualizacao = (mensagem: string, novaViagem: boolean) => v
 export interface OpcoesAtualizarDados {
   /** A trip other than the stored one may replace it (the sync screen, when it sent nothing). */
   baixarNovaViagem?: boolean;
+  /**
+   * What the driver must be told when the run left out elements of the replies that no real record
+   * can have (the rest was stored), once per run, before `onTerminou`.
+   */
+  onItensIgnorados?: (aviso: string) => void;
   onTerminouMensagem?: () => void;
   onTerminouTiposOcorrencias?: () => void;
   onTerminouFornecedores?: () => void;
@@ -37,13 +42,21 @@ export function existemEnviosPendentes(): Promise<boolean> {
   return DatabaseServices.existemEnviosPendentes();
 }
 
-export async function baixarMensagens(): Promise<void> {
+/** The notice of a run that left out `n` elements of what it received. */
+export function textoItensIgnorados(n: number): string {
+  return n === 1
+    ? '1 item recebido foi ignorado por conter valores inválidos'
+    : `${n} itens recebidos foram ignorados por conterem valores inválidos`;
+}
+
+/** Each download below resolves with how many elements of its reply were left out for a bad value. */
+export async function baixarMensagens(): Promise<number> {
   const resposta = await new ListarMotoristaMensagens().enviar();
-  await DatabaseServices.salvarMensagens(resposta);
+  return DatabaseServices.salvarMensagens(resposta);
 }
 
 /** Occurrence types changed since `ultimaData` (all of them when null); then records this download's time. */
-export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<void> {
+export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<number> {
   const resposta = await new ListarEmpresaOcorrencias(ultimaData).enviar<{ ocorrencias?: unknown; data_hora?: unknown }>();
   // A reply without its list must not pass for an empty one: its time would be recorded and the
   // changes it should have carried would never be asked for again.
@@ -55,18 +68,19 @@ export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<v
   if (dataHora === null) {
     throw new Error('Resposta do servidor inválida: data_hora da lista de ocorrências ausente ou inválida.');
   }
-  await DatabaseServices.dmlDescricaoOcorrencias(resposta.dados.ocorrencias);
+  const ignorados = await DatabaseServices.dmlDescricaoOcorrencias(resposta.dados.ocorrencias);
   await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS, dataHora);
+  return ignorados;
 }
 
-export async function baixarFornecedores(): Promise<void> {
+export async function baixarFornecedores(): Promise<number> {
   const resposta = await new ListarEmpresaFornecedores().enviar<{ fornecedores?: unknown }>();
-  await DatabaseServices.dmlFornecedores(resposta.dados.fornecedores);
+  return DatabaseServices.dmlFornecedores(resposta.dados.fornecedores);
 }
 
-export async function baixarTiposDespesas(): Promise<void> {
+export async function baixarTiposDespesas(): Promise<number> {
   const resposta = await new ListarEmpresaTiposDespesas().enviar<{ tipos_despesa?: unknown }>();
-  await DatabaseServices.dmlTiposDespesas(resposta.dados.tipos_despesa);
+  return DatabaseServices.dmlTiposDespesas(resposta.dados.tipos_despesa);
 }
 
 /**
@@ -77,14 +91,19 @@ export async function baixarTiposDespesas(): Promise<void> {
 export async function baixarViagem({ baixarNovaViagem = false }: { baixarNovaViagem?: boolean } = {}): Promise<
   [string, boolean]
 > {
+  const { mensagem, novaViagem } = await baixarViagemContando(baixarNovaViagem);
+  return [mensagem, novaViagem];
+}
+
+async function baixarViagemContando(baixarNovaViagem: boolean): Promise<{ mensagem: string; novaViagem: boolean; ignorados: number }> {
   const ids = await DatabaseServices.buscarIdUltimaViagem();
   const ultima = ids.id_rv_ultima_viagem ?? 0;
   const atual = ids.id_rv_viagem_atual ?? 0;
-  if (ultima < 1) return [MENSAGEM_SEM_VIAGEM, false];
-  if (atual !== 0 && atual !== ultima && !baixarNovaViagem) return [MENSAGEM_NOVA_VIAGEM, false];
+  if (ultima < 1) return { mensagem: MENSAGEM_SEM_VIAGEM, novaViagem: false, ignorados: 0 };
+  if (atual !== 0 && atual !== ultima && !baixarNovaViagem) return { mensagem: MENSAGEM_NOVA_VIAGEM, novaViagem: false, ignorados: 0 };
   const resposta = await new ConsultarViagem(ultima).enviar();
-  await DatabaseServices.dmlSalvarViagem(resposta);
-  return [MENSAGEM_OK, atual !== ultima];
+  const ignorados = await DatabaseServices.dmlSalvarViagem(resposta);
+  return { mensagem: MENSAGEM_OK, novaViagem: atual !== ultima, ignorados };
 }
 
 interface DadosVerificacao {
@@ -108,31 +127,38 @@ async function executarAtualizacao(onTerminou: AoTerminarAtualizacao | undefined
     log('Sem conexão: atualização não realizada');
     return;
   }
+  let ignorados = 0;
+  const contarIgnorados = () => {
+    if (ignorados > 0) o.onItensIgnorados?.(textoItensIgnorados(ignorados));
+  };
   // A reading not yet reported would come back unread from the server's list: leave the list for later.
-  if ((await DatabaseServices.buscarQtdMensagensLidas()) === 0) await baixarMensagens();
+  if ((await DatabaseServices.buscarQtdMensagensLidas()) === 0) ignorados += await baixarMensagens();
   o.onTerminouMensagem?.();
   if (await existemEnviosPendentes()) {
     log('Envios pendentes: viagem não atualizada');
+    contarIgnorados();
     onTerminou?.(MENSAGEM_OK, false);
     return;
   }
   await DatabaseServices.excluirRegistrosSincronizados();
   const { dataOcorrencias, atualizarOcorrencias } = await verificarDownloadDados();
   if (atualizarOcorrencias) {
-    await baixarTiposOcorrencias(dataOcorrencias);
+    ignorados += await baixarTiposOcorrencias(dataOcorrencias);
     o.onTerminouTiposOcorrencias?.();
   }
-  await baixarFornecedores();
+  ignorados += await baixarFornecedores();
   o.onTerminouFornecedores?.();
-  await baixarTiposDespesas();
+  ignorados += await baixarTiposDespesas();
   o.onTerminouTiposDespesas?.();
-  const [mensagem, novaViagem] = await baixarViagem({ baixarNovaViagem: o.baixarNovaViagem ?? false });
+  const viagem = await baixarViagemContando(o.baixarNovaViagem ?? false);
+  ignorados += viagem.ignorados;
   const agora = new Date();
   agora.setMilliseconds(0);
   await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_SINCRONIZACAO_COMPLETA, agora);
   avisarRegistrosAlterados();
   log('terminou');
-  onTerminou?.(mensagem, novaViagem);
+  contarIgnorados();
+  onTerminou?.(viagem.mensagem, viagem.novaViagem);
 }
 
 /** Tail of the runs started so far; each new run starts when the previous one has settled. */

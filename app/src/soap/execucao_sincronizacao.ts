@@ -270,6 +270,7 @@ async function baixar(baixarNovaViagem: boolean, o: OuvintesSincronizacao, resul
       },
       {
         baixarNovaViagem,
+        onItensIgnorados: (aviso) => o.aoAvisar(aviso, false),
         onTerminouMensagem: () => o.aoMudarLinha('mensagens', OK),
         onTerminouTiposOcorrencias: () => o.aoMudarLinha('tipos_ocorrencias', OK),
         onTerminouFornecedores: () => o.aoMudarLinha('fornecedores', OK),

@@ -72,25 +72,16 @@ export function ocorrenciaServidor(
 export function canhotoLocal(db: DbSqlite, idCtrc: number, idNf: number | null, sincronizado = 0): number {
   const id = db.run(
     `INSERT INTO local_canhoto (id_ctrc, id_ctrc_nf, imagem, data_inclusao, sincronizado)
-     VALUES (?, ?, ?, '2025-01-07T11:00:00.000', 0)`,
-    [idCtrc, idNf, new Uint8Array([0xff, 0xd8, 0xff])],
+     VALUES (?, ?, ?, '2025-01-07T11:00:00.000', ?)`,
+    [idCtrc, idNf, new Uint8Array([0xff, 0xd8, 0xff]), sincronizado],
   ).lastInsertRowid;
-  if (sincronizado) marcarCanhotoSincronizado(db, id);
   return id;
 }
 
-/** Stores a receipt as accepted by the carrier, where the app keeps that: beside its row. */
-export function marcarCanhotoSincronizado(db: DbSqlite, id: number): void {
-  db.run('INSERT INTO local_canhoto_sincronizado (id_local_canhoto) VALUES (?)', [id]);
-}
-
-/** Every receipt as [id, sent], read from where the app keeps the flag. */
+/** Every receipt as [id, sent]. */
 export function canhotosSincronizados(db: DbSqlite): [number, number][] {
   return db
-    .all<{ id: number; sincronizado: number }>(
-      `SELECT lc.id, EXISTS (SELECT 1 FROM local_canhoto_sincronizado s WHERE s.id_local_canhoto = lc.id) AS sincronizado
-         FROM local_canhoto lc ORDER BY lc.id`,
-    )
+    .all<{ id: number; sincronizado: number }>('SELECT id, sincronizado FROM local_canhoto ORDER BY id')
     .map((l) => [l.id, l.sincronizado]);
 }
 

@@ -2,13 +2,9 @@ import { parseDataHoraLocal } from '../datas';
 import type { Canhoto } from '../../models/canhoto';
 import type { Db, Sessao } from '../db';
 
-/**
- * Whether a receipt (alias `lc`) is sent: the carrier accepted it when its id is in
- * local_canhoto_sincronizado. The row's own sincronizado column stays 0, since writing it would
- * read and rewrite the whole photo; only the copy exported for support carries the flag there.
- */
-export const CANHOTO_SINCRONIZADO = 'EXISTS (SELECT 1 FROM local_canhoto_sincronizado s WHERE s.id_local_canhoto = lc.id)';
-export const CANHOTO_NAO_SINCRONIZADO = `NOT ${CANHOTO_SINCRONIZADO}`;
+/** Whether a receipt (alias `lc`) is sent: read from the index by CT-e, which carries the flag. */
+export const CANHOTO_SINCRONIZADO = 'lc.sincronizado = 1';
+export const CANHOTO_NAO_SINCRONIZADO = 'lc.sincronizado = 0';
 
 /** The stored photo of a local receipt, or null when there is no such receipt. */
 export function getImagemCanhoto(db: Db, _s: Sessao, idCanhoto: number): Uint8Array | null {
@@ -28,14 +24,10 @@ export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
   if (c.idCanhoto !== undefined && c.idCanhoto !== null && c.idCanhoto > 0) {
     // The uploaded name stays only while the image is the one uploaded: a new photo under the old
     // name would send the carrier the old picture as proof of this delivery.
-    db.run(
-      `DELETE FROM local_canhoto_envio
-        WHERE id_local_canhoto = :id
-          AND (SELECT lc.imagem FROM local_canhoto lc WHERE lc.id = :id AND ${CANHOTO_NAO_SINCRONIZADO}) IS NOT :imagem`,
-      { imagem: c.imagem, id: c.idCanhoto },
-    );
     const { changes } = db.run(
-      `UPDATE local_canhoto AS lc SET imagem = :imagem, data_inclusao = :data WHERE lc.id = :id AND ${CANHOTO_NAO_SINCRONIZADO}`,
+      `UPDATE local_canhoto AS lc
+          SET nome_arquivo = CASE WHEN lc.imagem IS :imagem THEN lc.nome_arquivo END, imagem = :imagem, data_inclusao = :data
+        WHERE lc.id = :id AND ${CANHOTO_NAO_SINCRONIZADO}`,
       { imagem: c.imagem, data: c.dataInclusao, id: c.idCanhoto },
     );
     if (changes === 0) throw new Error('Canhoto não encontrado ou já sincronizado.');

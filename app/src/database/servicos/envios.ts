@@ -72,13 +72,13 @@ export function selecionarCanhotosEnvio(db: Db, s: Sessao): LinhaCanhotoEnvio[] 
   return doVinculo<LinhaCanhotoEnvio>(
     db,
     s,
-    `SELECT lc.id AS id_aplicativo, lc.data_inclusao, e.nome_arquivo,
+    `SELECT lc.id AS id_aplicativo, lc.data_inclusao, lc.nome_arquivo,
             CASE WHEN lc.id_ctrc_nf IS NOT NULL
                  THEN (SELECT cast(nf.id_rv AS TEXT) FROM ctrc_nf nf WHERE nf.id = lc.id_ctrc_nf)
                  ELSE (SELECT group_concat(cast(nf.id_rv AS TEXT)) FROM ctrc_nf nf WHERE nf.id_ctrc = lc.id_ctrc)
             END AS notas_fiscais
-       FROM local_canhoto lc JOIN local_canhoto_envio e ON e.id_local_canhoto = lc.id
-      WHERE ${CANHOTO_NAO_SINCRONIZADO} AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
+       FROM local_canhoto lc
+      WHERE lc.nome_arquivo IS NOT NULL AND ${CANHOTO_NAO_SINCRONIZADO} AND lc.id_ctrc IN (${CTRCS_DO_VINCULO})`,
   );
 }
 
@@ -170,23 +170,12 @@ function idInteiro(id: unknown): number {
   return id;
 }
 
-/**
- * Marks the receipts of a checked JSON list of ids as sent, beside their rows: an id that is no
- * receipt (deleted meanwhile) marks nothing, as an UPDATE of its row would.
- */
-function marcarCanhotos(db: Db, lista: string): void {
-  db.run(
-    `INSERT OR IGNORE INTO local_canhoto_sincronizado (id_local_canhoto)
-     SELECT lc.id FROM local_canhoto lc WHERE lc.id IN (SELECT value FROM json_each(?))`,
-    [lista],
-  );
-}
-
 export function marcarRegistroSincronizado(db: Db, _s: Sessao, id: number, tabela: TabelaEnvio): void {
   const nome = TABELAS_ENVIO.find((t) => t === tabela);
   if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
-  if (nome === 'local_canhoto') marcarCanhotos(db, JSON.stringify([idInteiro(id)]));
-  else db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
+  // A receipt's flag goes from 0 to 1 in place: the row keeps its size, so SQLite rewrites only
+  // the page that holds the flag, never the pages of the photo.
+  db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
 }
 
 export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number): void {
@@ -207,7 +196,6 @@ export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaM
   const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
   // One statement for the whole list: the ids travel as one bound JSON array of checked integers.
   const lista = JSON.stringify(ids.map(idInteiro));
-  if (nome === 'local_canhoto') return marcarCanhotos(db, lista);
   db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} IN (SELECT value FROM json_each(?))`, [lista]);
 }
 
@@ -235,7 +223,7 @@ export function buscarIdsCanhotosImagensPendentes(db: Db, s: Sessao): number[] {
   return db
     .all<{ id: number }>(
       `SELECT lc.id FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
-        WHERE NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id) AND c.id_viagem = ?`,
+        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
       [s.idViagemSqlite ?? 0],
     )
     .map((l) => l.id);
@@ -247,8 +235,7 @@ export function buscarIdsCanhotosImagensPendentes(db: Db, s: Sessao): number[] {
  */
 export function buscarImagemCanhoto(db: Db, _s: Sessao, id: number): { imagem: Uint8Array | null } | null {
   const linha = db.get<{ imagem: Valor }>(
-    `SELECT imagem FROM local_canhoto lc
-      WHERE id = ? AND NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id)`,
+    'SELECT imagem FROM local_canhoto WHERE id = ? AND nome_arquivo IS NULL',
     [idInteiro(id)],
   );
   if (!linha) return null;
@@ -258,10 +245,7 @@ export function buscarImagemCanhoto(db: Db, _s: Sessao, id: number): { imagem: U
 }
 
 export function atualizarNomeCanhotoLocal(db: Db, _s: Sessao, id: number, nomeArquivo: string): void {
-  // Beside the receipt, not in its row: changing the row's size would rewrite the whole photo.
-  db.run(
-    `INSERT INTO local_canhoto_envio (id_local_canhoto, nome_arquivo) SELECT id, ? FROM local_canhoto WHERE id = ?
-     ON CONFLICT (id_local_canhoto) DO UPDATE SET nome_arquivo = excluded.nome_arquivo`,
-    [nomeArquivo, idInteiro(id)],
-  );
+  // The row grows by the name, so SQLite writes it again, photo included: once per receipt, after
+  // a PUT of the same bytes that takes far longer.
+  db.run('UPDATE local_canhoto SET nome_arquivo = ? WHERE id = ?', [nomeArquivo, idInteiro(id)]);
 }

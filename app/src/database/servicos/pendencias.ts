@@ -21,7 +21,7 @@ export function buscarQtdCanhotosImagens(db: Db, s: Sessao): number {
   return Number(
     db.valor(
       `SELECT count(1) AS qtd FROM local_canhoto lc JOIN ctrc c ON c.id = lc.id_ctrc
-        WHERE NOT EXISTS (SELECT 1 FROM local_canhoto_envio e WHERE e.id_local_canhoto = lc.id) AND c.id_viagem = ?`,
+        WHERE lc.nome_arquivo IS NULL AND c.id_viagem = ?`,
       [s.idViagemSqlite],
     ) ?? 0,
   );
@@ -72,13 +72,11 @@ export function existemEnviosPendentes(db: Db, s: Sessao): boolean {
 }
 
 const SINCRONIZADO = 'sincronizado = 1';
-// A receipt's flag lies beside it; deleting the receipt takes that row along (ON DELETE CASCADE).
-const CANHOTO_SINCRONIZADO = 'id IN (SELECT id_local_canhoto FROM local_canhoto_sincronizado)';
 
 /** Tables in the order their sent rows are deleted, with what makes a row sent and ties it to the link. */
 const EXCLUSOES = [
   ['local_ocorrencia', SINCRONIZADO, DO_VINCULO_POR_CTRC],
-  ['local_canhoto', CANHOTO_SINCRONIZADO, DO_VINCULO_POR_CTRC],
+  ['local_canhoto', SINCRONIZADO, DO_VINCULO_POR_CTRC],
   ['local_hodometro', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],
   ['local_despesa', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],
   ['local_frete_retorno', SINCRONIZADO, DO_VINCULO_POR_VIAGEM],

@@ -4,7 +4,7 @@ import {
   chaveVazia, codigoOriginal, dadosDeSucesso, exigirEmpresa, exigirVinculo, invalido, listaDe, mesmoCodigo,
   textoChave, valor,
 } from '../entrada';
-import { conferirId } from '../conferencia_viagem';
+import { conferirId, filtrarLista, ItensIgnorados } from '../conferencia_viagem';
 import { logBanco } from '../log_banco';
 
 /**
@@ -23,9 +23,12 @@ function flag(v: unknown, padrao: 0 | 1): Valor {
   return valor(v) ?? padrao;
 }
 
-export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): void {
+/** Stores the company's occurrence types; resolves with how many were left out for a bad id. */
+export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): number {
   const empresa = exigirEmpresa(s);
-  for (const o of listaDe(lista, 'ocorrencias')) {
+  const ignorados = new ItensIgnorados();
+  const aceitas = filtrarLista(lista, 'ocorrencias', ignorados, (o) => void conferirId(o.id, 'id do tipo de ocorrência'));
+  for (const o of listaDe(aceitas, 'ocorrencias')) {
     db.run(SQL_OCORRENCIA, [
       conferirId(o.id, 'id do tipo de ocorrência'),
       empresa,
@@ -35,6 +38,7 @@ export function dmlDescricaoOcorrencias(db: Db, s: Sessao, lista: unknown): void
       flag(o.ativo, 1),
     ]);
   }
+  return ignorados.total;
 }
 
 /**
@@ -69,7 +73,7 @@ const TIPOS_DESPESA: ListaPorChave = {
  * The stored row of the key is updated, key included (the latest form the server sent wins);
  * a key not yet stored gets a new row.
  */
-function gravarListaPorChave(db: Db, s: Sessao, lista: unknown, def: ListaPorChave): void {
+function gravarListaPorChave(db: Db, s: Sessao, lista: unknown, def: ListaPorChave): number {
   const { tabela, chave, texto } = def;
   const empresa = exigirEmpresa(s);
   const atualizar = `
@@ -87,14 +91,17 @@ function gravarListaPorChave(db: Db, s: Sessao, lista: unknown, def: ListaPorCha
     if (db.run(atualizar, linha).changes === 0) db.run(inserir, linha);
   }
   if (vazias > 0) logBanco(`Lista ${def.lista}: ${vazias} item(ns) sem ${def.rotulo} ignorado(s)`);
+  return vazias;
 }
 
-export function dmlFornecedores(db: Db, s: Sessao, lista: unknown): void {
-  gravarListaPorChave(db, s, lista, FORNECEDORES);
+/** Resolves with how many suppliers were left out for a missing key. */
+export function dmlFornecedores(db: Db, s: Sessao, lista: unknown): number {
+  return gravarListaPorChave(db, s, lista, FORNECEDORES);
 }
 
-export function dmlTiposDespesas(db: Db, s: Sessao, lista: unknown): void {
-  gravarListaPorChave(db, s, lista, TIPOS_DESPESA);
+/** Resolves with how many expense types were left out for a missing code. */
+export function dmlTiposDespesas(db: Db, s: Sessao, lista: unknown): number {
+  return gravarListaPorChave(db, s, lista, TIPOS_DESPESA);
 }
 
 // The update leaves data_leitura and sincronizado alone: a message read on the phone stays read.
@@ -104,12 +111,17 @@ const SQL_MENSAGEM = `
   ON CONFLICT (id_rv) DO UPDATE SET
     usuario = excluded.usuario, data_envio = excluded.data_envio, mensagem = excluded.mensagem`;
 
-/** Stores the decoded "ListarMotoristaMensagens" reply (only a successful one). */
-export function salvarMensagens(db: Db, s: Sessao, resposta: unknown): void {
+/**
+ * Stores the decoded "ListarMotoristaMensagens" reply (only a successful one); resolves with how
+ * many messages were left out for a bad id.
+ */
+export function salvarMensagens(db: Db, s: Sessao, resposta: unknown): number {
   const dados = dadosDeSucesso(resposta);
-  if (!dados) return;
+  if (!dados) return 0;
   const me = exigirVinculo(s);
-  for (const m of listaDe(dados.mensagens, 'mensagens')) {
+  const ignorados = new ItensIgnorados();
+  const aceitas = filtrarLista(dados.mensagens, 'mensagens', ignorados, (m) => void conferirId(m.id, 'id da mensagem'));
+  for (const m of listaDe(aceitas, 'mensagens')) {
     db.run(SQL_MENSAGEM, [
       conferirId(m.id, 'id da mensagem'),
       me,
@@ -118,6 +130,7 @@ export function salvarMensagens(db: Db, s: Sessao, resposta: unknown): void {
       valor(m.mensagem),
     ]);
   }
+  return ignorados.total;
 }
 
 function textoIso(dataHora: Date | string): string {

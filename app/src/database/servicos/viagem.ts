@@ -11,7 +11,7 @@ import {
   valor,
   type Registro,
 } from '../entrada';
-import { conferirViagem } from '../conferencia_viagem';
+import { conferirViagem, ItensIgnorados } from '../conferencia_viagem';
 
 /**
  * Writers of a downloaded trip and the reads of the current trip. Every row is matched by its
@@ -69,22 +69,27 @@ function gravarViagem(db: Db, me: number, dados: Registro): number {
   ).lastInsertRowid;
 }
 
-/** Stores the decoded "ConsultarViagem" reply (only a successful one) with everything it lists. */
-export function dmlSalvarViagem(db: Db, s: Sessao, resposta: unknown): void {
-  const dados = dadosDeSucesso(resposta);
-  if (!dados) return;
+/**
+ * Stores the decoded "ConsultarViagem" reply (only a successful one) with everything it lists,
+ * but the elements whose values no real record has; resolves with how many were left out.
+ */
+export function dmlSalvarViagem(db: Db, s: Sessao, resposta: unknown): number {
+  const recebidos = dadosDeSucesso(resposta);
+  if (!recebidos) return 0;
   const me = exigirVinculo(s);
-  conferirViagem(dados);
+  const ignorados = new ItensIgnorados();
+  const { dados, conhecimentosMantidos } = conferirViagem(recebidos, ignorados);
   // Required: an absent list would read as "every CT-e was withdrawn" and delete them all.
   const conhecimentos = listaDe(dados.conhecimentos, 'conhecimentos', true);
   const idViagem = gravarViagem(db, me, dados);
-  dmlInserirConhecimento(db, s, conhecimentos, idViagem);
+  dmlInserirConhecimento(db, s, conhecimentos, idViagem, conhecimentosMantidos);
   dmlInserirAdiantamentos(db, s, dados.adiantamentos, idViagem);
   dmlInserirHodometros(db, s, dados.hodometros, idViagem);
   dmlInserirDespesas(db, s, dados.despesas, idViagem);
   dmlInserirFretesRetorno(db, s, dados.fretes_retorno, idViagem);
   // The stored trip is the current one from now on, even before the screen reloads it.
   s.idViagemSqlite = idViagem;
+  return ignorados.total;
 }
 
 const COLUNAS_CTRC = [
@@ -109,11 +114,15 @@ const SQL_CTRC = `
   ON CONFLICT (id_rv) DO UPDATE SET ${COLUNAS_CTRC.map((c) => `${c} = excluded.${c}`).join(', ')}
   RETURNING id`;
 
-export function dmlInserirConhecimento(db: Db, s: Sessao, lista: unknown, idViagem: number): void {
+/**
+ * `manter`: server ids of CT-e the reply listed but that were left out for a bad value; they are not
+ * withdrawn, so their rows stay as they were.
+ */
+export function dmlInserirConhecimento(db: Db, s: Sessao, lista: unknown, idViagem: number, manter: readonly number[] = []): void {
   const me = exigirVinculo(s);
   const ctes = listaDe(lista, 'conhecimentos');
   const ids = ctes.map((c) => inteiro(c.id, 'id do CT-e'));
-  db.run(SQL_EXCLUIR_CTRC_FORA_DA_LISTA, [me, JSON.stringify(ids)]);
+  db.run(SQL_EXCLUIR_CTRC_FORA_DA_LISTA, [me, JSON.stringify([...ids, ...manter])]);
   ctes.forEach((c, i) => {
     const idCtrc = db.valor<number>(SQL_CTRC, [ids[i], idViagem, ...COLUNAS_CTRC.map((col) => valor(c[col]))])!;
     dmlInserirNotasConhecimento(db, s, c.notas_fiscais, idCtrc);
