@@ -18,7 +18,7 @@ export function PageAlterarSenha() {
   async function confirmar(conferida = confirmacao) {
     if (!(await enviarSenha(() => alterarSenhaMotorista(atual, nova), { nova, confirmacao: conferida }))) return;
     await Dialogos.mostrarDialogoAlerta('Senha alterada com sucesso!');
-    fechar(true);
+    void fechar(true);
   }
 
   return (

@@ -34,7 +34,7 @@ function TituloSecao({ texto }: { texto: string }) {
 }
 
 function enviarBancoParaAnalise(): void {
-  Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_SUPORTE, () => {
+  void Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_SUPORTE, () => {
     Dialogos.mostrarInformativo('Enviando...');
     enviarBDAmazon(nomeArquivoSuporte(), GlobalState.idEmpresaRV).then(
       () => Dialogos.mostrarInformativo('Enviando com sucesso'),

@@ -222,7 +222,7 @@ export function PageSincronizacao() {
     };
   }, []);
 
-  const voltar = useCallback(() => fechar(novaViagem.current), [fechar]);
+  const voltar = useCallback(() => void fechar(novaViagem.current), [fechar]);
 
   // Android's back button closes this screen with the flag too, when it is the one on top.
   useEffect(() => {

@@ -2,6 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import type { ClipboardEvent } from 'react';
 import { Dialogos } from '../dialogos';
 import { fecharTeclado } from './teclado';
+import { useToqueUnico } from './toque_unico';
 
 function semCopiar(e: ClipboardEvent) {
   e.preventDefault();
@@ -69,9 +70,10 @@ export async function enviarSenha(chamada: () => Promise<unknown>, conferir?: { 
 }
 
 /** The wide button under the password fields. */
-export function BotaoSenha({ texto, aoClicar }: { texto: string; aoClicar: () => void }) {
+export function BotaoSenha({ texto, aoClicar }: { texto: string; aoClicar: () => unknown }) {
+  const guardar = useToqueUnico();
   return (
-    <IonButton expand="block" color="verde" style={{ marginTop: 16 }} onClick={aoClicar}>
+    <IonButton expand="block" color="verde" style={{ marginTop: 16 }} onClick={guardar(() => aoClicar())}>
       {texto}
     </IonButton>
   );

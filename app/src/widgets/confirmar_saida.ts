@@ -30,7 +30,7 @@ export async function confirmarSaida(sair: () => Promise<void>): Promise<void> {
     await sair();
     return;
   }
-  Dialogos.mostrarDialogoAlertaSimNao(perguntaSaida(pendentes), () => {
+  void Dialogos.mostrarDialogoAlertaSimNao(perguntaSaida(pendentes), () => {
     sair().catch((erro: Error) => log(`Sair: ${erro.message}`));
   });
 }
