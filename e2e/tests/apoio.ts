@@ -97,7 +97,7 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
   if (abrir) await page.goto('./');
   const login = telaVisivel(page);
   await login.getByText('Bem-vindo').waitFor();
-  await login.getByRole('button', { name: 'Limpar CPF' }).click();
+  // Filling replaces whatever the field held, an automatic-login offer's CPF too (any edit withdraws it).
   await login.locator('ion-input.campo-cpf input').fill(cpf);
   await login.getByRole('button', { name: 'Entrar' }).click();
 
@@ -113,11 +113,12 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
   await campoSenha.fill(senha);
   await telaVisivel(page).getByRole('button', { name: 'Entrar' }).click();
 
-  const aviso = page.locator('ion-toast').filter({ visible: true });
-  await tituloHome(page).or(aviso).first().waitFor();
+  // A refusal stays on the password screen: under the field, or as a failure with its way out.
+  const recusa = telaVisivel(page).locator('.falha, ion-input.campo-senha.ion-invalid .error-text');
+  await tituloHome(page).or(recusa).first().waitFor();
   if (!(await tituloHome(page).isVisible())) {
-    const texto = await aviso.first().locator('.toast-message').innerText().catch(() => '');
-    throw new Error(`login falhou: ${texto || 'aviso sem texto'}`);
+    const texto = await recusa.first().innerText().catch(() => '');
+    throw new Error(`login falhou: ${texto || 'recusa sem texto'}`);
   }
 }
 
