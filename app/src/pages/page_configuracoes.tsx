@@ -16,6 +16,7 @@ import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
 import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
 import { EdicaoConfiguracoes, ligado, type CampoChave } from './edicao_configuracoes';
@@ -79,7 +80,7 @@ export function PageConfiguracoes() {
   return (
     <PaginaComVoltar titulo="Configurações">
       {carga.estado === 'erro' ? (
-        <div style={estiloCentro}>{carga.texto}</div>
+        <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />
       ) : config === null ? (
         <div style={estiloCentro}>
           <IonSpinner role="progressbar" aria-label="Carregando configurações" />

@@ -64,7 +64,7 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
   );
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 

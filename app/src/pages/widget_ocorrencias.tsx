@@ -63,7 +63,7 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
   );
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 

@@ -5,6 +5,7 @@ import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
 import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
+import { FalhaLista } from './lista_documentos';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 import { useToqueUnico } from './toque_unico';
 import type { Carga } from './use_carga';
@@ -37,7 +38,7 @@ interface PropsCorpo<T> {
 
 /** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
 export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
-  if (carga.estado === 'erro') return <div className="centro-lista erro-lista">{carga.texto}</div>;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   if (carga.estado === 'carregando') {
     return (
       <div className="centro-lista">
