@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 /** The database bytes, taken the way the support export takes them (a consistent copy). */
@@ -50,6 +50,15 @@ export interface OpcoesEntrar {
   empresa?: string;
   /** Open the app first (default true); false when the page is already on the login screen. */
   abrir?: boolean;
+}
+
+/** Two taps of a bouncing finger, 40 ms apart, on the same element. */
+export async function toqueDuplo(alvo: Locator): Promise<void> {
+  await alvo.evaluate(async (el: HTMLElement) => {
+    el.click();
+    await new Promise((r) => setTimeout(r, 40));
+    el.click();
+  });
 }
 
 /** The topmost screen: hidden screens of the navigation stack stay in the DOM. */

@@ -9,6 +9,7 @@ import {
   SENHA_DEMO,
   telaVisivel,
   tituloHome,
+  toqueDuplo,
 } from './apoio';
 
 // One in-memory simulator for every journey of the run: they must not overlap.
@@ -262,15 +263,6 @@ test('a short CPF stays marked on its field until it is changed; the clear butto
   await expect(campo.locator('input')).toHaveValue('');
   await expect(limpar).toHaveCount(0);
 });
-
-/** Two taps of a bouncing finger, 40 ms apart, on the same element. */
-async function toqueDuplo(alvo: Locator) {
-  await alvo.evaluate(async (el: HTMLElement) => {
-    el.click();
-    await new Promise((r) => setTimeout(r, 40));
-    el.click();
-  });
-}
 
 test('a bouncing finger on "Entrar" opens one company list, sends one Login and opens one home screen', async ({ page }) => {
   const chamadas = contarChamadasLogin(page);

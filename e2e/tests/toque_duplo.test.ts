@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { admin, entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { admin, entrar, lerBanco, resetarSimulador, telaVisivel, toqueDuplo } from './apoio';
 import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg } from './canhoto_apoio';
 
 test.describe.configure({ mode: 'serial' });
@@ -7,15 +7,6 @@ test.describe.configure({ mode: 'serial' });
 test.beforeEach(async ({ request }) => {
   await resetarSimulador(request);
 });
-
-/** Two taps of a bouncing finger, 40 ms apart, on the same element. */
-async function toqueDuplo(alvo: Locator) {
-  await alvo.evaluate(async (el: HTMLElement) => {
-    el.click();
-    await new Promise((r) => setTimeout(r, 40));
-    el.click();
-  });
-}
 
 /** The topmost screen, once its title is the one given, and the only screen of that title in the stack. */
 async function telaUnica(page: Page, titulo: string): Promise<Locator> {
@@ -34,6 +25,13 @@ async function abrirPeloMenu(page: Page, entrada: string): Promise<void> {
   const item = page.locator('ion-menu ion-item.entrada-menu').filter({ hasText: entrada });
   await expect(item).not.toHaveClass(/item-disabled/, { timeout: 30_000 });
   await item.click();
+}
+
+/** Fills the return freight form with its three required fields. */
+async function preencherFrete(form: Locator, documento: string, valor: string, cliente: string) {
+  await form.locator('ion-input.campo-documento input').fill(documento);
+  await form.locator('ion-input.campo-valor input').pressSequentially(valor);
+  await form.locator('ion-input.campo-cliente input').fill(cliente);
 }
 
 test('a bouncing finger on "Registrar entrega", its check-mark and the receipt photo\'s "Confirmar" stores one delivery and one receipt', async ({ page }) => {
@@ -72,9 +70,7 @@ test('a bouncing finger on a list\'s "+" opens one form, and on its check-mark s
   const lista = await telaUnica(page, 'Fretes de Retorno');
   await toqueDuplo(lista.locator('ion-fab-button.botao-adicionar'));
   const form = await telaUnica(page, 'Frete de Retorno');
-  await form.locator('ion-input.campo-documento input').fill('CTE-R901');
-  await form.locator('ion-input.campo-valor input').pressSequentially('5000');
-  await form.locator('ion-input.campo-cliente input').fill('Cliente Único Ltda');
+  await preencherFrete(form, 'CTE-R901', '5000', 'Cliente Único Ltda');
   await toqueDuplo(form.locator('ion-fab-button.botao-salvar'));
   await telaUnica(page, 'Fretes de Retorno');
   await expect(aviso(page, 'Frete de retorno salvo — será enviado na próxima sincronização')).toBeVisible();
@@ -93,9 +89,7 @@ test.describe('an upload that stalls', () => {
     const lista = await telaUnica(page, 'Fretes de Retorno');
     await lista.locator('ion-fab-button.botao-adicionar').click();
     const form = await telaUnica(page, 'Frete de Retorno');
-    await form.locator('ion-input.campo-documento input').fill('CTE-R902');
-    await form.locator('ion-input.campo-valor input').pressSequentially('7000');
-    await form.locator('ion-input.campo-cliente input').fill('Cliente Lento Ltda');
+    await preencherFrete(form, 'CTE-R902', '7000', 'Cliente Lento Ltda');
     await form.locator('ion-fab-button.botao-salvar').click();
     await telaUnica(page, 'Fretes de Retorno');
 

@@ -29,33 +29,9 @@ export function PageAlterarSenha() {
 
   return (
     <PaginaComVoltar titulo="Alterar senha" classeConteudo="ion-padding" aoVoltar={fecharTeclado}>
-      <CampoSenha
-        rotulo="Senha atual"
-        valor={atual}
-        erro={envio.erroDe('senha')}
-        aoMudar={(texto) => {
-          setAtual(texto);
-          envio.corrigido('senha');
-        }}
-      />
-      <CampoSenha
-        rotulo="Nova senha"
-        valor={nova}
-        aoMudar={(texto) => {
-          setNova(texto);
-          envio.corrigido('nova');
-        }}
-      />
-      <CampoSenha
-        rotulo="Confirmar nova senha"
-        valor={confirmacao}
-        erro={envio.erroDe('confirmacao')}
-        aoMudar={(texto) => {
-          setConfirmacao(texto);
-          envio.corrigido('confirmacao');
-        }}
-        aoConfirmar={(texto) => void confirmar(texto)}
-      />
+      <CampoSenha rotulo="Senha atual" {...envio.campo('senha', atual, setAtual)} />
+      <CampoSenha rotulo="Nova senha" {...envio.campo('nova', nova, setNova)} />
+      <CampoSenha rotulo="Confirmar nova senha" {...envio.campo('confirmacao', confirmacao, setConfirmacao)} aoConfirmar={(texto) => void confirmar(texto)} />
       {envio.falha}
       <BotaoSenha texto="Confirmar" enviando={envio.enviando} aoClicar={() => confirmar()} />
     </PaginaComVoltar>

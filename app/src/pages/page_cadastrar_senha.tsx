@@ -10,7 +10,8 @@ import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
   const [nova, setNova] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
-  const envio = useEnvioSenha();
+  // A refusal of the server is about the new password: the only one typed here.
+  const envio = useEnvioSenha('nova');
 
   function confirmar(conferida = confirmacao) {
     return envio.enviar(
@@ -22,25 +23,8 @@ export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
 
   return (
     <PaginaComVoltar titulo="Cadastrar senha" classeConteudo="ion-padding">
-      <CampoSenha
-        rotulo="Nova senha"
-        valor={nova}
-        erro={envio.erroDe('senha')}
-        aoMudar={(texto) => {
-          setNova(texto);
-          envio.corrigido('nova');
-        }}
-      />
-      <CampoSenha
-        rotulo="Confirmar Nova senha"
-        valor={confirmacao}
-        erro={envio.erroDe('confirmacao')}
-        aoMudar={(texto) => {
-          setConfirmacao(texto);
-          envio.corrigido('confirmacao');
-        }}
-        aoConfirmar={(texto) => void confirmar(texto)}
-      />
+      <CampoSenha rotulo="Nova senha" {...envio.campo('nova', nova, setNova)} />
+      <CampoSenha rotulo="Confirmar Nova senha" {...envio.campo('confirmacao', confirmacao, setConfirmacao)} aoConfirmar={(texto) => void confirmar(texto)} />
       {envio.falha}
       <BotaoSenha texto="Confirmar" enviando={envio.enviando} aoClicar={() => confirmar()} />
     </PaginaComVoltar>

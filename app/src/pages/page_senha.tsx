@@ -28,16 +28,7 @@ export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
         <p className="login-empresa" style={{ fontSize: '1rem', margin: 0 }}>
           {empresa.nome}
         </p>
-        <CampoSenha
-          rotulo="SENHA"
-          valor={senha}
-          erro={envio.erroDe('senha')}
-          aoMudar={(texto) => {
-            setSenha(texto);
-            envio.corrigido('senha');
-          }}
-          aoConfirmar={(texto) => void entrar(texto)}
-        />
+        <CampoSenha rotulo="SENHA" {...envio.campo('senha', senha, setSenha)} aoConfirmar={(texto) => void entrar(texto)} />
         {envio.falha}
         <BotaoSenha texto="Entrar" enviando={envio.enviando} aguarde="Entrando: conferindo a senha…" aoClicar={() => entrar()} />
       </div>

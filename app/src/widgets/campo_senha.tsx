@@ -77,19 +77,21 @@ export { fecharTeclado };
 /** The texts of a refusal that are about what was typed: they go under the field, not in a notice. */
 const ERROS_DE_CAMPO = ['Senha inválida', 'Senha não informada', SENHAS_DIFERENTES];
 
-export type CampoDoErro = 'senha' | 'confirmacao';
+/** The current password (or the only one), the new one, its confirmation. */
+export type PapelCampo = 'senha' | 'nova' | 'confirmacao';
 
 /**
  * The server call of a password screen, under one guard for its button and the Enter of its
  * fields: the keyboard closes, a new password must match its confirmation before anything is
  * sent, and while the call runs the button says so. A refusal about the typed text stays under its
- * field; any other failure is shown on the screen with its way out and "Tentar novamente".
+ * field (`campoDaRecusa`: the password the server checked); any other failure is shown on the
+ * screen with its way out and "Tentar novamente".
  */
-export function useEnvioSenha() {
+export function useEnvioSenha(campoDaRecusa: PapelCampo = 'senha') {
   const guardar = useToqueUnico();
   const [enviando, setEnviando] = useState(false);
   const [falha, setFalha] = useState<{ texto: string; repetir: () => unknown } | null>(null);
-  const [erroCampo, setErroCampo] = useState<{ campo: CampoDoErro; texto: string } | null>(null);
+  const [erroCampo, setErroCampo] = useState<{ campo: PapelCampo; texto: string } | null>(null);
 
   function enviar(chamada: () => Promise<unknown>, depois: () => unknown, conferir?: { nova: string; confirmacao: string }): Promise<void> {
     return guardar.executar(async () => {
@@ -105,7 +107,7 @@ export function useEnvioSenha() {
         await chamada();
       } catch (erro) {
         const texto = erro instanceof Error ? erro.message : String(erro);
-        if (ERROS_DE_CAMPO.includes(texto)) setErroCampo({ campo: 'senha', texto });
+        if (ERROS_DE_CAMPO.includes(texto)) setErroCampo({ campo: campoDaRecusa, texto });
         else setFalha({ texto, repetir: () => enviar(chamada, depois, conferir) });
         return;
       } finally {
@@ -116,19 +118,27 @@ export function useEnvioSenha() {
     });
   }
 
+  /** A field was changed: its error goes, and so does the mismatch when either new password changed. */
+  const corrigido = (papel: PapelCampo) => {
+    setErroCampo((atual) => {
+      if (!atual) return null;
+      if (atual.texto === SENHAS_DIFERENTES) return papel === 'senha' ? atual : null;
+      return atual.campo === papel ? null : atual;
+    });
+  };
+
   return {
     enviar,
     enviando,
-    /** The error of a field, while it has not been changed since. */
-    erroDe: (campo: CampoDoErro) => (erroCampo?.campo === campo ? erroCampo.texto : null),
-    /** A field was changed: its error (or the mismatch of the two new ones) goes. */
-    corrigido: (campo: CampoDoErro | 'nova') => {
-      setErroCampo((atual) => {
-        if (!atual) return null;
-        if (atual.texto === SENHAS_DIFERENTES) return campo === 'senha' ? atual : null;
-        return atual.campo === campo ? null : atual;
-      });
-    },
+    /** The props of a field of this screen: its text, its error while unchanged, and its edits. */
+    campo: (papel: PapelCampo, valor: string, definir: (texto: string) => void) => ({
+      valor,
+      erro: erroCampo?.campo === papel ? erroCampo.texto : null,
+      aoMudar: (texto: string) => {
+        definir(texto);
+        corrigido(papel);
+      },
+    }),
     falha: falha && <Falha texto={falha.texto} aoTentarDeNovo={falha.repetir} classe="falha-senha" />,
   };
 }
