@@ -317,8 +317,8 @@ describe('what the driver reads when a step fails', () => {
     ['a record that cannot be read on the phone', new ErroRegistroLocal('Data inválida em um registro a enviar: "31/02".'), 'Não foi possível enviar as despesas: Data inválida em um registro a enviar: "31/02".'],
     ['an engine error', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), 'Não foi possível enviar as despesas'],
     ['anything else in English', new RangeError('Invalid array length'), 'Não foi possível enviar as despesas'],
-    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60 s ao receber as despesas; nada foi marcado como enviado'],
-    ['a photo whose upload did not end in time', new FalhaFotoCanhoto(new ErroTempoEsgotado(245_000), 'da NF 550103'), 'O servidor não respondeu em 245 s ao receber as despesas; nada foi marcado como enviado'],
+    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao receber as despesas; nada foi marcado como enviado'],
+    ['a photo whose upload did not end in time', new FalhaFotoCanhoto(new ErroTempoEsgotado(245_000), 'da NF 550103'), 'O servidor não respondeu em 245\u00a0s ao receber as despesas; nada foi marcado como enviado'],
   ])('%s', (_caso, erro, texto) => {
     expect(textoErroEnvio(despesas, erro)).toBe(texto);
   });
@@ -327,7 +327,7 @@ describe('what the driver reads when a step fails', () => {
     ['no connection', erroDeComunicacao(new Error('fetch failed')), 'Sem conexão com o servidor'],
     ['a Portuguese message of the server', new Error('Sessão expirada ou token inválido. Faça o login novamente.'), 'Não foi possível baixar os dados da viagem: Sessão expirada ou token inválido. Faça o login novamente.'],
     ['an engine error', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: ctrc.id_rv'), 'Não foi possível baixar os dados da viagem'],
-    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60 s ao enviar os dados da viagem'],
+    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao enviar os dados da viagem'],
   ])('the download: %s', (_caso, erro, texto) => {
     expect(textoErroDownload(erro)).toBe(texto);
   });

@@ -45,7 +45,7 @@ describe('time limit of every server call', () => {
       (e: unknown) => e,
     );
     expect(erro).toBeInstanceOf(ErroTempoEsgotado);
-    expect((erro as Error).message).toBe('O servidor não respondeu em 1 s.');
+    expect((erro as Error).message).toBe('O servidor não respondeu em 1\u00a0s.');
     expect(performance.now() - inicio).toBeLessThan(5000);
   });
 

@@ -314,7 +314,7 @@ test.describe('a server that stalls', () => {
     await expect(senha.getByRole('status')).toHaveText('Entrando: conferindo a senha…');
     await expect(senha.locator('.botao-senha ion-spinner')).toBeVisible();
     const falha = senha.locator('.falha');
-    await expect(falha).toContainText('O servidor não respondeu em 2 s.');
+    await expect(falha).toContainText('O servidor não respondeu em 2\u00a0s.');
     await expect(falha).toContainText('Confira se o aparelho está com internet');
     await expect(senha.getByRole('status')).toHaveCount(0);
     await expect(senha.locator('.botao-senha ion-spinner')).toHaveCount(0);

@@ -99,7 +99,7 @@ test.describe('an upload that stalls', () => {
     await toqueDuplo(sinc.getByRole('button', { name: 'Sincronizar', exact: true }));
     const linha = sinc.locator('.linha-sincronizacao[data-linha="5"]');
     await expect(linha.locator('.erro-linha-sincronizacao')).toHaveText(
-      'O servidor não respondeu em 2 s ao receber os fretes de retorno; nada foi marcado como enviado',
+      'O servidor não respondeu em 2\u00a0s ao receber os fretes de retorno; nada foi marcado como enviado',
       { timeout: 20_000 },
     );
     await semCarregamento(page);

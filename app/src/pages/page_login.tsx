@@ -11,6 +11,7 @@ import { tela } from '../rotas';
 import { fecharTeclado } from '../widgets/teclado';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
+import './page_login.css';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
 export const CPF_INVALIDO = 'CPF inválido';

@@ -319,8 +319,8 @@ export function PageSincronizacao() {
         {comErro.length > 0 && (
           <Falha
             classe="resumo-erros-sincronizacao"
-            texto="A sincronização não terminou. Cada linha com erro diz o motivo."
-            detalhe={linhas[comErro[0]].valor().erro}
+            texto="A sincronização não terminou: o motivo está na linha com erro."
+            motivo={linhas[comErro[0]].valor().erro}
             aoTentarDeNovo={sincronizar}
           />
         )}

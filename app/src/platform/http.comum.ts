@@ -58,8 +58,13 @@ export function prazoParaEnvio(bytesEnviados: number): number {
  */
 export class ErroTempoEsgotado extends Error {
   constructor(readonly limiteMs: number) {
-    super(`O servidor não respondeu em ${Math.ceil(limiteMs / 1000)} s.`);
+    super(`${semRespostaEm(limiteMs)}.`);
   }
+}
+
+/** "O servidor não respondeu em 60 s", the number kept on one line with its unit. */
+export function semRespostaEm(limiteMs: number): string {
+  return `O servidor não respondeu em ${Math.ceil(limiteMs / 1000)}\u00a0s`;
 }
 
 /**

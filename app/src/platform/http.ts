@@ -44,6 +44,7 @@ export {
   erroDeComunicacao,
   erroRespostaGrande,
   prazoParaEnvio,
+  semRespostaEm,
 } from './http.comum';
 
 let substituto: ClienteHttp | null = null;

@@ -19,7 +19,7 @@ export function explicarFalha(texto: string): { explicacao?: string; oQueFazer: 
     return { explicacao: 'Não foi possível falar com o servidor da transportadora.', oQueFazer: FAZER_REDE };
   }
   if (texto.includes('não respondeu')) {
-    return { explicacao: 'A conexão está lenta demais ou o servidor parou de responder; nada foi marcado como enviado.', oQueFazer: FAZER_REDE };
+    return { explicacao: 'A conexão está lenta demais ou o servidor parou de responder.', oQueFazer: FAZER_REDE };
   }
   if (texto.startsWith('Resposta do servidor') || texto.includes('Resposta inválida do servidor')) return { oQueFazer: FAZER_DEPOIS };
   return { oQueFazer: 'Confira os dados e tente novamente. Se a mensagem continuar, fale com a transportadora.' };
@@ -33,17 +33,17 @@ export function fraseFalha(texto: string): string {
 
 /**
  * A failure where it happened: what happened, what to do, and "Tentar novamente" when the screen
- * can run the failed step again (the button takes one tap until the retry has ended). `detalhe`,
- * when given, is the cause under a heading of the screen's own (`texto`), and is what is explained.
+ * can run the failed step again (the button takes one tap until the retry has ended). `motivo`,
+ * when the cause is already shown beside it (a sync row), is what the advice is drawn from, and the
+ * box stays short: the heading and what to do.
  */
-export function Falha({ texto, detalhe, aoTentarDeNovo, classe }: { texto: string; detalhe?: string; aoTentarDeNovo?: () => unknown; classe?: string }) {
+export function Falha({ texto, motivo, aoTentarDeNovo, classe }: { texto: string; motivo?: string; aoTentarDeNovo?: () => unknown; classe?: string }) {
   const guardar = useToqueUnico();
-  const { explicacao, oQueFazer } = explicarFalha(detalhe ?? texto);
+  const { explicacao, oQueFazer } = explicarFalha(motivo ?? texto);
   return (
     <div className={`falha${classe ? ` ${classe}` : ''}`} role="alert">
       <p className="falha-texto">{texto}</p>
-      {detalhe && <p className="falha-detalhe">{detalhe}</p>}
-      {explicacao && <p className="falha-explicacao">{explicacao}</p>}
+      {explicacao && motivo === undefined && <p className="falha-explicacao">{explicacao}</p>}
       <p className="falha-o-que-fazer">{oQueFazer}</p>
       {aoTentarDeNovo && (
         <IonButton className="tentar-novamente" color="verde" expand="block" onClick={guardar(() => aoTentarDeNovo())}>
