@@ -39,6 +39,14 @@ function emProducao(): boolean {
   return ambiente().PROD === true && ambiente().MODE !== 'simulador';
 }
 
+/**
+ * Whether a test may shorten the app's waits (the time limit of a server call): never in the
+ * build for the carrier's servers, whatever the page holds.
+ */
+export function aceitaAjustesDeTeste(): boolean {
+  return !emProducao();
+}
+
 function lerVariavel(nome: Variavel): string | undefined {
   const valor = ambiente()[nome];
   if (typeof valor !== 'string') return undefined;

@@ -182,10 +182,13 @@ export const Dialogos = {
 
   /**
    * "Sim" runs the action and then closes; "Não" and a tap outside only close. A destructive
-   * question (a delete) shows its "Sim" in red, apart from the safe answer.
+   * question (a delete) shows its "Sim" in red, apart from the safe answer. Callers need not wait;
+   * the promise, settled when the alert has closed, lets the button that asked hold its taps.
    */
-  mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): void {
-    void apresentar(
+  mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): Promise<void> {
+    // A second tap on "Sim" while the alert is leaving must not run the action again.
+    let respondida = false;
+    return apresentar(
       definir().then(() =>
         alertController.create({
           message: pergunta,
@@ -195,7 +198,10 @@ export const Dialogos = {
               text: 'Sim',
               ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
               handler: () => {
-                acao();
+                if (!respondida) {
+                  respondida = true;
+                  acao();
+                }
                 return true;
               },
             },

@@ -16,11 +16,15 @@ export function navegacaoRaiz(): HTMLIonNavElement {
 }
 
 interface ContextoPagina {
-  /** Closes this screen, handing `valor` to the screen that opened it. */
-  fechar: (valor?: unknown) => void;
+  /**
+   * Closes this screen, handing `valor` to the screen that opened it. Settles once the screen is
+   * gone, so that a save awaiting it keeps its button's guard until nothing of the screen is left
+   * to tap.
+   */
+  fechar: (valor?: unknown) => Promise<void>;
 }
 
-const Contexto = createContext<ContextoPagina>({ fechar: () => void nav?.pop() });
+const Contexto = createContext<ContextoPagina>({ fechar: async () => void (await nav?.pop()) });
 
 export function usePagina(): ContextoPagina {
   return useContext(Contexto);
@@ -30,13 +34,11 @@ function Embrulho({ resolver, children }: { resolver: (v: unknown) => void; chil
   const resolvido = useRef(false);
   const aoFechar = useRef(resolver);
   const ctx = useRef<ContextoPagina>({
-    fechar: (valor?: unknown) => {
-      if (!resolvido.current) {
-        resolvido.current = true;
-        void navegacaoRaiz()
-          .pop()
-          .then(() => aoFechar.current(valor ?? null));
-      }
+    fechar: async (valor?: unknown) => {
+      if (resolvido.current) return;
+      resolvido.current = true;
+      await navegacaoRaiz().pop();
+      aoFechar.current(valor ?? null);
     },
   });
   useEffect(

@@ -19,7 +19,7 @@ export const Permissoes = {
       case 'negada':
         return (await porta.pedir()) === 'concedida';
       case 'negada_permanente':
-        Dialogos.mostrarDialogoAlertaSimNao(TEXTO_CAMERA_NEGADA, () => {
+        void Dialogos.mostrarDialogoAlertaSimNao(TEXTO_CAMERA_NEGADA, () => {
           void porta.abrirConfiguracoes().then((aberta) => {
             if (!aberta) void Dialogos.mostrarDialogoAlerta(TEXTO_CONFIGURACOES_NAVEGADOR);
           });

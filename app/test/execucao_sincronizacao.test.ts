@@ -7,7 +7,7 @@ import { DBLocal } from '../src/database/dblocal';
 import { DatabaseServices } from '../src/database/services';
 import { GlobalState } from '../src/global_state';
 import { inspetorChamadas } from '../src/inspetor';
-import { erroDeComunicacao } from '../src/platform/http';
+import { erroDeComunicacao, ErroTempoEsgotado } from '../src/platform/http';
 import { definirNotificacoes } from '../src/platform/notificacoes';
 import { definirRede } from '../src/platform/rede';
 import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../src/sinais';
@@ -263,6 +263,44 @@ describe('the run as a whole', () => {
   });
 });
 
+describe('the mobile-data rules, through the run', () => {
+  it.each([
+    ['a receipt photo waits and receipts may not go by mobile data: nothing at all is sent', true, 'Sinc. via Dados Móveis desativada para canhotos'],
+    ['no photo waits: the run goes on, the other kinds go', false, null],
+  ])('%s', async (_caso, comFoto, recusa) => {
+    if (comFoto) GRAVAR.canhotos();
+    GRAVAR.despesas();
+    db.run('UPDATE app_config SET sinc_dados_moveis = 1, sinc_dados_moveis_canhoto = 0');
+    definirRede({ tipoAtual: async () => 'movel', aoMudar: () => () => undefined });
+    try {
+      const { tela, resultado, metodos } = await rodar();
+      expect(resultado.recusa).toBe(recusa);
+      expect(tela.alertas).toEqual(recusa === null ? [] : [recusa]);
+      if (recusa !== null) {
+        expect(new Set(Object.values(tela.linhas))).toEqual(new Set(['Pendente']));
+        expect(metodos).toEqual([]);
+      } else {
+        expect(metodos).toContain('InserirDespesas');
+        expect(tela.linhas.despesas).toBe('OK');
+      }
+    } finally {
+      definirRede({ tipoAtual: async () => 'wifi', aoMudar: () => () => undefined });
+    }
+  });
+});
+
+describe('the notice of a new trip', () => {
+  it.each([
+    ['a new trip assigned and nothing pending', true],
+    ['the same trip', false],
+  ])('%s', async (_caso, nova) => {
+    if (nova) await ambiente.admin('/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id });
+    const { tela, resultado } = await rodar();
+    expect(resultado.novaViagem).toBe(nova);
+    expect(tela.avisos.filter((a) => a === 'Nova Viagem sincronizada')).toHaveLength(nova ? 1 : 0);
+  });
+});
+
 describe('what the driver reads when a step fails', () => {
   const despesas = { registros: 'as despesas' };
   const HASH = 'ffb2c0e5a4d1b7c9e3f2a1b0c9d8e7f6';
@@ -279,6 +317,8 @@ describe('what the driver reads when a step fails', () => {
     ['a record that cannot be read on the phone', new ErroRegistroLocal('Data inválida em um registro a enviar: "31/02".'), 'Não foi possível enviar as despesas: Data inválida em um registro a enviar: "31/02".'],
     ['an engine error', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), 'Não foi possível enviar as despesas'],
     ['anything else in English', new RangeError('Invalid array length'), 'Não foi possível enviar as despesas'],
+    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao receber as despesas; nada foi marcado como enviado'],
+    ['a photo whose upload did not end in time', new FalhaFotoCanhoto(new ErroTempoEsgotado(245_000), 'da NF 550103'), 'O servidor não respondeu em 245\u00a0s ao receber as despesas; nada foi marcado como enviado'],
   ])('%s', (_caso, erro, texto) => {
     expect(textoErroEnvio(despesas, erro)).toBe(texto);
   });
@@ -287,6 +327,7 @@ describe('what the driver reads when a step fails', () => {
     ['no connection', erroDeComunicacao(new Error('fetch failed')), 'Sem conexão com o servidor'],
     ['a Portuguese message of the server', new Error('Sessão expirada ou token inválido. Faça o login novamente.'), 'Não foi possível baixar os dados da viagem: Sessão expirada ou token inválido. Faça o login novamente.'],
     ['an engine error', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: ctrc.id_rv'), 'Não foi possível baixar os dados da viagem'],
+    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao enviar os dados da viagem'],
   ])('the download: %s', (_caso, erro, texto) => {
     expect(textoErroDownload(erro)).toBe(texto);
   });

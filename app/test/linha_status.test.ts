@@ -23,6 +23,8 @@ describe('status line text', () => {
     ['never synchronised', { ultimaSincronizacao: null }, 'atencao', 'Wi-Fi · Nunca sincronizado'],
     ['a run with its step', { rede: 'nenhuma', sincronizando: { etapa: 'Sincronizando Despesas', indice: 3, total: 8 } }, 'sincronizando', 'Sincronizando… · Sincronizando Despesas · Etapa 3 de 8'],
     ['a run before its first step', { sincronizando: { etapa: null, indice: 0, total: 0 } }, 'sincronizando', 'Sincronizando…'],
+    // What a run publishes as it starts: its steps are known, none has begun ("Etapa 0 de 8" never shows).
+    ['a run at step 0 of its steps', { sincronizando: { etapa: null, indice: 0, total: 8 } }, 'sincronizando', 'Sincronizando…'],
   ])('%s', (_caso, estado, tom, texto) => {
     expect(textoLinhaStatus({ ...base, ...estado }, AGORA)).toEqual({ tom, texto });
   });

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { portaDoTrabalhador } from '../portas';
 
@@ -61,6 +61,15 @@ export interface OpcoesEntrar {
   pelaTela?: boolean;
 }
 
+/** Two taps of a bouncing finger, 40 ms apart, on the same element. */
+export async function toqueDuplo(alvo: Locator): Promise<void> {
+  await alvo.evaluate(async (el: HTMLElement) => {
+    el.click();
+    await new Promise((r) => setTimeout(r, 40));
+    el.click();
+  });
+}
+
 /** The topmost screen: hidden screens of the navigation stack stay in the DOM. */
 export function telaVisivel(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
@@ -119,7 +128,7 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
     await tituloHome(page).waitFor();
     return;
   }
-  await login.getByRole('button', { name: 'Limpar CPF' }).click();
+  // Filling replaces whatever the field held, an automatic-login offer's CPF too (any edit withdraws it).
   await login.locator('ion-input.campo-cpf input').fill(cpf);
   await login.getByRole('button', { name: 'Entrar' }).click();
 
@@ -135,11 +144,12 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
   await campoSenha.fill(senha);
   await telaVisivel(page).getByRole('button', { name: 'Entrar' }).click();
 
-  const aviso = page.locator('ion-toast').filter({ visible: true });
-  await tituloHome(page).or(aviso).first().waitFor();
+  // A refusal stays on the password screen: under the field, or as a failure with its way out.
+  const recusa = telaVisivel(page).locator('.falha, ion-input.campo-senha.ion-invalid .error-text');
+  await tituloHome(page).or(recusa).first().waitFor();
   if (!(await tituloHome(page).isVisible())) {
-    const texto = await aviso.first().locator('.toast-message').innerText().catch(() => '');
-    throw new Error(`login falhou: ${texto || 'aviso sem texto'}`);
+    const texto = await recusa.first().innerText().catch(() => '');
+    throw new Error(`login falhou: ${texto || 'recusa sem texto'}`);
   }
 }
 

@@ -157,7 +157,7 @@ test('"Sair" with records waiting asks first; leaving keeps them and forgets the
   await expect(mensagens.locator('.mensagem.lida')).toHaveCount(1);
   await botaoVoltar(mensagens);
 
-  const pergunta = 'Você tem 2 envios pendentes. Eles ficam guardados neste aparelho e serão enviados no próximo login. Sair mesmo assim?';
+  const pergunta = 'Você tem 2 envios pendentes. Eles ficam guardados neste aparelho e só serão enviados quando você tocar em "Sincronizar". Sair mesmo assim?';
   await abrirMenu(page, 'Sair');
   await expect(alerta(page).locator('.alert-message')).toHaveText(pergunta);
   await alerta(page).getByRole('button', { name: 'Não' }).click();

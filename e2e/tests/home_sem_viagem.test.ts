@@ -19,7 +19,6 @@ test('a driver without a trip: the empty band and list, and only the trip entrie
 
   await page.goto('./');
   const login = telaVisivel(page);
-  await login.getByRole('button', { name: 'Limpar CPF' }).click();
   await login.locator('ion-input.campo-cpf input').fill(CPF_DEMO);
   await login.getByRole('button', { name: 'Entrar' }).click();
   await telaVisivel(page).locator('ion-item-group').filter({ hasText: EMPRESA_SEM_VIAGEM }).locator('ion-item').click();

@@ -142,7 +142,6 @@ test("another company link's messages are stored but not listed", async ({ page,
   // The Serra Azul link has no password yet: registering one logs in there and downloads its messages.
   await page.goto('./');
   const login = telaVisivel(page);
-  await login.getByRole('button', { name: 'Limpar CPF' }).click();
   await login.locator('ion-input.campo-cpf input').fill(CPF_DEMO);
   await login.getByRole('button', { name: 'Entrar' }).click();
   await telaVisivel(page).locator('ion-item-group').filter({ hasText: 'Cargas Serra Azul S.A.' }).locator('ion-item').click();

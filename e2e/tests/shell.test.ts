@@ -17,11 +17,11 @@ test('opens on the login screen and creates the database at version 6 with exact
   }
 });
 
-test('a short CPF is refused with a notice', async ({ page }) => {
+test('a short CPF is refused on its field', async ({ page }) => {
   await page.goto('./');
   await page.locator('ion-input.campo-cpf input').fill('1234567890');
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-toast .toast-message, ion-toast').filter({ hasText: 'CPF inválido' }).first()).toBeAttached();
+  await expect(page.locator('ion-input.campo-cpf .error-text')).toHaveText('CPF inválido');
 });
 
 test('keeps its data across a reload and refuses a second tab', async ({ page, context }) => {

@@ -133,9 +133,8 @@ export const ROTEIROS: Roteiro[] = [
       await visitar('login vazio');
       await login.locator('ion-input.campo-cpf input').fill('123');
       await login.locator('ion-input.campo-cpf input').press('Enter');
-      await expect(aviso(page)).toContainText('CPF inválido');
+      await expect(login.locator('ion-input.campo-cpf .error-text')).toHaveText('CPF inválido');
       await visitar('login cpf inválido');
-      await dispensarAviso(page);
       await login.getByRole('button', { name: 'Limpar CPF' }).click();
       await login.locator('ion-input.campo-cpf input').fill(CPF_DEMO);
       await visitar('login cpf digitado');
@@ -149,9 +148,8 @@ export const ROTEIROS: Roteiro[] = [
       await visitar('senha');
       await campoSenha.fill('errada');
       await campoSenha.press('Enter');
-      await expect(aviso(page)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-input.campo-senha .error-text').filter({ visible: true })).toHaveText('Senha inválida', { timeout: 20_000 });
       await visitar('senha errada');
-      await dispensarAviso(page);
       await campoSenha.fill(SENHA_DEMO);
       await campoSenha.press('Enter');
       await expect(telaVisivel(page).getByTestId('faixa-viagem')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
+import { useToqueUnico } from '../widgets/toque_unico';
 
 /**
  * A counter the screen's lists re-run their queries on: after a screen it opened closes, and
@@ -9,16 +10,21 @@ import { navigateTo } from '../extensions';
 export function useReconstrucao() {
   const [reconstrucao, setReconstrucao] = useState(0);
   const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
-  async function abrir(pagina: Parameters<typeof navigateTo>[0]) {
-    await navigateTo(pagina);
-    reconstruir();
+  // The screen's one guard: a screen it opens takes no second tap, on any of its buttons, until
+  // it has closed again.
+  const guardar = useToqueUnico();
+  function abrir(pagina: Parameters<typeof navigateTo>[0]): Promise<void> {
+    return guardar.executar(async () => {
+      await navigateTo(pagina);
+      reconstruir();
+    });
   }
-  return { reconstrucao, reconstruir, abrir };
+  return { reconstrucao, reconstruir, abrir, guardar };
 }
 
 /** Asks, deletes, then closes the screen; a failed delete keeps it open and tells why. */
-export function confirmarExclusao(pergunta: string, excluir: () => Promise<void>, fechar: () => void): void {
-  Dialogos.mostrarDialogoAlertaSimNao(pergunta, () => {
+export function confirmarExclusao(pergunta: string, excluir: () => Promise<void>, fechar: () => void): Promise<void> {
+  return Dialogos.mostrarDialogoAlertaSimNao(pergunta, () => {
     excluir().then(
       () => fechar(),
       (erro: Error) => Dialogos.mostrarInformativo(erro.message),

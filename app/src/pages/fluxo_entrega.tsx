@@ -11,7 +11,7 @@ import { OCORRENCIA_FINALIZADORA } from './page_ocorrencia';
  */
 export function oferecerCanhoto(resultado: unknown, idConhecimento: number, idNotaFiscal: number | undefined, depois: () => void): void {
   if (resultado !== OCORRENCIA_FINALIZADORA) return;
-  Dialogos.mostrarDialogoAlertaSimNao('Fotografar o canhoto agora?', () => {
+  void Dialogos.mostrarDialogoAlertaSimNao('Fotografar o canhoto agora?', () => {
     void navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />).then(depois);
   });
 }

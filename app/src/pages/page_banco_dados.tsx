@@ -15,6 +15,7 @@ import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 
 const LINHAS_POR_PAGINA = 50;
@@ -36,10 +37,6 @@ function Carregando() {
   );
 }
 
-function Falha({ texto }: { texto: string }) {
-  return <p className="ion-padding ion-text-center">{texto}</p>;
-}
-
 /** The developer's database browser: the database files of a folder, read-only. */
 export function PageBancoDados({ pasta }: { pasta: string }) {
   const leitura = useCarga(async () => {
@@ -59,7 +56,7 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
   return (
     <PaginaComVoltar titulo="Banco de Dados">
       {leitura.estado === 'carregando' && <Carregando />}
-      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <IonList>
           <IonItem lines="full">
@@ -83,7 +80,7 @@ function PageTabelasBanco({ arquivo }: { arquivo: string }) {
   return (
     <PaginaComVoltar titulo={nomeDe(arquivo)}>
       {leitura.estado === 'carregando' && <Carregando />}
-      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <IonList>
           {leitura.valor.map((t) => (
@@ -128,7 +125,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
   return (
     <PaginaComVoltar titulo={tabela} rodape={rodape}>
       {leitura.estado === 'carregando' && <Carregando />}
-      {leitura.estado === 'erro' && <Falha texto={leitura.texto} />}
+      {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <div style={{ overflow: 'auto', padding: 8 }}>
           <table style={estiloTabela} className="tabela-banco">

@@ -14,6 +14,7 @@ import { usePagina } from '../navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
 import { imagem as portaImagem } from '../platform/imagem';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
@@ -200,11 +201,13 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
     return recortarFoto(b, c, Math.max(OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima), OPCOES_CANHOTO.qualidade);
   }
 
+  /** Runs under the round button's guard, which holds until the screen is gone: one tap, one row. */
   async function salvar() {
     await fila.current;
     if (pendente) return;
+    let imagem: Uint8Array | null;
     try {
-      const imagem = await imagemFinal();
+      imagem = await imagemFinal();
       if (imagem) {
         await DatabaseServices.salvarCanhotoDB({
           idCanhoto: aberto ? idCanhoto : null,
@@ -219,12 +222,13 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
       Dialogos.mostrarInformativo((erro as Error).message);
       return;
     }
-    fechar(true);
+    if (imagem) avisarSalvo('canhoto');
+    await fechar(true);
   }
 
   function excluir() {
     if (!aberto) return;
-    confirmarExclusao('Excluir Canhoto?', () => DatabaseServices.excluirCanhoto(idCanhoto), fechar);
+    return confirmarExclusao('Excluir Canhoto?', () => DatabaseServices.excluirCanhoto(idCanhoto), () => void fechar());
   }
 
   const mostrada = pendente?.bytes ?? bytes;
@@ -284,7 +288,7 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
           )}
         </div>
       </div>
-      {!pendente && <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />}
+      {!pendente && <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={salvar} />}
     </PaginaComVoltar>
   );
 }

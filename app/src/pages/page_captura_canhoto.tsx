@@ -30,7 +30,7 @@ export function PageCapturaCanhoto() {
   const falhou = useCallback(
     (erro: Error) => {
       log(`Câmera ao vivo: ${erro.message}`);
-      fechar({ tipo: 'sem_camera' } satisfies ResultadoCaptura);
+      void fechar({ tipo: 'sem_camera' } satisfies ResultadoCaptura);
     },
     [fechar],
   );
@@ -41,7 +41,7 @@ export function PageCapturaCanhoto() {
     setCapturando(true);
     try {
       const bytes = await imagem().quadroParaJpeg(v, OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima, OPCOES_CANHOTO.qualidade);
-      fechar({ tipo: 'foto', bytes } satisfies ResultadoCaptura);
+      void fechar({ tipo: 'foto', bytes } satisfies ResultadoCaptura);
     } catch (erro) {
       log(`Captura: ${(erro as Error).message}`);
       setCapturando(false);
@@ -55,7 +55,7 @@ export function PageCapturaCanhoto() {
           <VideoCamera resolucao={RESOLUCAO_FOTO} aoAbrir={abriu} aoFalhar={falhou} />
           {!pronta && <IonSpinner className="espera-camera" name="crescent" color="light" />}
           <div className="scanner-botoes botoes-captura">
-            <IonButton fill="clear" color="light" onClick={() => fechar(null)}>
+            <IonButton fill="clear" color="light" onClick={() => void fechar(null)}>
               Cancelar
             </IonButton>
             <button type="button" className="botao-capturar" aria-label="Tirar foto" disabled={!pronta || capturando} onClick={() => void capturar()} />

@@ -16,6 +16,8 @@ import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
 import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { explicarFalha, Falha } from '../widgets/falha';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
 import { EdicaoConfiguracoes, ligado, type CampoChave } from './edicao_configuracoes';
@@ -33,18 +35,23 @@ function TituloSecao({ texto }: { texto: string }) {
   );
 }
 
-function enviarBancoParaAnalise(): void {
-  Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_SUPORTE, () => {
+/** Settles when the question is answered and, after "Sim", when the upload has ended: the entry's guard holds until then. */
+function enviarBancoParaAnalise(): Promise<void> {
+  let envio: Promise<void> | null = null;
+  return Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_SUPORTE, () => {
     Dialogos.mostrarInformativo('Enviando...');
-    enviarBDAmazon(nomeArquivoSuporte(), GlobalState.idEmpresaRV).then(
+    envio = enviarBDAmazon(nomeArquivoSuporte(), GlobalState.idEmpresaRV).then(
       () => Dialogos.mostrarInformativo('Enviando com sucesso'),
-      () => Dialogos.mostrarInformativoCentralizado('Erro ao enviar o Banco de Dados'),
+      // The detail stays in the debug log; the driver is told what to do about it.
+      (erro: unknown) =>
+        Dialogos.mostrarInformativoCentralizado(`Erro ao enviar o Banco de Dados. ${explicarFalha(erro instanceof Error ? erro.message : '').oQueFazer}`),
     );
-  });
+  }).then(() => envio ?? undefined);
 }
 
 /** The settings of the logged-in driver-company, each switch saved as soon as it changes. */
 export function PageConfiguracoes() {
+  const guardar = useToqueUnico();
   const carga = useCarga(() => DatabaseServices.buscarConfiguracoes());
   const lida = carga.estado === 'pronto' ? carga.valor : null;
   const [config, setConfig] = useState<CamposConfiguracao | null>(null);
@@ -79,7 +86,7 @@ export function PageConfiguracoes() {
   return (
     <PaginaComVoltar titulo="Configurações">
       {carga.estado === 'erro' ? (
-        <div style={estiloCentro}>{carga.texto}</div>
+        <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />
       ) : config === null ? (
         <div style={estiloCentro}>
           <IonSpinner role="progressbar" aria-label="Carregando configurações" />
@@ -95,12 +102,12 @@ export function PageConfiguracoes() {
           {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
           <TituloSecao texto="Opções" />
           {chave('loginAuto', 'Login automático')}
-          <IonItem button detail={false} onClick={() => void navigateTo(<PageAlterarSenha />)}>
+          <IonItem button detail={false} onClick={guardar(() => navigateTo(<PageAlterarSenha />))}>
             <IonLabel>Alterar senha</IonLabel>
             <IonIcon aria-hidden="true" icon={chevronForward} slot="end" />
           </IonItem>
           <TituloSecao texto="Suporte técnico" />
-          <IonItem button detail={false} onClick={enviarBancoParaAnalise}>
+          <IonItem button detail={false} onClick={guardar(enviarBancoParaAnalise)}>
             <IonLabel>Enviar banco de dados para análise</IonLabel>
             <IonIcon aria-hidden="true" icon={chevronForward} slot="end" />
           </IonItem>

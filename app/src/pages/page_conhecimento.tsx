@@ -54,7 +54,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
           <IonSpinner name="crescent" role="progressbar" aria-label="Carregando notas fiscais" />
         </div>
       )}
-      {notas.estado === 'erro' && <FalhaLista texto={notas.texto} />}
+      {notas.estado === 'erro' && <FalhaLista texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
       {notas.estado === 'pronto' && (
         <div className="lista-notas">
           <div className="titulo-notas">Notas Fiscais</div>

@@ -75,6 +75,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
   return (
     <PaginaFormulario
       titulo="Despesa"
+      registro="despesa"
       salvar={salvar}
       alterado={mudou(inicial, [documento, hodometro, quantidade, valorTotal, observacao, idTipo, idFornecedor, pagamento, completo])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Despesa?', excluir: () => DatabaseServices.excluirDespesa(id) } : undefined}

@@ -4,7 +4,9 @@ import { navigateTo, LOCALE } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { Empresa } from '../models/empresa_motorista';
 import { getListaEmpresas } from '../soap/api_login';
+import { Falha } from '../widgets/falha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { PageCadastrarSenha } from './page_cadastrar_senha';
 import { PageLoginSenha } from './page_senha';
@@ -28,19 +30,22 @@ function agrupar(empresas: Empresa[]): [string, Empresa[]][] {
   return [...grupos.entries()].sort(([a], [b]) => a.localeCompare(b, LOCALE));
 }
 
-function abrir(empresa: Empresa): void {
-  if (empresa.status === 1) void navigateTo(<PageLoginSenha empresa={empresa} />);
-  else if (empresa.status === 2) void navigateTo(<PageCadastrarSenha empresa={empresa} />);
+function abrir(empresa: Empresa): Promise<unknown> | undefined {
+  if (empresa.status === 1) return navigateTo(<PageLoginSenha empresa={empresa} />);
+  if (empresa.status === 2) return navigateTo(<PageCadastrarSenha empresa={empresa} />);
+  return undefined;
 }
 
 /** The companies for which the CPF drives; a link is chosen to log in or to register a password. */
 export function PageEmpresas({ cpf }: { cpf: string }) {
   const estado = useCarga(() => getListaEmpresas(cpf), cpf);
+  // A row opens its screen once; the others wait until it has closed.
+  const guardar = useToqueUnico();
   // One link with a password goes straight on to the password, once per answer of the server.
   const unica = estado.estado === 'pronto' && estado.valor.length === 1 && estado.valor[0].status === 1 ? estado.valor[0] : null;
   useEffect(() => {
-    if (unica) abrir(unica);
-  }, [unica]);
+    if (unica) void guardar.executar(() => abrir(unica));
+  }, [unica, guardar]);
 
   return (
     <PaginaComVoltar titulo="Empresas">
@@ -49,11 +54,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
           <IonSpinner name="circular" role="progressbar" aria-label="Carregando empresas" />
         </div>
       )}
-      {estado.estado === 'erro' && (
-        <div style={{ ...centro, fontSize: 25 }} className="erro-empresas">
-          {estado.texto}
-        </div>
-      )}
+      {estado.estado === 'erro' && <Falha classe="erro-empresas" texto={estado.texto} aoTentarDeNovo={estado.recarregar} />}
       {estado.estado === 'pronto' && (
         // Groups of buttons under a heading each: a list role around the groups would not fit them.
         <div className="lista-empresas">
@@ -61,8 +62,12 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
             <IonItemGroup key={nome} aria-label={nome}>
               {textStyleGrupo(nome)}
               {vinculos.map((e) => (
-                <IonItem key={e.bdIdMotoristaEmpresa} button detail onClick={() => abrir(e)}>
-                  <IonLabel>{e.descricao}</IonLabel>
+                // The whole row, the company's name with it, is the target.
+                <IonItem key={e.bdIdMotoristaEmpresa} button detail className="vinculo-empresa" onClick={guardar(() => abrir(e))}>
+                  <IonLabel className="ion-text-wrap">
+                    <h2 className="nome-empresa">{e.nome}</h2>
+                    <p>{e.descricao}</p>
+                  </IonLabel>
                 </IonItem>
               ))}
             </IonItemGroup>

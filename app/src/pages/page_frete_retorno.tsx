@@ -28,6 +28,7 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
   return (
     <PaginaFormulario
       titulo="Frete de Retorno"
+      registro="frete"
       salvar={salvar}
       alterado={mudou(inicial, [documento, valorTotal, nomeCliente])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Frete de Retorno?', excluir: () => DatabaseServices.excluirFreteRetorno(id) } : undefined}

@@ -41,6 +41,7 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   return (
     <PaginaFormulario
       titulo="Hodômetro"
+      registro="hodometro"
       salvar={salvar}
       alterado={mudou(base, [inicial, final])}
       exclusao={id !== undefined ? { pergunta: 'Excluir Km?', excluir: () => DatabaseServices.excluirHodometro(id) } : undefined}

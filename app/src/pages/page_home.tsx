@@ -48,6 +48,7 @@ import { confirmarSaida } from '../widgets/confirmar_saida';
 import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
 import { LinhaStatus } from '../widgets/linha_status';
 import { comQuebraAposBarra } from '../widgets/quebra';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { preencherChipStatus } from '../widgets/status';
 import './documentos.css';
@@ -476,9 +477,15 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     };
   }, []);
 
-  async function fecharMenuE(acao: () => Promise<unknown>) {
-    await menu.current?.close();
-    await acao();
+  // One guard for every way off this screen (menu, cards, shortcuts, status line): the first tap
+  // opens its screen and the others are dropped until that screen has closed.
+  const guardar = useToqueUnico();
+
+  function fecharMenuE(acao: () => Promise<unknown>): Promise<void> {
+    return guardar.executar(async () => {
+      await menu.current?.close();
+      await acao();
+    });
   }
 
   async function abrirSincronizacao() {
@@ -495,9 +502,9 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // Stable, so the memoised cards are not drawn again on every render of the screen.
   const abrirConhecimento = useCallback(
     (linha: LinhaConhecimento) => {
-      void navigateTo(<PageConhecimento conhecimento={linha} />).then(() => reconstruir());
+      void guardar.executar(() => navigateTo(<PageConhecimento conhecimento={linha} />).then(() => reconstruir()));
     },
-    [reconstruir],
+    [reconstruir, guardar],
   );
 
   async function sair() {
@@ -598,7 +605,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             <IonTitle className="title-small titulo-marca">Rotavia</IonTitle>
             <IonButtons slot="end">
               {naoLida && (
-                <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void navigateTo(<PageMensagem />)}>
+                <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void guardar.executar(() => navigateTo(<PageMensagem />))}>
                   <IonIcon aria-hidden="true" slot="icon-only" icon={mailOutline} />
                 </IonButton>
               )}
@@ -606,7 +613,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                 title="Procurar via Cód. Barras ou QRCode"
                 aria-label="Procurar via Cód. Barras ou QRCode"
                 onClick={() =>
-                  void listaCompleta.current.then((linhas) => lerCodBarrasQRCode(linhas ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />)))
+                  void guardar.executar(() => listaCompleta.current.then((linhas) => lerCodBarrasQRCode(linhas ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />))))
                 }
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
@@ -614,7 +621,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             </IonButtons>
           </IonToolbar>
           {faixa}
-          <LinhaStatus aoAbrir={() => void abrirSincronizacao()} atualizando={carregando ? etapaCarga : null} />
+          <LinhaStatus aoAbrir={() => void guardar.executar(abrirSincronizacao)} atualizando={carregando ? etapaCarga : null} />
         </IonHeader>
         <IonContent ref={conteudo}>
           <IonRefresher

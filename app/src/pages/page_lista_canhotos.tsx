@@ -12,7 +12,7 @@ export function PageListaCanhotos({ idConhecimento }: { idConhecimento: number }
   return (
     <PaginaComVoltar titulo="Canhotos" acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
       <WidgetCanhotos idConhecimento={idConhecimento} reconstrucao={reconstrucao} />
-      <BotaoFlutuante rotulo="Novo canhoto" icone={add} aoClicar={() => void abrir(<PageConhoto idConhecimento={idConhecimento} />)} />
+      <BotaoFlutuante rotulo="Novo canhoto" icone={add} aoClicar={() => abrir(<PageConhoto idConhecimento={idConhecimento} />)} />
     </PaginaComVoltar>
   );
 }

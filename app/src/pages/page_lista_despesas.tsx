@@ -12,7 +12,7 @@ import { PageDespesa } from './page_despesa';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
-function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => void }) {
+function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => unknown }) {
   const combustivel = d.abastecimento === 1;
   return (
     <CartaoRegistro linhas={[d.despesa ?? '', `${formatoDataTexto(d.data)} ${dinheiro(d.valor_total)}`]} editar={editar}>
@@ -43,12 +43,12 @@ export function PageListaDespesas() {
     <PaginaRegistros
       titulo="Despesas"
       acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
-      adicionar={() => void abrir()}
+      adicionar={() => abrir()}
     >
       <CorpoLista
         carga={carga}
         grupo={(d) => d.status_descricao ?? ''}
-        cartao={(d) => <CartaoDespesa d={d} editar={d.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(d) : undefined} />}
+        cartao={(d) => <CartaoDespesa d={d} editar={d.status === STATUS_NAO_SINCRONIZADO ? () => abrir(d) : undefined} />}
       />
     </PaginaRegistros>
   );

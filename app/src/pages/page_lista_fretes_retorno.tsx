@@ -11,7 +11,7 @@ import { PageFreteRetorno } from './page_frete_retorno';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
-function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => void }) {
+function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => unknown }) {
   return (
     <CartaoRegistro linhas={[f.documento ?? '', `${formatoDataTexto(f.data)} ${dinheiro(f.valor_total)}`]} editar={editar}>
       <LabelText label="Documento" text={f.documento ?? ''} />
@@ -34,12 +34,12 @@ export function PageListaFretesRetorno() {
     <PaginaRegistros
       titulo="Fretes de Retorno"
       acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
-      adicionar={() => void abrir()}
+      adicionar={() => abrir()}
     >
       <CorpoLista
         carga={carga}
         grupo={(f) => f.status_descricao ?? ''}
-        cartao={(f) => <CartaoFrete f={f} editar={f.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(f) : undefined} />}
+        cartao={(f) => <CartaoFrete f={f} editar={f.status === STATUS_NAO_SINCRONIZADO ? () => abrir(f) : undefined} />}
       />
     </PaginaRegistros>
   );

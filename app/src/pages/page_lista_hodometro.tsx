@@ -9,7 +9,7 @@ import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageHodometro } from './page_hodometro';
 
-function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => void }) {
+function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => unknown }) {
   return (
     <CartaoRegistro
       linhas={[`Km Inicial: ${inteiroTexto(h.hodometro_inicial)}`, `Km Final: ${inteiroTexto(h.hodometro_final)}`]}
@@ -40,12 +40,12 @@ export function PageListaHodometro() {
     <PaginaRegistros
       titulo="Hodômetro"
       acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
-      adicionar={carga.estado === 'pronto' && carga.valor.length === 0 ? () => void abrir() : undefined}
+      adicionar={carga.estado === 'pronto' && carga.valor.length === 0 ? () => abrir() : undefined}
     >
       <CorpoLista
         carga={carga}
         grupo={(h) => h.status_descricao ?? ''}
-        cartao={(h) => <CartaoHodometro h={h} editar={h.status === STATUS_NAO_SINCRONIZADO ? () => void abrir(h) : undefined} />}
+        cartao={(h) => <CartaoHodometro h={h} editar={h.status === STATUS_NAO_SINCRONIZADO ? () => abrir(h) : undefined} />}
       />
     </PaginaRegistros>
   );

@@ -19,7 +19,7 @@ export function PageListaOcorrencias({ idConhecimento }: { idConhecimento: numbe
   return (
     <PaginaComVoltar titulo="Ocorrências" acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
       <WidgetOcorrencias idConhecimento={idConhecimento} reconstrucao={reconstrucao} />
-      <BotaoFlutuante rotulo="Nova ocorrência" icone={add} aoClicar={() => void novaOcorrencia()} />
+      <BotaoFlutuante rotulo="Nova ocorrência" icone={add} aoClicar={novaOcorrencia} />
     </PaginaComVoltar>
   );
 }

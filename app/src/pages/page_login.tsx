@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErroBancoEmUso } from '../database/cliente';
 import { DatabaseServices } from '../database/services';
-import { Dialogos } from '../dialogos';
-import { removeCircleOutline } from '../icones_inicio';
+import { closeCircleOutline } from '../icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../ionic_inicio';
 import { log } from '../log';
 import { Empresa } from '../models/empresa_motorista';
@@ -10,9 +9,21 @@ import { abrirPagina } from '../navegacao';
 import { depoisDaPintura } from '../pintura';
 import { tela } from '../rotas';
 import { fecharTeclado } from '../widgets/teclado';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
+import './page_login.css';
 
 const ROTULO_PADRAO = 'Informe seu CPF para continuar';
+export const CPF_INVALIDO = 'CPF inválido';
+
+/** The CPF as it is read on paper, ###.###.###-##, grown as the digits are typed. */
+export function formatarCpf(digitos: string): string {
+  const d = digitos.replace(/\D/g, '').slice(0, 11);
+  if (d.length <= 3) return d;
+  if (d.length <= 6) return `${d.slice(0, 3)}.${d.slice(3)}`;
+  if (d.length <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
+  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
+}
 
 export function PageLogin() {
   const [cpf, setCpf] = useState('');
@@ -21,6 +32,9 @@ export function PageLogin() {
   const campo = useRef<HTMLIonInputElement>(null);
   // Every edit and clear bumps it, so a late answer can tell the driver has touched the field.
   const edicoes = useRef(0);
+  // "CPF inválido" stays under the field until the CPF is changed.
+  const [erroCpf, setErroCpf] = useState<string | null>(null);
+  const guardar = useToqueUnico();
 
   // This first read is what opens (and creates or upgrades) the database; a database held by
   // another tab is the one failure that stops the screen, any other only loses the offer. It
@@ -44,7 +58,7 @@ export function PageLogin() {
     const ultimo = Empresa.fromJson({ ...lido.linha });
     if (!ultimo.autoLogin) return;
     oferta.current = ultimo;
-    setCpf(ultimo.motoristaCpf ?? '');
+    setCpf((ultimo.motoristaCpf ?? '').replace(/\D/g, '').slice(0, 11));
     setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
   }, [lido]);
   const emUso = ultimoLogin.estado === 'erro' ? ultimoLogin.texto : null;
@@ -61,14 +75,17 @@ export function PageLogin() {
 
   function retirarOferta() {
     edicoes.current++;
+    setErroCpf(null);
     oferta.current = null;
     setRotulo(ROTULO_PADRAO);
   }
 
   function editar(texto: string) {
-    // The limit applies to the digits: a pasted "123.456.789-09" keeps all eleven.
+    // The limit applies to the digits: a pasted "123.456.789-09" keeps all eleven. The field shows
+    // them formatted; the digits alone are the value.
     const digitos = texto.replace(/\D/g, '').slice(0, 11);
-    if (campo.current && campo.current.value !== digitos) campo.current.value = digitos;
+    const mostrado = formatarCpf(digitos);
+    if (campo.current && campo.current.value !== mostrado) campo.current.value = mostrado;
     setCpf(digitos);
     retirarOferta();
   }
@@ -80,14 +97,17 @@ export function PageLogin() {
   }
 
   // Enter hands in the field's own text: a fast Enter can be ahead of the state of the last key.
+  // Under the screen's guard: the company list (or the home screen) opens once.
   function entrar(texto = cpf) {
-    fecharTeclado();
-    const digitos = texto.replace(/\D/g, '').slice(0, 11);
-    if (digitos.length <= 10) {
-      Dialogos.mostrarInformativo('CPF inválido');
-      return;
-    }
-    void entrarComCpf(digitos, oferta.current);
+    return guardar.executar(() => {
+      fecharTeclado();
+      const digitos = texto.replace(/\D/g, '').slice(0, 11);
+      if (digitos.length <= 10) {
+        setErroCpf(CPF_INVALIDO);
+        return;
+      }
+      return entrarComCpf(digitos, oferta.current);
+    });
   }
 
   if (emUso) {
@@ -113,23 +133,24 @@ export function PageLogin() {
           </p>
           <IonInput
             ref={campo}
-            className="campo-cpf"
+            className={`campo-cpf${erroCpf ? ' ion-invalid ion-touched' : ''}`}
             label="CPF"
             labelPlacement="floating"
             fill="outline"
             inputmode="numeric"
             type="text"
-            value={cpf}
+            value={formatarCpf(cpf)}
+            errorText={erroCpf ?? undefined}
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => e.key === 'Enter' && entrar((e.target as HTMLInputElement).value ?? '')}
+            onKeyDown={(e) => e.key === 'Enter' && void entrar((e.target as HTMLInputElement).value ?? '')}
           >
-            {desenhada && (
+            {desenhada && cpf !== '' && (
               <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
               </IonButton>
             )}
           </IonInput>
-          <IonButton className="botao-entrar" color="verde" expand="block" onClick={() => entrar()}>
+          <IonButton className="botao-entrar" color="verde" expand="block" onClick={() => void entrar()}>
             Entrar
           </IonButton>
         </div>

@@ -17,6 +17,7 @@ import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../mod
 import { fala } from '../platform/fala';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import './mensagens.css';
 
@@ -218,11 +219,7 @@ export function PageMensagem() {
       </div>
     );
   } else if (carga.estado === 'erro') {
-    conteudo = (
-      <div style={estiloCentro} className="erro-mensagens ion-padding" role="alert">
-        {carga.texto}
-      </div>
-    );
+    conteudo = <Falha classe="erro-mensagens" texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   } else if (carga.valor.length === 0) {
     conteudo = <div style={estiloCentro}>{'<Não há registros>'}</div>;
   } else {

@@ -19,7 +19,8 @@ const ABAS = ['Ocorrências', 'Canhotos'] as const;
 /** The invoice screen: its occurrences and its receipts, one tab each. */
 export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { idConhecimento: number; idNotaFiscal: number; notaFiscal: LinhaNotaFiscal }) {
   const [aba, setAba] = useState(0);
-  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
+  // "Registrar entrega" and the "+" share the screen's guard: one form at a time, whichever was tapped first.
+  const { reconstrucao, reconstruir, abrir, guardar } = useReconstrucao();
 
   /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
   async function novaOcorrencia(idTipoEntrega?: number) {
@@ -38,8 +39,8 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
 
   function adicionar() {
     // The "+" follows the selected tab.
-    if (aba === 0) void novaOcorrencia();
-    else void abrir(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
+    if (aba === 0) return guardar.executar(() => novaOcorrencia());
+    return abrir(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
   }
 
   return (
@@ -59,7 +60,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
       }
     >
       <div className="acao-entrega">
-        <IonButton color="verde" expand="block" onClick={() => void registrarEntrega()}>
+        <IonButton color="verde" expand="block" onClick={guardar(registrarEntrega)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkmarkDoneOutline} />
           Registrar entrega
         </IonButton>

@@ -13,6 +13,7 @@ import { CampoObservacao, mudou, pedidoDeVoltar } from '../widgets/formulario_re
 import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
+import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
@@ -87,7 +88,6 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
   const horaTerminada = useRef(false);
   const calendario = useRef<HTMLIonDatetimeElement>(null);
   const relogio = useRef<HTMLIonDatetimeElement>(null);
-  const salvando = useRef(false);
   const [inicial] = useState(() => [texto, tipo, recebedor, documento, observacao]);
   const alterado = mudou(inicial, [texto, tipo, recebedor, documento, observacao]);
 
@@ -153,8 +153,6 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
     setValidar(true);
     const semData = valor === null && texto === '';
     if (semData || !tipo) return;
-    if (salvando.current) return;
-    salvando.current = true;
     let dataHora: string;
     if (ocorrencia && !dataAlterada.current) dataHora = ocorrencia.data_hora ?? '';
     else dataHora = valor ? isoLocal(valor) : texto;
@@ -170,19 +168,21 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
     };
     try {
       await DatabaseServices.salvarOcorrenciaDB(registro);
-      // A delivery just recorded: the screen that opened the form offers the receipt photo next.
-      fechar(!ocorrencia && Number(opcoes.find((t) => t.id === tipo)?.finalizadora) === 1 ? OCORRENCIA_FINALIZADORA : undefined);
     } catch (erro) {
       Dialogos.mostrarInformativo((erro as Error).message);
-    } finally {
-      salvando.current = false;
+      return;
     }
+    const entrega = Number(opcoes.find((t) => t.id === tipo)?.finalizadora) === 1;
+    avisarSalvo(entrega ? 'entrega' : 'ocorrencia');
+    // A delivery just recorded: the screen that opened the form offers the receipt photo next.
+    // Awaited, so the round button's guard holds until the form is gone.
+    await fechar(!ocorrencia && entrega ? OCORRENCIA_FINALIZADORA : undefined);
   }
 
   function excluir() {
     if (!ocorrencia) return;
     const { id } = ocorrencia;
-    confirmarExclusao('Excluir ocorrência?', () => DatabaseServices.excluirOcorrencia(id), fechar);
+    return confirmarExclusao('Excluir ocorrência?', () => DatabaseServices.excluirOcorrencia(id), () => void fechar());
   }
 
   return (
@@ -190,7 +190,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
       titulo="Ocorrência"
       classeConteudo="ion-padding formulario-ocorrencia"
       acoes={ocorrencia && <BotaoExcluir rotulo="Excluir ocorrência" aoClicar={excluir} />}
-      aoPedirVoltar={pedidoDeVoltar(alterado, () => fechar())}
+      aoPedirVoltar={pedidoDeVoltar(alterado, () => void fechar())}
     >
       <IonItem lines="full">
         <IonInput
@@ -258,7 +258,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
         <CampoObservacao valor={observacao} aoMudar={setObservacao} />
       </IonItem>
       <div className="espaco-fab" />
-      <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={() => void salvar()} />
+      <BotaoFlutuante rotulo="Confirmar" icone={checkmark} aoClicar={salvar} />
 
       <IonModal
         className="seletor-data"

@@ -37,7 +37,7 @@ export function PageScanner() {
     (valor: string | null) => {
       if (terminado.current) return;
       terminado.current = true;
-      fechar(valor);
+      void fechar(valor);
     },
     [fechar],
   );
@@ -130,7 +130,7 @@ export function PageScanner() {
               color="light"
               onClick={() => {
                 terminado.current = true;
-                fechar(CANCELADO);
+                void fechar(CANCELADO);
               }}
             >
               Cancelar

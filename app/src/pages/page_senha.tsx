@@ -3,29 +3,34 @@ import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
 import { tela } from '../rotas';
 import { login } from '../soap/api_login';
-import { BotaoSenha, CampoSenha, enviarSenha } from '../widgets/campo_senha';
+import { BotaoSenha, CampoSenha, useEnvioSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 
 /** The password of one company link; the login goes online or against the stored password. */
 export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
   const [senha, setSenha] = useState('');
+  const envio = useEnvioSenha();
 
-  async function entrar(digitada = senha) {
-    if (await enviarSenha(() => login(empresa, digitada))) await navigateTo(await tela('home', { sincronizarAoAbrir: true }));
+  function entrar(digitada = senha) {
+    return envio.enviar(
+      () => login(empresa, digitada),
+      async () => navigateTo(await tela('home', { sincronizarAoAbrir: true })),
+    );
   }
 
   return (
     <PaginaComVoltar titulo="Login">
       <div style={{ padding: 10 }}>
-        <p className="login-motorista" style={{ fontSize: 18, margin: 0 }}>
+        <p className="login-motorista" style={{ fontSize: '1.125rem', margin: 0 }}>
           {empresa.motoristaNome}
         </p>
         <div style={{ height: 25 }} />
-        <p className="login-empresa" style={{ fontSize: 16, margin: 0 }}>
+        <p className="login-empresa" style={{ fontSize: '1rem', margin: 0 }}>
           {empresa.nome}
         </p>
-        <CampoSenha rotulo="SENHA" valor={senha} aoMudar={setSenha} aoConfirmar={(texto) => void entrar(texto)} />
-        <BotaoSenha texto="Entrar" aoClicar={() => void entrar()} />
+        <CampoSenha rotulo="SENHA" {...envio.campo('senha', senha, setSenha)} aoConfirmar={(texto) => void entrar(texto)} />
+        {envio.falha}
+        <BotaoSenha texto="Entrar" enviando={envio.enviando} aguarde="Entrando: conferindo a senha…" aoClicar={() => entrar()} />
       </div>
     </PaginaComVoltar>
   );

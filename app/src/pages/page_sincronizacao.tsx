@@ -31,6 +31,7 @@ import {
   type LinhaSincronizacao,
   type OuvintesSincronizacao,
 } from '../soap/execucao_sincronizacao';
+import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
@@ -222,7 +223,7 @@ export function PageSincronizacao() {
     };
   }, []);
 
-  const voltar = useCallback(() => fechar(novaViagem.current), [fechar]);
+  const voltar = useCallback(() => void fechar(novaViagem.current), [fechar]);
 
   // Android's back button closes this screen with the flag too, when it is the one on top.
   useEffect(() => {
@@ -316,12 +317,12 @@ export function PageSincronizacao() {
       <IonContent>
         <EtapaTela sinal={etapa} />
         {comErro.length > 0 && (
-          <div className="resumo-erros-sincronizacao" role="alert" style={{ margin: '8px 16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: '1 1 12em', color: COR_ERRO }}>A sincronização não terminou. Toque em uma linha com erro para ver o motivo.</span>
-            <IonButton className="tentar-novamente" style={{ minHeight: 48 }} onClick={sincronizar}>
-              Tentar novamente
-            </IonButton>
-          </div>
+          <Falha
+            classe="resumo-erros-sincronizacao"
+            texto="A sincronização não terminou: o motivo está na linha com erro."
+            motivo={linhas[comErro[0]].valor().erro}
+            aoTentarDeNovo={sincronizar}
+          />
         )}
         {lista}
       </IonContent>

@@ -8,6 +8,7 @@ import type { LinhaCanhoto } from '../models/canhoto';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
@@ -61,8 +62,9 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
     () => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0),
     [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
   );
+  const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 
@@ -79,7 +81,7 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
           {textStyleGrupo(g.texto)}
           <IonAccordionGroup multiple>
             {g.linhas.map((l) => (
-              <LinhaCanhotoLista key={`${l.codigo_status}-${l.id}-${l.id_ctrc}`} linha={l} editar={() => void editar(l)} />
+              <LinhaCanhotoLista key={`${l.codigo_status}-${l.id}-${l.id_ctrc}`} linha={l} editar={guardar(() => editar(l))} />
             ))}
           </IonAccordionGroup>
         </Fragment>

@@ -8,6 +8,7 @@ import type { LinhaOcorrencia } from '../models/ocorrencia';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
+import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
 import { PageOcorrencia } from './page_ocorrencia';
@@ -60,8 +61,9 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
     () => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0),
     [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
   );
+  const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} />;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
   if (linhas.length === 0) return <SemRegistros />;
 
@@ -79,7 +81,7 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
           <IonAccordionGroup multiple>
             {g.linhas.map((l) =>
               l.codigo_status === '1' ? (
-                <LinhaEditavel key={`l${l.id}`} linha={l} editar={() => void editar(l)} />
+                <LinhaEditavel key={`l${l.id}`} linha={l} editar={guardar(() => editar(l))} />
               ) : (
                 <LinhaExpansivel key={`${l.codigo_status}-${l.id}`} linha={l} />
               ),

@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { base64ParaBytes, bytesParaBase64 } from './base64';
 import type { ClienteHttp } from './http';
-import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, erroDeComunicacao, erroRespostaGrande } from './http.comum';
+import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, comPrazo, erroDeComunicacao, erroRespostaGrande, prazoParaEnvio } from './http.comum';
 
 /** The native layer hands binary replies over as base64 text; a JSON reply may arrive parsed. */
 function corpoNativo(dados: unknown): Uint8Array {
@@ -12,45 +12,61 @@ function corpoNativo(dados: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(dados));
 }
 
+/**
+ * The native layer takes no abort signal: its own connect and read timeouts end a silent socket,
+ * and the overall limit (a link that trickles) is kept here, dropping the late answer.
+ */
+function prazosNativos(limiteMs: number) {
+  return { connectTimeout: limiteMs, readTimeout: limiteMs };
+}
+
 export const clienteHttpNativo: ClienteHttp = {
-  async post(url, corpo, cabecalhos, opcoes) {
+  post(url, corpo, cabecalhos, opcoes) {
     const limite = opcoes?.limiteBytes ?? LIMITE_PADRAO_RESPOSTA;
-    let resposta;
-    try {
-      resposta = await CapacitorHttp.request({
-        url,
-        method: 'POST',
-        headers: cabecalhos,
-        data: corpo,
-        responseType: 'arraybuffer',
-      });
-    } catch (erro) {
-      throw erroDeComunicacao(erro);
-    }
-    const bytes = corpoNativo(resposta.data);
-    if (bytes.byteLength > limite) throw erroRespostaGrande(limite);
-    return {
-      status: resposta.status,
-      cabecalhos: cabecalhosMinusculos(Object.entries(resposta.headers ?? {})),
-      corpo: bytes,
-    };
+    const limiteMs = opcoes?.limiteMs ?? prazoParaEnvio(new TextEncoder().encode(corpo).byteLength);
+    return comPrazo(limiteMs, async () => {
+      let resposta;
+      try {
+        resposta = await CapacitorHttp.request({
+          url,
+          method: 'POST',
+          headers: cabecalhos,
+          data: corpo,
+          responseType: 'arraybuffer',
+          ...prazosNativos(limiteMs),
+        });
+      } catch (erro) {
+        throw erroDeComunicacao(erro);
+      }
+      const bytes = corpoNativo(resposta.data);
+      if (bytes.byteLength > limite) throw erroRespostaGrande(limite);
+      return {
+        status: resposta.status,
+        cabecalhos: cabecalhosMinusculos(Object.entries(resposta.headers ?? {})),
+        corpo: bytes,
+      };
+    });
   },
 
-  async put(url, corpo) {
+  async put(url, corpo, opcoes) {
     const bytes = corpo instanceof Uint8Array ? corpo : new Uint8Array(await corpo.arrayBuffer());
-    try {
-      // The Android layer writes no body at all without a Content-Type, and only takes raw bytes
-      // as base64 marked as a file; so this one generic type is the least the bucket must see.
-      const resposta = await CapacitorHttp.request({
-        url,
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/octet-stream' },
-        data: bytesParaBase64(bytes),
-        dataType: 'file',
-      });
-      return resposta.status;
-    } catch (erro) {
-      throw erroDeComunicacao(erro);
-    }
+    const limiteMs = opcoes?.limiteMs ?? prazoParaEnvio(bytes.byteLength);
+    return comPrazo(limiteMs, async () => {
+      try {
+        // The Android layer writes no body at all without a Content-Type, and only takes raw bytes
+        // as base64 marked as a file; so this one generic type is the least the bucket must see.
+        const resposta = await CapacitorHttp.request({
+          url,
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          data: bytesParaBase64(bytes),
+          dataType: 'file',
+          ...prazosNativos(limiteMs),
+        });
+        return resposta.status;
+      } catch (erro) {
+        throw erroDeComunicacao(erro);
+      }
+    });
   },
 };

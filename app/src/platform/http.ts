@@ -16,7 +16,16 @@ export interface RespostaHttp {
   corpo: Uint8Array;
 }
 
-export interface OpcoesPost {
+export interface OpcoesEnvio {
+  /**
+   * The whole call (sending, waiting, reading the reply) must end within this many milliseconds,
+   * or it is given up with `ErroTempoEsgotado`. Without it, the limit follows the size sent
+   * (`prazoParaEnvio`): no call of the app waits without end.
+   */
+  limiteMs?: number;
+}
+
+export interface OpcoesPost extends OpcoesEnvio {
   /** A reply body larger than this many bytes is refused (not read to the end). */
   limiteBytes?: number;
 }
@@ -25,10 +34,18 @@ export interface ClienteHttp {
   /** POST of a text body, encoded in UTF-8, with exactly the given headers. */
   post(url: string, corpo: string, cabecalhos: Record<string, string>, opcoes?: OpcoesPost): Promise<RespostaHttp>;
   /** PUT of a byte body without headers of the app's own; resolves with the status. */
-  put(url: string, corpo: Uint8Array | Blob): Promise<number>;
+  put(url: string, corpo: Uint8Array | Blob, opcoes?: OpcoesEnvio): Promise<number>;
 }
 
-export { ErroComunicacao, LIMITE_PADRAO_RESPOSTA, erroDeComunicacao, erroRespostaGrande } from './http.comum';
+export {
+  ErroComunicacao,
+  ErroTempoEsgotado,
+  LIMITE_PADRAO_RESPOSTA,
+  erroDeComunicacao,
+  erroRespostaGrande,
+  prazoParaEnvio,
+  semRespostaEm,
+} from './http.comum';
 
 let substituto: ClienteHttp | null = null;
 

@@ -1,5 +1,5 @@
 import type { ClienteHttp } from './http';
-import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, erroDeComunicacao, erroRespostaGrande } from './http.comum';
+import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, comPrazo, erroDeComunicacao, erroRespostaGrande, prazoParaEnvio } from './http.comum';
 
 async function lerComLimite(resposta: Response, limite: number): Promise<Uint8Array> {
   const declarado = Number(resposta.headers.get('content-length'));
@@ -31,35 +31,42 @@ async function lerComLimite(resposta: Response, limite: number): Promise<Uint8Ar
 }
 
 export const clienteHttpWeb: ClienteHttp = {
-  async post(url, corpo, cabecalhos, opcoes) {
+  post(url, corpo, cabecalhos, opcoes) {
     const limite = opcoes?.limiteBytes ?? LIMITE_PADRAO_RESPOSTA;
-    let resposta: Response;
-    try {
-      // Bytes rather than a string, so fetch adds no Content-Type of its own.
-      resposta = await fetch(url, { method: 'POST', headers: cabecalhos, body: new TextEncoder().encode(corpo) });
-    } catch (erro) {
-      throw erroDeComunicacao(erro);
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = await lerComLimite(resposta, limite);
-    } catch (erro) {
-      if (erro instanceof Error && erro.message.startsWith('Resposta do servidor grande demais')) throw erro;
-      throw erroDeComunicacao(erro);
-    }
-    return { status: resposta.status, cabecalhos: cabecalhosMinusculos(resposta.headers), corpo: bytes };
+    // Bytes rather than a string, so fetch adds no Content-Type of its own.
+    const bytesEnviados = new TextEncoder().encode(corpo);
+    // The signal covers the reading of the body too: a reply that stalls halfway is given up as well.
+    return comPrazo(opcoes?.limiteMs ?? prazoParaEnvio(bytesEnviados.byteLength), async (sinal) => {
+      let resposta: Response;
+      try {
+        resposta = await fetch(url, { method: 'POST', headers: cabecalhos, body: bytesEnviados, signal: sinal });
+      } catch (erro) {
+        throw erroDeComunicacao(erro);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = await lerComLimite(resposta, limite);
+      } catch (erro) {
+        if (erro instanceof Error && erro.message.startsWith('Resposta do servidor grande demais')) throw erro;
+        throw erroDeComunicacao(erro);
+      }
+      return { status: resposta.status, cabecalhos: cabecalhosMinusculos(resposta.headers), corpo: bytes };
+    });
   },
 
-  async put(url, corpo) {
-    try {
-      // Bytes go out as a Blob: Chromium hands a Blob to the network by reference, while a typed
-      // array is copied through the browser process, stalling it (and the database worker's file
-      // calls waiting on it) for about a tenth of a second per photo. The request is the same.
-      const resposta = await fetch(url, { method: 'PUT', body: corpo instanceof Blob ? corpo : new Blob([corpo as Uint8Array<ArrayBuffer>]) });
-      await resposta.body?.cancel().catch(() => undefined);
-      return resposta.status;
-    } catch (erro) {
-      throw erroDeComunicacao(erro);
-    }
+  put(url, corpo, opcoes) {
+    // Bytes go out as a Blob: Chromium hands a Blob to the network by reference, while a typed
+    // array is copied through the browser process, stalling it (and the database worker's file
+    // calls waiting on it) for about a tenth of a second per photo. The request is the same.
+    const blob = corpo instanceof Blob ? corpo : new Blob([corpo as Uint8Array<ArrayBuffer>]);
+    return comPrazo(opcoes?.limiteMs ?? prazoParaEnvio(blob.size), async (sinal) => {
+      try {
+        const resposta = await fetch(url, { method: 'PUT', body: blob, signal: sinal });
+        await resposta.body?.cancel().catch(() => undefined);
+        return resposta.status;
+      } catch (erro) {
+        throw erroDeComunicacao(erro);
+      }
+    });
   },
 };

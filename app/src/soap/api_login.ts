@@ -9,9 +9,10 @@ import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../senha_armazena
 import { ListarMotoristaEmpresas, Login } from './requisicoes_login';
 import { ErroComunicacao } from '../platform/http';
 import { AlterarSenha, CadastrarSenha } from './requisicoes_senha';
+import { SEM_INTERNET } from './resposta';
 
 export const SENHA_INVALIDA = 'Senha inválida';
-export const SEM_INTERNET = 'Sem Internet';
+export { SEM_INTERNET };
 
 /**
  * The companies of a CPF. Without network the stored ones are enough; otherwise (or with none

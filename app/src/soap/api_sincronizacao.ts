@@ -7,7 +7,7 @@ import { acoesApp } from '../acoes_app';
 import { GlobalState } from '../global_state';
 import { log } from '../log';
 import { inicializarNotificacoes, NOTIFICACAO_ENVIO_PENDENTE } from '../notificacao_envios';
-import { ErroComunicacao } from '../platform/http';
+import { ErroComunicacao, ErroTempoEsgotado } from '../platform/http';
 import { notificacoesLocais } from '../platform/notificacoes';
 import { atualizarDados, existemEnviosPendentes } from './api_viagem';
 import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from './erros_envio';
@@ -65,7 +65,8 @@ async function enviarEMarcar(requisicao: RequisicaoEnvio, tabela: TabelaMarcacao
   try {
     resposta = await requisicao.enviar<{ lista_sucesso?: unknown }>();
   } catch (erro) {
-    if (erro instanceof ErroComunicacao || erro instanceof ErroRegistroLocal || !(erro instanceof Error)) throw erro;
+    // A call given up at its limit is no answer of the server: it keeps its own kind.
+    if (erro instanceof ErroComunicacao || erro instanceof ErroTempoEsgotado || erro instanceof ErroRegistroLocal || !(erro instanceof Error)) throw erro;
     throw new RecusaServidor(erro.message);
   }
   await marcarAceitos(resposta.dados.lista_sucesso, requisicao.idsEnviados, (ids) => DatabaseServices.marcarRegistrosSincronizados(tabela, ids), requisicao.metodo);

@@ -1,7 +1,7 @@
 import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
 import { log } from '../log';
-import { ErroComunicacao } from '../platform/http';
+import { ErroComunicacao, ErroTempoEsgotado, semRespostaEm } from '../platform/http';
 import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
 import { avisarRegistrosAlterados, sinalSincronizacao } from '../sinais';
 import {
@@ -200,6 +200,8 @@ export function textoLegivel(texto: string): boolean {
  */
 export function textoErroEnvio(etapa: Pick<EtapaEnvio, 'registros'>, erro: unknown): string {
   const mensagem = mensagemDe(erro);
+  const causa = erro instanceof FalhaFotoCanhoto ? erro.causa : erro;
+  if (causa instanceof ErroTempoEsgotado) return `${semRespostaEm(causa.limiteMs)} ao receber ${etapa.registros}; nada foi marcado como enviado`;
   if (erro instanceof ErroComunicacao || REDE.test(mensagem)) return SEM_CONEXAO;
   if (erro instanceof FalhaFotoCanhoto) {
     if (erro.causa instanceof ErroComunicacao) return SEM_CONEXAO;
@@ -216,6 +218,7 @@ export function textoErroEnvio(etapa: Pick<EtapaEnvio, 'registros'>, erro: unkno
 /** The same for the download (messages, reference lists and the trip). */
 export function textoErroDownload(erro: unknown): string {
   const mensagem = mensagemDe(erro);
+  if (erro instanceof ErroTempoEsgotado) return `${semRespostaEm(erro.limiteMs)} ao enviar os dados da viagem`;
   if (erro instanceof ErroComunicacao || REDE.test(mensagem)) return SEM_CONEXAO;
   if (mensagem.startsWith('Resposta do servidor')) return 'Resposta inválida do servidor ao baixar os dados da viagem';
   return textoLegivel(mensagem) ? `Não foi possível baixar os dados da viagem: ${mensagem}` : 'Não foi possível baixar os dados da viagem';

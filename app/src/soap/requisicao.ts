@@ -3,6 +3,7 @@ import { GlobalState } from '../global_state';
 import { inspetorChamadas } from '../inspetor';
 import { log } from '../log';
 import { clienteHttp, ErroComunicacao, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platform/http';
+import { conferirRelogio } from './relogio';
 import { ERRO_DESCONHECIDO, verificarResposta, type RespostaServidor } from './resposta';
 import { NAMESPACE_URN, decodificarCorpo, envelopeSoap, extrairJsonRetorno } from './xml_soap';
 
@@ -69,6 +70,7 @@ export abstract class Requisicao {
       throw erro;
     }
     const status = resposta.status;
+    conferirRelogio(resposta.cabecalhos.date);
     let texto: string;
     let erroCodificacao: Error | null = null;
     try {

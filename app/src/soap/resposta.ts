@@ -2,6 +2,8 @@ import { log } from '../log';
 
 export const ERRO_DESCONHECIDO = 'Erro desconhecido';
 export const ERRO_LISTA_SUCESSO_VAZIA = 'ERRO: Lista de sucesso vazia';
+/** The company list's text for a server that cannot be reached. */
+export const SEM_INTERNET = 'Sem Internet';
 
 /** The decoded JSON result of a call: the common shell and the method's payload. */
 export interface RespostaServidor<D = Record<string, unknown>> {

@@ -10,13 +10,14 @@ export async function contarEnviosPendentes(): Promise<number> {
 
 export function perguntaSaida(pendentes: number): string {
   if (pendentes === 1) {
-    return 'Você tem 1 envio pendente. Ele fica guardado neste aparelho e será enviado no próximo login. Sair mesmo assim?';
+    return 'Você tem 1 envio pendente. Ele fica guardado neste aparelho e só será enviado quando você tocar em "Sincronizar". Sair mesmo assim?';
   }
-  return `Você tem ${pendentes} envios pendentes. Eles ficam guardados neste aparelho e serão enviados no próximo login. Sair mesmo assim?`;
+  return `Você tem ${pendentes} envios pendentes. Eles ficam guardados neste aparelho e só serão enviados quando você tocar em "Sincronizar". Sair mesmo assim?`;
 }
 
 /**
- * "Sair": with records waiting the driver is told they stay on the phone and asked first;
+ * "Sair": with records waiting the driver is told they stay on the phone, and that only the sync
+ * screen sends them (the update after a login downloads, and stops while anything waits), then asked first;
  * with none, `sair` runs at once. A failed count does not hold the driver in.
  */
 export async function confirmarSaida(sair: () => Promise<void>): Promise<void> {
@@ -30,7 +31,7 @@ export async function confirmarSaida(sair: () => Promise<void>): Promise<void> {
     await sair();
     return;
   }
-  Dialogos.mostrarDialogoAlertaSimNao(perguntaSaida(pendentes), () => {
+  void Dialogos.mostrarDialogoAlertaSimNao(perguntaSaida(pendentes), () => {
     sair().catch((erro: Error) => log(`Sair: ${erro.message}`));
   });
 }

@@ -1,18 +1,22 @@
 import { IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
 import './lista_registros.css';
+import { avisarSalvo, type RegistroSalvo } from './aviso_salvo';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
+import { useToqueUnico } from './toque_unico';
 
 const DINHEIRO = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 2 });
 
 interface PropsFormulario {
   titulo: string;
+  /** Which record it is: the notice after a save says so, and what happens to it next. */
+  registro: RegistroSalvo;
   /** Present only when an existing record was opened: the question, and the delete itself. */
   exclusao?: { pergunta: string; excluir: () => Promise<void> };
   /** Validates and writes; answers false when a check failed and the form must stay. */
@@ -27,7 +31,7 @@ export const PERGUNTA_DESCARTAR = 'Descartar alterações?';
 /** Back on a form: at once when nothing changed, else only after "Sim" to the discard question. */
 export function pedidoDeVoltar(alterado: boolean, fechar: () => void): (() => void) | undefined {
   if (!alterado) return undefined;
-  return () => Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_DESCARTAR, fechar);
+  return () => void Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_DESCARTAR, fechar);
 }
 
 /** Whether the form's values differ from those it opened with (plain values, compared as JSON). */
@@ -39,28 +43,26 @@ export function mudou(inicial: unknown, atual: unknown): boolean {
  * The frame of a trip-record form: back, title, the bin for an existing record, and the save
  * button. A failed write keeps the form open with the error's text, so nothing typed is lost.
  */
-export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children }: PropsFormulario) {
+export function PaginaFormulario({ titulo, registro, exclusao, salvar, alterado, children }: PropsFormulario) {
   const { fechar } = usePagina();
-  const ocupado = useRef(false);
+  // The save and the delete share one guard, held until the form is gone.
+  const guardar = useToqueUnico();
 
-  async function executar(acao: () => Promise<boolean>, oque: string) {
-    if (ocupado.current) return;
-    ocupado.current = true;
+  async function executar(acao: () => Promise<boolean>, oque: string, depois?: () => void) {
     try {
-      if (await acao()) fechar(true);
+      if (!(await acao())) return;
     } catch (erro) {
       log(`${oque}: ${(erro as Error).message}`);
       Dialogos.mostrarInformativo((erro as Error).message);
-    } finally {
-      ocupado.current = false;
+      return;
     }
+    depois?.();
+    await fechar(true);
   }
 
   function perguntarExclusao() {
     if (!exclusao) return;
-    Dialogos.mostrarDialogoAlertaSimNao(exclusao.pergunta, () => {
-      void executar(async () => (await exclusao.excluir(), true), `Excluir ${titulo}`);
-    }, { destrutiva: true });
+    return Dialogos.mostrarDialogoAlertaSimNao(exclusao.pergunta, guardar(() => executar(async () => (await exclusao.excluir(), true), `Excluir ${titulo}`)), { destrutiva: true });
   }
 
   return (
@@ -69,12 +71,12 @@ export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children 
       classe="pagina-registro"
       classeConteudo="ion-padding-bottom"
       acoes={exclusao && <BotaoExcluir rotulo="Excluir" aoClicar={perguntarExclusao} />}
-      aoPedirVoltar={pedidoDeVoltar(alterado, () => fechar())}
+      aoPedirVoltar={pedidoDeVoltar(alterado, () => void fechar())}
     >
       <div className="formulario-registro" style={{ paddingBottom: 88 }}>
         {children}
       </div>
-      <BotaoFlutuante rotulo="Salvar" classe="botao-salvar" icone={checkmark} aoClicar={() => void executar(salvar, `Salvar ${titulo}`)} />
+      <BotaoFlutuante rotulo="Salvar" classe="botao-salvar" icone={checkmark} aoClicar={guardar(() => executar(salvar, `Salvar ${titulo}`, () => avisarSalvo(registro)))} />
     </PaginaComVoltar>
   );
 }

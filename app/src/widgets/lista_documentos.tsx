@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { formatoDataHora } from '../extensions';
 import { parseDataHoraLocal } from '../datas';
+import { Falha } from './falha';
 
 /** A stored date-time as the lists show it; a text that does not parse is shown as it is. */
 export function dataHoraLista(texto: string | null): string {
@@ -16,9 +17,9 @@ export function Carregando() {
   );
 }
 
-/** A list whose query failed shows why instead of a spinner that never stops. */
-export function FalhaLista({ texto }: { texto: string }) {
-  return <div className="centro texto-vazio">{texto}</div>;
+/** A list whose query failed shows why instead of a spinner that never stops, and reads again on request. */
+export function FalhaLista({ texto, aoTentarDeNovo }: { texto: string; aoTentarDeNovo?: () => void }) {
+  return <Falha classe="erro-lista" texto={texto} aoTentarDeNovo={aoTentarDeNovo} />;
 }
 
 export function SemRegistros() {

@@ -5,15 +5,17 @@ import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
 import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
+import { FalhaLista } from './lista_documentos';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
+import { useToqueUnico } from './toque_unico';
 import type { Carga } from './use_carga';
 
 interface PropsPagina {
   titulo: string;
   /** App-bar actions (the sync shortcut). */
   acoes?: ReactNode;
-  /** Shows the floating add button. */
-  adicionar?: () => void;
+  /** Shows the floating add button; it takes no other tap until what it opened has closed. */
+  adicionar?: () => unknown;
   children: ReactNode;
 }
 
@@ -36,7 +38,7 @@ interface PropsCorpo<T> {
 
 /** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
 export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
-  if (carga.estado === 'erro') return <div className="centro-lista erro-lista">{carga.texto}</div>;
+  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   if (carga.estado === 'carregando') {
     return (
       <div className="centro-lista">
@@ -65,13 +67,14 @@ interface PropsCartao {
   /** Lines of the closed card's title. */
   linhas: ReactNode[];
   /** Present only for a record the driver may still change: the pencil takes the arrow's place. */
-  editar?: () => void;
+  editar?: () => unknown;
   /** The read-only rows shown when the card is open. */
   children: ReactNode;
 }
 
 /** A record card that opens on tap. */
 export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
+  const guardar = useToqueUnico();
   return (
     <IonCard className={`cartao-registro${editar ? ' com-edicao' : ''}`}>
       <IonAccordionGroup>
@@ -92,7 +95,7 @@ export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
                 aria-label="Editar"
                 onClick={(e) => {
                   e.stopPropagation();
-                  editar();
+                  guardar(editar)();
                 }}
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { comQuebraAposBarra } from './quebra';
+import { useToqueUnico } from './toque_unico';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type MouseEvent, type ReactNode } from 'react';
 import { usePagina } from '../navegacao';
 
@@ -136,21 +137,26 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
   );
 }
 
-/** The round button at the bottom right; a new label is a new button. */
-export function BotaoFlutuante({ rotulo, icone, classe, aoClicar }: { rotulo: string; icone: string; classe?: string; aoClicar: () => void }) {
+/**
+ * The round button at the bottom right; a new label is a new button. `aoClicar` may answer a
+ * promise: taps are dropped until it settles (a save, or the screen it opened closing again).
+ */
+export function BotaoFlutuante({ rotulo, icone, classe, aoClicar }: { rotulo: string; icone: string; classe?: string; aoClicar: () => unknown }) {
+  const guardar = useToqueUnico();
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonFabButton key={rotulo} className={classe} color="verde" aria-label={rotulo} onClick={aoClicar}>
+      <IonFabButton key={rotulo} className={classe} color="verde" aria-label={rotulo} onClick={guardar(() => aoClicar())}>
         <IonIcon aria-hidden="true" icon={icone} />
       </IonFabButton>
     </IonFab>
   );
 }
 
-/** The bin of the app bar. */
-export function BotaoExcluir({ rotulo, aoClicar }: { rotulo: string; aoClicar: () => void }) {
+/** The bin of the app bar; like the round button, one question at a time. */
+export function BotaoExcluir({ rotulo, aoClicar }: { rotulo: string; aoClicar: () => unknown }) {
+  const guardar = useToqueUnico();
   return (
-    <IonButton aria-label={rotulo} onClick={aoClicar}>
+    <IonButton aria-label={rotulo} onClick={guardar(() => aoClicar())}>
       <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
     </IonButton>
   );

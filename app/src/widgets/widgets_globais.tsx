@@ -3,6 +3,7 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { substituirPilha } from '../navegacao';
 import { tela } from '../rotas';
+import { criarGuarda } from './toque_unico';
 
 export interface PropsBotaoAtalhoSincronizar {
   /** Runs when the sync screen closes without having stored a new trip. */
@@ -14,24 +15,19 @@ export interface PropsBotaoAtalhoSincronizar {
  * screens below it show the old one, so the whole stack gives way to a fresh home screen (which
  * only reloads: the update already ran).
  */
-export async function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
-  // A second tap before the screen is in (two taps in one frame) would push a second one.
-  if (atalhoAberto) return;
-  atalhoAberto = true;
-  let novaViagem: boolean | null;
-  try {
-    novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
-  } finally {
-    atalhoAberto = false;
-  }
-  if (novaViagem === true) {
-    await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
-    return;
-  }
-  onTerminou?.();
+export function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
+  // One sync screen at a time, from whichever shortcut was tapped first.
+  return guardaAtalho.executar(async () => {
+    const novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
+    if (novaViagem === true) {
+      await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
+      return;
+    }
+    onTerminou?.();
+  });
 }
 
-let atalhoAberto = false;
+const guardaAtalho = criarGuarda();
 
 export function BotaoAtalhoSincronizar({ onTerminou }: PropsBotaoAtalhoSincronizar) {
   return (
