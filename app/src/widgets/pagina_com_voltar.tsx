@@ -112,7 +112,7 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
       e.preventDefault();
       pedirVoltar(() => {
         aoVoltar?.();
-        fechar();
+        void fechar();
       });
       return;
     }
