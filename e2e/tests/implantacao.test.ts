@@ -166,6 +166,8 @@ test('security headers on every answer; only the two service paths reach the car
     expect(diretivas, caminho).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
+      // The one handler text Ionic's bindings compile to test an event name: "return;".
+      'script-src-attr': "'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='",
       'worker-src': "'self'",
       'connect-src': "'self'",
       'img-src': "'self' blob:",
