@@ -39,6 +39,8 @@ function exporDepuracao(): void {
     __rotaviaDialogos: Dialogos,
     // The receipt photo checks, timed by a benchmark on a photo of its own.
     __rotaviaFoto: () => import('./canhoto/cliente'),
+    // The automatic send's scheduler: a journey reads whether it holds a timer, or shortens its wait.
+    __rotaviaEnvioAutomatico: () => import('./soap/envio_automatico').then((m) => m.envioAutomatico()),
   });
 }
 

@@ -234,9 +234,9 @@ describe('the run as a whole', () => {
     } finally {
       parar();
     }
-    expect(estados[0]).toEqual({ rodando: true, etapa: null, indice: 0, total: TOTAL_ETAPAS });
-    expect(estados).toContainEqual({ rodando: true, etapa: 'Sincronizando Despesas', indice: 3, total: TOTAL_ETAPAS });
-    expect(estados.at(-1)).toEqual({ rodando: false, etapa: null, indice: 0, total: 0 });
+    expect(estados[0]).toEqual({ rodando: true, etapa: null, indice: 0, total: TOTAL_ETAPAS, automatica: false });
+    expect(estados).toContainEqual({ rodando: true, etapa: 'Sincronizando Despesas', indice: 3, total: TOTAL_ETAPAS, automatica: false });
+    expect(estados.at(-1)).toEqual({ rodando: false, etapa: null, indice: 0, total: 0, automatica: false });
     expect(sinalRegistros.valor()).toBeGreaterThan(registrosAntes);
   });
 

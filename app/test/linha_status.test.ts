@@ -76,7 +76,7 @@ describe('pending summary of the status line', () => {
 });
 
 describe('when the status line reads its counts again', () => {
-  const correr = (rodando: boolean) => sinalSincronizacao.publicar({ rodando, etapa: null, indice: 0, total: rodando ? 7 : 0 });
+  const correr = (rodando: boolean) => sinalSincronizacao.publicar({ rodando, etapa: null, indice: 0, total: rodando ? 7 : 0, automatica: false });
   let leituras: number[] = [];
   let parar = () => {};
 

@@ -1,11 +1,12 @@
 import { IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
+import { reterEnvioAutomatico } from '../sinais';
 import './lista_registros.css';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 
@@ -30,6 +31,14 @@ export function pedidoDeVoltar(alterado: boolean, fechar: () => void): (() => vo
   return () => Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_DESCARTAR, fechar);
 }
 
+/**
+ * While the form holds changes not yet saved, the automatic send waits: it would send (and so
+ * freeze) the record being edited, or refresh the trip the new one belongs to, under the driver.
+ */
+export function useReterEnvioAutomatico(alterado: boolean): void {
+  useEffect(() => (alterado ? reterEnvioAutomatico() : undefined), [alterado]);
+}
+
 /** Whether the form's values differ from those it opened with (plain values, compared as JSON). */
 export function mudou(inicial: unknown, atual: unknown): boolean {
   return JSON.stringify(inicial) !== JSON.stringify(atual);
@@ -42,6 +51,7 @@ export function mudou(inicial: unknown, atual: unknown): boolean {
 export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children }: PropsFormulario) {
   const { fechar } = usePagina();
   const ocupado = useRef(false);
+  useReterEnvioAutomatico(alterado);
 
   async function executar(acao: () => Promise<boolean>, oque: string) {
     if (ocupado.current) return;
