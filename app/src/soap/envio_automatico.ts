@@ -83,6 +83,8 @@ export class AgendadorEnvio {
   private deNovo = false;
   private tentando = false;
   private ligado = false;
+  /** A try found the screen's run going: one follows when that run ends, not before. */
+  private esperandoOutra = false;
   /** A try found a form holding it back: one follows when the last hold is released. */
   private retido = false;
   esperaGravacaoMs = ESPERA_GRAVACAO_MS;
@@ -118,6 +120,7 @@ export class AgendadorEnvio {
     this.falhas = 0;
     this.deNovo = false;
     this.retido = false;
+    this.esperandoOutra = false;
     this.ultimoTipo = null;
     sinalEnvioAutomatico.publicar({ proximaTentativa: null });
   }
@@ -184,8 +187,9 @@ export class AgendadorEnvio {
   /** The sync screen's run ended: what it left (saved meanwhile, or failed) is tried again in the usual way. */
   private aoTerminarOutraExecucao(): void {
     if (!this.ligado || this.tentando) return;
-    if (this.deNovo) {
+    if (this.deNovo || this.esperandoOutra) {
       this.deNovo = false;
+      this.esperandoOutra = false;
       this.agendar(this.esperaGravacaoMs);
       return;
     }
@@ -241,7 +245,7 @@ export class AgendadorEnvio {
     const execucao = this.d.executar();
     if (execucao === null) {
       // The screen's run is going: it sends these too; what it leaves is seen when it ends.
-      this.deNovo = true;
+      this.esperandoOutra = true;
       return;
     }
     const resultado = await execucao;
