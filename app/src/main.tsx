@@ -42,6 +42,10 @@ function exporDepuracao(): void {
     // The automatic send's scheduler: a journey reads whether it holds a timer, or shortens its wait.
     __rotaviaEnvioAutomatico: () => import('./soap/envio_automatico').then((m) => m.envioAutomatico()),
   });
+  // Set by a journey's start-up script before the app loads (see `soEnvioManual` of the journeys).
+  if ((window as { __rotaviaSoEnvioManual?: boolean }).__rotaviaSoEnvioManual) {
+    void import('./soap/envio_automatico').then((m) => m.envioAutomatico().suspender());
+  }
 }
 
 exporDepuracao();

@@ -88,12 +88,22 @@ export class AgendadorEnvio {
   /** A try found a form holding it back: one follows when the last hold is released. */
   private retido = false;
   esperaGravacaoMs = ESPERA_GRAVACAO_MS;
+  private suspenso = false;
 
   constructor(private readonly d: DependenciasEnvio) {}
 
+  /**
+   * From now on only the sync screen sends, for the rest of the page's life: the journeys that
+   * check the screen's own run with records waiting online, or forms with records left unsent.
+   */
+  suspender(): void {
+    this.suspenso = true;
+    this.desligar();
+  }
+
   /** Starts listening (idempotent) and tries once: records may be waiting from before. */
   ligar(): void {
-    if (this.ligado) return;
+    if (this.ligado || this.suspenso) return;
     this.ligado = true;
     void this.d.tipoRede().then((t) => {
       this.ultimoTipo ??= t;
