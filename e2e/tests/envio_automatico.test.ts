@@ -36,6 +36,16 @@ function momentosDe(page: Page, metodo: string): number[] {
   return momentos;
 }
 
+/** What the page's scheduler reports: tries decided so far, and whether it holds a timer. */
+function agendador(page: Page): Promise<{ tentativas: number; temporizador: boolean }> {
+  return page.evaluate(async () => {
+    const hook = (window as unknown as { __rotaviaEnvioAutomatico: () => Promise<{ tentativasConcluidas: number; temporizadorAtivo(): boolean }> })
+      .__rotaviaEnvioAutomatico;
+    const a = await hook();
+    return { tentativas: a.tentativasConcluidas, temporizador: a.temporizadorAtivo() };
+  });
+}
+
 function progressoVisivel(page: Page) {
   return page.locator('.caixa-progresso').filter({ visible: true });
 }
@@ -73,7 +83,7 @@ test('three records saved in a row while online go up in one automatic run', asy
   await gravarDespesa(page, 'NF 1');
   await gravarDespesa(page, 'NF 2');
   await gravarDespesa(page, 'NF 3');
-  await expect(linhaStatus(page)).toHaveText(/Enviando…/, AGUARDANDO);
+  await expect.poll(async () => (await recebidos(request)).despesas.length, AGUARDANDO).toBe(3);
   await esperarEmDia(page);
   expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual(['InserirDespesas']);
   expect((await recebidos(request)).despesas).toHaveLength(3);
@@ -102,7 +112,8 @@ test('"Sincronizar" tapped during an automatic run joins it: one upload, its dia
   await expect(sinc.locator('ion-item.linha-sincronizacao[data-linha="4"] [slot="end"]')).toHaveText('OK');
   await expect(sinc.locator('ion-item.linha-sincronizacao[data-linha="12"] [slot="end"]')).toHaveText('OK');
   expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual(['InserirDespesas']);
-  expect(chamadas.filter((c) => c === 'ConsultarViagem')).toHaveLength(2);
+  // One run: one download after it, not a second run behind the first.
+  expect(chamadas.filter((c) => c === 'ConsultarViagem')).toHaveLength(1);
   expect((await recebidos(request)).despesas).toHaveLength(1);
 });
 
@@ -142,20 +153,16 @@ test('switched off in the settings, a saved record waits for "Sincronizar"', asy
   await expect(chave).toBeChecked();
   await chave.click();
   await expect(chave).not.toBeChecked();
-  const envioAutomatico = page.evaluate(async () => {
-    const ag = await (window as unknown as { __rotaviaEnvioAutomatico: () => Promise<{ esperaGravacaoMs: number }> }).__rotaviaEnvioAutomatico();
-    ag.esperaGravacaoMs = 0;
-  });
-  await envioAutomatico;
   await telaVisivel(page).getByRole('button', { name: 'Voltar' }).click();
   await homeCarregada(page);
   const chamadas = registrarChamadas(page);
   await gravarDespesa(page);
+  // Read before the save's short wait ends: the try it brings comes after this.
+  const { tentativas: antes } = await agendador(page);
   await expect(linhaStatus(page)).toHaveText(/1 envio pendente/);
-  // The scheduler decided (its wait is 0) and holds no timer: nothing will come.
-  await expect
-    .poll(() => page.evaluate(async () => (await (window as unknown as { __rotaviaEnvioAutomatico: () => Promise<{ temporizadorAtivo(): boolean }> }).__rotaviaEnvioAutomatico()).temporizadorAtivo()))
-    .toBe(false);
+  // The scheduler has decided on the save (a run it started would have sent by then) and holds no timer.
+  await expect.poll(async () => (await agendador(page)).tentativas, AGUARDANDO).toBeGreaterThan(antes);
+  expect((await agendador(page)).temporizador).toBe(false);
   await expect(linhaStatus(page)).toHaveText(/1 envio pendente/);
   expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual([]);
   expect((await recebidos(request)).despesas).toHaveLength(0);
@@ -165,11 +172,18 @@ test('idle on the home screen with nothing pending: a minute passes with no time
   // The page's clock is moved by the test: a minute passes at once, and every timer set meanwhile is counted.
   await page.clock.install();
   await page.addInitScript(() => {
-    const w = window as unknown as { __timersCriados: number };
-    w.__timersCriados = 0;
-    const original = { setTimeout: window.setTimeout, setInterval: window.setInterval };
-    window.setTimeout = ((...a: Parameters<typeof setTimeout>) => (w.__timersCriados++, original.setTimeout(...a))) as typeof setTimeout;
-    window.setInterval = ((...a: Parameters<typeof setInterval>) => (w.__timersCriados++, original.setInterval(...a))) as typeof setInterval;
+    // Every timer the page sets, and every time one fires: a timer set before the minute that
+    // wakes the page during it counts as much as one set during it.
+    const w = window as unknown as { __timers: number };
+    w.__timers = 0;
+    const contar = <F extends typeof setTimeout | typeof setInterval>(original: F): F =>
+      ((callback: unknown, ...resto: unknown[]) => {
+        w.__timers++;
+        const envolvido = typeof callback === 'function' ? (...a: unknown[]) => (w.__timers++, (callback as (...x: unknown[]) => unknown)(...a)) : callback;
+        return (original as (...x: unknown[]) => number)(envolvido, ...resto);
+      }) as F;
+    window.setTimeout = contar(window.setTimeout);
+    window.setInterval = contar(window.setInterval);
   });
   await entrar(page);
   await homeCarregada(page);
@@ -178,11 +192,9 @@ test('idle on the home screen with nothing pending: a minute passes with no time
   await page.clock.runFor(10_000);
   const requisicoes: string[] = [];
   page.on('request', (r) => requisicoes.push(r.url()));
-  const antes = await page.evaluate(() => (window as unknown as { __timersCriados: number }).__timersCriados);
+  const antes = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);
   await page.clock.runFor(60_000);
-  const depois = await page.evaluate(() => (window as unknown as { __timersCriados: number }).__timersCriados);
+  const depois = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);
   expect({ timers: depois - antes, requisicoes }).toEqual({ timers: 0, requisicoes: [] });
-  expect(
-    await page.evaluate(async () => (await (window as unknown as { __rotaviaEnvioAutomatico: () => Promise<{ temporizadorAtivo(): boolean }> }).__rotaviaEnvioAutomatico()).temporizadorAtivo()),
-  ).toBe(false);
+  expect((await agendador(page)).temporizador).toBe(false);
 });

@@ -88,6 +88,8 @@ export class AgendadorEnvio {
   /** A try found a form holding it back: one follows when the last hold is released. */
   private retido = false;
   esperaGravacaoMs = ESPERA_GRAVACAO_MS;
+  /** Tries decided so far, whatever they decided: a journey waits for one before it checks what was sent. */
+  tentativasConcluidas = 0;
   private suspenso = false;
 
   constructor(private readonly d: DependenciasEnvio) {}
@@ -220,6 +222,7 @@ export class AgendadorEnvio {
       .catch((erro: unknown) => log(`Envio automático: ${erro instanceof Error ? erro.message : String(erro)}`))
       .finally(() => {
         this.tentando = false;
+        this.tentativasConcluidas++;
         if (this.deNovo && this.ligado) {
           this.deNovo = false;
           if (this.timer === null) this.agendar(this.esperaGravacaoMs);
