@@ -25,6 +25,8 @@ class Telefone {
   /** Another run (the sync screen's) is going: the scheduler's start gets null. */
   outraExecucao = false;
   execucoes: number[] = [];
+  /** The app came back to the foreground. */
+  voltar: () => void = () => undefined;
   private ouvintesRede = new Set<(t: TipoRede) => void>();
 
   mudarRede(tipo: TipoRede): void {
@@ -54,7 +56,10 @@ class Telefone {
         return Promise.resolve(resultado);
       },
       sessaoAtiva: () => this.sessao,
-      aoVoltarPrimeiroPlano: () => () => undefined,
+      aoVoltarPrimeiroPlano: (o) => {
+        this.voltar = o;
+        return () => (this.voltar = () => undefined);
+      },
     });
   }
 }
@@ -215,6 +220,30 @@ describe('back-off', () => {
     expect(tel.execucoes).toHaveLength(1);
     tel.mudarRede('wifi');
     await passar();
+    expect(tel.execucoes).toHaveLength(2);
+  });
+
+  it('a try that fell due while the app slept in the background runs as it comes back', async () => {
+    tel.resultado = FALHA;
+    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    ag.ligar();
+    await passar();
+    // The web view's timers slept: the clock moved on, the timer did not fire.
+    vi.setSystemTime(inicio + 5 * MINUTO);
+    tel.voltar();
+    await passar();
+    expect(momentos()).toEqual([0, 5 * MINUTO]);
+  });
+
+  it('back in the foreground before the try is due, it keeps waiting', async () => {
+    tel.resultado = FALHA;
+    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    ag.ligar();
+    await passar(30_000);
+    tel.voltar();
+    await passar();
+    expect(tel.execucoes).toHaveLength(1);
+    await passar(30_000);
     expect(tel.execucoes).toHaveLength(2);
   });
 

@@ -2,6 +2,7 @@ import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
 import { GlobalState } from '../global_state';
 import { log } from '../log';
+import { aplicativo } from '../platform/aplicativo';
 import { rede, type TipoRede } from '../platform/rede';
 import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
 import { Sinal, sinalConfiguracoes, sinalNovoRegistro, sinalRetencoes, sinalSincronizacao } from '../sinais';
@@ -302,10 +303,6 @@ export function envioAutomatico(): AgendadorEnvio {
     pendencias: () => DatabaseServices.pendenciasEnvio(),
     executar: sincronizarAutomaticamente,
     sessaoAtiva: () => GlobalState.instancia().idMotoristaEmpresa !== null && GlobalState.instancia().token !== '',
-    aoVoltarPrimeiroPlano: (ouvinte) => {
-      const tratar = () => document.visibilityState === 'visible' && ouvinte();
-      document.addEventListener('visibilitychange', tratar);
-      return () => document.removeEventListener('visibilitychange', tratar);
-    },
+    aoVoltarPrimeiroPlano: (ouvinte) => aplicativo().aoVoltarPrimeiroPlano(ouvinte),
   }));
 }
