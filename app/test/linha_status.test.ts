@@ -23,7 +23,7 @@ describe('status line text', () => {
     ['never synchronised', { ultimaSincronizacao: null }, 'atencao', 'Wi-Fi · Nunca sincronizado'],
     ['a run with its step', { rede: 'nenhuma', sincronizando: { etapa: 'Sincronizando Despesas', indice: 3, total: 8 } }, 'sincronizando', 'Sincronizando… · Sincronizando Despesas · Etapa 3 de 8'],
     ['a run before its first step', { sincronizando: { etapa: null, indice: 0, total: 0 } }, 'sincronizando', 'Sincronizando…'],
-    ['an automatic run with its step', { pendentes: 2, sincronizando: { etapa: 'Sincronizando Despesas', indice: 3, total: 8, automatica: true } }, 'sincronizando', 'Enviando… · Sincronizando Despesas · Etapa 3 de 8'],
+    ['an automatic run with its step', { pendentes: 2, sincronizando: { etapa: 'Sincronizando Despesas', indice: 3, total: 8, automatica: true } }, 'sincronizando', 'Enviando… · Despesas · Etapa 3 de 8'],
     ['an automatic send that failed', { pendentes: 2, proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'atencao', 'Wi-Fi · 2 envios pendentes · Não foi possível enviar · tentando de novo às 15:31'],
     ['a failed send, now offline', { rede: 'nenhuma', pendentes: 2, proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'offline', 'Trabalhando offline · 2 envios pendentes · Última sincronização hoje às 14:02'],
     ['a failed send, then sent by hand', { proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'em-dia', 'Wi-Fi · Em dia às 14:02'],

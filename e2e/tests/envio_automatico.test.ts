@@ -97,7 +97,7 @@ test('"Sincronizar" tapped during an automatic run joins it: one upload, its dia
   await admin(request, 'post', '/admin/falhas', { tipo: 'atraso', metodo: 'InserirDespesas', ms: 4000 });
   const chamadas = registrarChamadas(page);
   await gravarDespesa(page);
-  await expect(linhaStatus(page)).toHaveText(/^Enviando… · Sincronizando Despesas/, AGUARDANDO);
+  await expect(linhaStatus(page)).toHaveText(/^Enviando… · Despesas · Etapa 3 de 7$/, AGUARDANDO);
   await linhaStatus(page).click();
   const sinc = telaVisivel(page);
   await expect(sinc.locator('ion-title')).toHaveText('Sincronizar');

@@ -17,7 +17,7 @@ import { arrowBackSharp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
-import { Sinal } from '../sinais';
+import { Sinal, sinalSincronizacao } from '../sinais';
 import {
   contarPendentes,
   ERRO,
@@ -279,7 +279,20 @@ export function PageSincronizacao() {
     };
   }, [contar, linhas, etapa]);
 
-  useEffect(() => acompanharSincronizacao(ouvintes), [ouvintes]);
+  // The summary of failed rows is read when the screen draws: drawn again once the rows of a run
+  // seen from here (an automatic one, or the one whose failures it opened with) are known.
+  const [, redesenhar] = useState(0);
+  useEffect(() => {
+    const parar = acompanharSincronizacao(ouvintes);
+    redesenhar((n) => n + 1);
+    const pararFim = sinalSincronizacao.observar((e) => {
+      if (!e.rodando && montada.current) redesenhar((n) => n + 1);
+    });
+    return () => {
+      parar();
+      pararFim();
+    };
+  }, [ouvintes]);
 
   function sincronizar(): void {
     const execucao = sincronizarTudo(ouvintes);

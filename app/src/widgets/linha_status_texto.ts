@@ -50,7 +50,8 @@ export function textoLinhaStatus(e: EstadoLinhaStatus, agora: Date): TextoLinhaS
   if (e.sincronizando) {
     const { etapa, indice, total, automatica } = e.sincronizando;
     const partes = [automatica ? 'Enviando…' : 'Sincronizando…'];
-    if (etapa) partes.push(etapa);
+    // "Enviando… · Despesas" rather than a second verb after the first.
+    if (etapa) partes.push(automatica ? etapa.replace(/^Sincronizando /, '') : etapa);
     if (total > 0 && indice > 0) partes.push(`Etapa ${indice} de ${total}`);
     return { tom: 'sincronizando', texto: partes.join(' · ') };
   }
