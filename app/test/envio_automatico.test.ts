@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TipoRede } from '../src/platform/rede';
-import { reterEnvioAutomatico, sinalNovoRegistro, sinalSincronizacao } from '../src/sinais';
+import { reterEnvioAutomatico, sinalConfiguracoes, sinalNovoRegistro, sinalSincronizacao } from '../src/sinais';
 import {
   AgendadorEnvio,
   esperaAposFalhas,
@@ -67,6 +67,14 @@ class Telefone {
 let tel: Telefone;
 let ag: AgendadorEnvio;
 let inicio: number;
+
+const UM_PENDENTE: PendenciasEnvio = { total: 1, canhotos: 0, imagens: 0 };
+
+/** One record waits and every run fails to send it. */
+function falharComUmPendente(): void {
+  tel.resultado = FALHA;
+  tel.pendentes = UM_PENDENTE;
+}
 
 /** Lets the scheduler's awaits settle and moves the fake clock on. */
 const passar = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -138,7 +146,7 @@ describe('when it sends', () => {
 
   it('a record saved during a run goes in a run of its own after the short wait', async () => {
     let terminar: (r: ResultadoSincronizacao) => void = () => undefined;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    tel.pendentes = UM_PENDENTE;
     const execucoes: number[] = [];
     ag = new AgendadorEnvio({
       tipoRede: async () => 'wifi',
@@ -168,8 +176,7 @@ describe('when it sends', () => {
 
 describe('back-off', () => {
   it('waits 1, 2, 5, 10, 15 and again 15 minutes between failing runs, and says when the next try is', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar();
     expect(sinalEnvioAutomatico.valor().proximaTentativa?.getTime()).toBe(inicio + MINUTO);
@@ -182,8 +189,7 @@ describe('back-off', () => {
     ['a new record', () => tel.gravar()],
     ['a change of network', () => tel.mudarRede('movel')],
   ])('%s starts it over', async (_caso, reiniciar) => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar(3 * MINUTO + 1);
     expect(tel.execucoes).toHaveLength(3);
@@ -198,8 +204,7 @@ describe('back-off', () => {
   });
 
   it('a success ends it: no timer and no retry text', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar();
     tel.resultado = OK;
@@ -210,8 +215,7 @@ describe('back-off', () => {
   });
 
   it('offline after a failure drops the timer; only the connection coming back wakes it', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar();
     tel.mudarRede('nenhuma');
@@ -224,8 +228,7 @@ describe('back-off', () => {
   });
 
   it('a try that fell due while the app slept in the background runs as it comes back', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar();
     // The web view's timers slept: the clock moved on, the timer did not fire.
@@ -236,8 +239,7 @@ describe('back-off', () => {
   });
 
   it('back in the foreground before the try is due, it keeps waiting', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar(30_000);
     tel.voltar();
@@ -287,7 +289,7 @@ describe('the gates of the manual run', () => {
   it('mobile data to Wi-Fi sends when only Wi-Fi was allowed', async () => {
     tel.tipo = 'movel';
     tel.config = { ...tel.config, sincDadosMoveis: 0 };
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    tel.pendentes = UM_PENDENTE;
     ag.ligar();
     await passar();
     expect(tel.execucoes).toEqual([]);
@@ -298,7 +300,7 @@ describe('the gates of the manual run', () => {
 
   it('never without a session', async () => {
     tel.sessao = false;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    tel.pendentes = UM_PENDENTE;
     ag.ligar();
     tel.gravar();
     await passar(10 * MINUTO);
@@ -327,7 +329,7 @@ describe('the gates of the manual run', () => {
     await passar();
     tel.outraExecucao = true;
     sinalSincronizacao.publicar({ rodando: true, etapa: null, indice: 0, total: 7, automatica: false });
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    tel.pendentes = UM_PENDENTE;
     await passar(10 * MINUTO);
     expect(tel.execucoes).toEqual([]);
     // The screen's run failed and left the record.
@@ -355,20 +357,18 @@ describe('the gates of the manual run', () => {
 
   it('switched off, nothing; switched on again, it sends', async () => {
     tel.config = { ...tel.config, sincAtiva: 0 };
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    tel.pendentes = UM_PENDENTE;
     ag.ligar();
     await passar(MINUTO);
     expect(tel.execucoes).toEqual([]);
     tel.config = { ...tel.config, sincAtiva: 1 };
-    const { sinalConfiguracoes } = await import('../src/sinais');
     sinalConfiguracoes.publicar(sinalConfiguracoes.valor() + 1);
     await passar();
     expect(tel.execucoes).toHaveLength(1);
   });
 
   it('after it is switched off for the session nothing listens and no timer is left', async () => {
-    tel.resultado = FALHA;
-    tel.pendentes = { total: 1, canhotos: 0, imagens: 0 };
+    falharComUmPendente();
     ag.ligar();
     await passar();
     ag.desligar();
