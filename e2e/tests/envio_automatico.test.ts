@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin, definirTipoRede, entrar, homeCarregada, redeControlada, resetarSimulador, telaVisivel } from './apoio';
+import { abrirMenu, admin, definirTipoRede, entrar, homeCarregada, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 import { gravarDespesa, gravarOcorrencia, registrarChamadas } from './registros_apoio';
 
 test.describe.configure({ mode: 'serial' });
@@ -166,6 +166,32 @@ test('switched off in the settings, a saved record waits for "Sincronizar"', asy
   await expect(linhaStatus(page)).toHaveText(/1 envio pendente/);
   expect(chamadas.filter((c) => c === 'InserirDespesas')).toEqual([]);
   expect((await recebidos(request)).despesas).toHaveLength(0);
+});
+
+test('a form opened on a record that waits holds the automatic send; closing it lets the record go', async ({ page, context, request }) => {
+  await redeControlada(context);
+  await entrar(page);
+  await homeCarregada(page);
+  await esperarEmDia(page);
+  await context.setOffline(true);
+  await expect(linhaStatus(page)).toHaveAttribute('data-tom', 'offline');
+  await gravarDespesa(page, 'NF-EDITAR');
+  await abrirMenu(page, 'Despesas');
+  const lista = telaVisivel(page);
+  await expect(lista.locator('ion-title')).toHaveText('Despesas');
+  await lista.locator('.cartao-registro').filter({ hasText: 'NF-EDITAR' }).locator('ion-button.botao-editar').click();
+  const form = telaVisivel(page);
+  await expect(form.locator('ion-title')).toHaveText('Despesa');
+
+  // The connection comes back while the driver has the record open: the try it brings is held.
+  const { tentativas: antes } = await agendador(page);
+  await context.setOffline(false);
+  await expect.poll(async () => (await agendador(page)).tentativas, AGUARDANDO).toBeGreaterThan(antes);
+  expect((await recebidos(request)).despesas).toHaveLength(0);
+
+  await form.getByRole('button', { name: 'Voltar' }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Despesas');
+  await expect.poll(async () => (await recebidos(request)).despesas.length, AGUARDANDO).toBe(1);
 });
 
 test('idle on the home screen with nothing pending: a minute passes with no timer set and no request', async ({ page }) => {

@@ -90,7 +90,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
   const salvando = useRef(false);
   const [inicial] = useState(() => [texto, tipo, recebedor, documento, observacao]);
   const alterado = mudou(inicial, [texto, tipo, recebedor, documento, observacao]);
-  useReterEnvioAutomatico(alterado);
+  useReterEnvioAutomatico(alterado || ocorrencia !== undefined);
 
   // An opened record whose type is no longer active still shows it, from the row's own label.
   const opcoes: TipoOcorrencia[] = [...(tipos ?? [])];

@@ -32,11 +32,12 @@ export function pedidoDeVoltar(alterado: boolean, fechar: () => void): (() => vo
 }
 
 /**
- * While the form holds changes not yet saved, the automatic send waits: it would send (and so
- * freeze) the record being edited, or refresh the trip the new one belongs to, under the driver.
+ * While a form is open on a stored record, or holds changes not yet saved, the automatic send
+ * waits: it would send (and so freeze) the record the driver opened to change, or refresh the
+ * trip a new one belongs to under the driver. `reter` is that condition.
  */
-export function useReterEnvioAutomatico(alterado: boolean): void {
-  useEffect(() => (alterado ? reterEnvioAutomatico() : undefined), [alterado]);
+export function useReterEnvioAutomatico(reter: boolean): void {
+  useEffect(() => (reter ? reterEnvioAutomatico() : undefined), [reter]);
 }
 
 /** Whether the form's values differ from those it opened with (plain values, compared as JSON). */
@@ -51,7 +52,7 @@ export function mudou(inicial: unknown, atual: unknown): boolean {
 export function PaginaFormulario({ titulo, exclusao, salvar, alterado, children }: PropsFormulario) {
   const { fechar } = usePagina();
   const ocupado = useRef(false);
-  useReterEnvioAutomatico(alterado);
+  useReterEnvioAutomatico(alterado || exclusao !== undefined);
 
   async function executar(acao: () => Promise<boolean>, oque: string) {
     if (ocupado.current) return;
