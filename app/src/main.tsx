@@ -41,7 +41,13 @@ function exporDepuracao(): void {
     __rotaviaFoto: () => import('./canhoto/cliente'),
     // The journeys whose subject is not the login start signed in through the login's own code.
     __rotaviaEntrar: async (cpf: string, senha: string, empresa: string) => (await import('./depuracao/entrada_direta')).entrarDireto(cpf, senha, empresa),
+    // The automatic send's scheduler: a journey reads whether it holds a timer, or shortens its wait.
+    __rotaviaEnvioAutomatico: () => import('./soap/envio_automatico').then((m) => m.envioAutomatico()),
   });
+  // Set by a journey's start-up script before the app loads (see `soEnvioManual` of the journeys).
+  if ((window as { __rotaviaSoEnvioManual?: boolean }).__rotaviaSoEnvioManual) {
+    void import('./soap/envio_automatico').then((m) => m.envioAutomatico().suspender());
+  }
 }
 
 exporDepuracao();

@@ -33,15 +33,43 @@ export interface EstadoSincronizacao {
   /** 1-based number of the current step, and how many steps the run has. */
   indice: number;
   total: number;
+  /** Started by the app itself (the automatic send), not from the sync screen. */
+  automatica: boolean;
 }
 
-export const sinalSincronizacao = new Sinal<EstadoSincronizacao>({ rodando: false, etapa: null, indice: 0, total: 0 });
+export const sinalSincronizacao = new Sinal<EstadoSincronizacao>({ rodando: false, etapa: null, indice: 0, total: 0, automatica: false });
 
 /** Bumped after every local save or delete of a record and after every sync run. */
 export const sinalRegistros = new Sinal<number>(0);
 
 export function avisarRegistrosAlterados(): void {
   sinalRegistros.publicar(sinalRegistros.valor() + 1);
+}
+
+/**
+ * Bumped after the driver stored something that waits to be sent (a record saved, a message read),
+ * not after a run marks what it sent: the automatic send starts its short wait on it.
+ */
+export const sinalNovoRegistro = new Sinal<number>(0);
+
+/** Bumped after the link's settings were saved: the automatic send reads them again. */
+export const sinalConfiguracoes = new Sinal<number>(0);
+
+/**
+ * What holds the automatic send back for now: a form with changes not yet saved (the run would
+ * send, and so freeze, the record it edits, or refresh the trip under it). Each hold is released
+ * by the function it was given with; the signal carries how many are held.
+ */
+export const sinalRetencoes = new Sinal<number>(0);
+
+export function reterEnvioAutomatico(): () => void {
+  let solta = false;
+  sinalRetencoes.publicar(sinalRetencoes.valor() + 1);
+  return () => {
+    if (solta) return;
+    solta = true;
+    sinalRetencoes.publicar(sinalRetencoes.valor() - 1);
+  };
 }
 
 /**

@@ -14,7 +14,10 @@ import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '..
 import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
 import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../src/soap/erros_envio';
 import {
+  acompanharSincronizacao,
   LINHAS_SINCRONIZACAO,
+  sincronizacaoAutomaticaEmAndamento,
+  sincronizarAutomaticamente,
   sincronizarTudo,
   textoErroDownload,
   textoErroEnvio,
@@ -40,7 +43,7 @@ interface Tela {
   dialogosAbertos: number;
 }
 
-async function rodar(): Promise<{ tela: Tela; resultado: ResultadoSincronizacao; metodos: string[] }> {
+function novaTela(): { tela: Tela; ouvintes: OuvintesSincronizacao } {
   const tela: Tela = {
     linhas: Object.fromEntries(LINHAS_SINCRONIZACAO.map((l) => [l, '?'])) as Tela['linhas'],
     erros: {},
@@ -56,14 +59,20 @@ async function rodar(): Promise<{ tela: Tela; resultado: ResultadoSincronizacao;
       if (erro === undefined) delete tela.erros[linha];
       else tela.erros[linha] = erro;
     },
-    aoIniciarEtapa: (texto, indice, total) => {
-      tela.dialogosAbertos++;
+    // As the screen does: an automatic run's step is told but opens no dialog.
+    aoIniciarEtapa: (texto, indice, total, automatica) => {
+      if (!automatica) tela.dialogosAbertos++;
       tela.etapas.push(`${indice}/${total} ${texto}`);
     },
-    aoTerminarEtapa: () => void tela.dialogosAbertos--,
+    aoTerminarEtapa: () => void (tela.dialogosAbertos = Math.max(0, tela.dialogosAbertos - 1)),
     aoAvisar: (texto) => void tela.avisos.push(texto),
     aoAlertar: (texto) => void tela.alertas.push(texto),
   };
+  return { tela, ouvintes };
+}
+
+async function rodar(): Promise<{ tela: Tela; resultado: ResultadoSincronizacao; metodos: string[] }> {
+  const { tela, ouvintes } = novaTela();
   inspetorChamadas.limpar();
   const execucao = sincronizarTudo(ouvintes);
   if (!execucao) throw new Error('a sincronização não começou');
@@ -234,10 +243,76 @@ describe('the run as a whole', () => {
     } finally {
       parar();
     }
-    expect(estados[0]).toEqual({ rodando: true, etapa: null, indice: 0, total: TOTAL_ETAPAS });
-    expect(estados).toContainEqual({ rodando: true, etapa: 'Sincronizando Despesas', indice: 3, total: TOTAL_ETAPAS });
-    expect(estados.at(-1)).toEqual({ rodando: false, etapa: null, indice: 0, total: 0 });
+    expect(estados[0]).toEqual({ rodando: true, etapa: null, indice: 0, total: TOTAL_ETAPAS, automatica: false });
+    expect(estados).toContainEqual({ rodando: true, etapa: 'Sincronizando Despesas', indice: 3, total: TOTAL_ETAPAS, automatica: false });
+    expect(estados.at(-1)).toEqual({ rodando: false, etapa: null, indice: 0, total: 0, automatica: false });
     expect(sinalRegistros.valor()).toBeGreaterThan(registrosAntes);
+  });
+
+  it('a tap during an automatic run joins it: one upload, the dialog opens for the step under way and closes, its notices are shown', async () => {
+    GRAVAR.despesas();
+    await ambiente.admin('/admin/falhas', { tipo: 'atraso', metodo: 'InserirDespesas', ms: 300 });
+    inspetorChamadas.limpar();
+    const automatica = sincronizarAutomaticamente();
+    expect(automatica).not.toBeNull();
+    expect(sincronizacaoAutomaticaEmAndamento()).toBe(true);
+    // The upload of the expense is under way when the driver taps.
+    await expect.poll(() => sinalSincronizacao.valor().etapa).toBe('Sincronizando Despesas');
+    expect(sinalSincronizacao.valor().automatica).toBe(true);
+    const { tela, ouvintes } = novaTela();
+    const manual = sincronizarTudo(ouvintes);
+    expect(manual).toBe(automatica);
+    expect(sincronizacaoAutomaticaEmAndamento()).toBe(false);
+    expect(sincronizarTudo(ouvintes)).toBeNull();
+    const resultado = await manual!;
+    expect(resultado.erros).toEqual([]);
+    expect(inspetorChamadas.chamadas().filter((c) => c.metodo === 'InserirDespesas')).toHaveLength(1);
+    expect(await recebidos('despesas')).toBe(1);
+    expect(tela.etapas[0]).toBe(`3/${TOTAL_ETAPAS} Sincronizando Despesas`);
+    expect(tela.dialogosAbertos).toBe(0);
+    expect(tela.linhas.despesas).toBe('OK');
+    expect(tela.linhas.dados_viagem).toBe('OK');
+  });
+
+  it('an automatic run says nothing over the screen; its failed rows then show with the same reasons a manual run gives', async () => {
+    GRAVAR.despesas();
+    await ambiente.admin('/admin/falhas', { tipo: 'http500', metodo: 'InserirDespesas', vezes: 2 });
+    const aberta = novaTela();
+    const parar = acompanharSincronizacao(aberta.ouvintes);
+    let automatico: ResultadoSincronizacao;
+    try {
+      automatico = (await sincronizarAutomaticamente())!;
+    } finally {
+      parar();
+    }
+    expect(aberta.tela.avisos).toEqual([]);
+    expect(aberta.tela.alertas).toEqual([]);
+    expect(aberta.tela.dialogosAbertos).toBe(0);
+    expect(aberta.tela.erros.despesas).toBe(automatico.erros[0].texto);
+    expect(await pendentes()).toBe(true);
+    // The sync screen opened afterwards shows those rows.
+    const depois = novaTela();
+    acompanharSincronizacao(depois.ouvintes)();
+    expect(depois.tela.linhas.despesas).toBe('Erro');
+    const { tela: manual } = await rodar();
+    expect(depois.tela.erros.despesas).toBe(manual.erros.despesas);
+    expect(manual.avisos).toContain(manual.erros.despesas);
+  });
+
+  it('an automatic run never swaps in a new trip; the report says one waits', async () => {
+    GRAVAR.mensagens_lidas();
+    const antes = await DatabaseServices.viagemFromBanco();
+    await ambiente.admin('/admin/viagens', { motorista_id: VINCULO_PRONTO.motorista_id });
+    const aberta = novaTela();
+    const parar = acompanharSincronizacao(aberta.ouvintes);
+    try {
+      const resultado = (await sincronizarAutomaticamente())!;
+      expect(resultado.novaViagem).toBe(false);
+    } finally {
+      parar();
+    }
+    expect(aberta.tela.linhas.dados_viagem).toBe(MENSAGEM_NOVA_VIAGEM);
+    expect((await DatabaseServices.viagemFromBanco())?.numero).toBe(antes?.numero);
   });
 
   it('a receipt photo the bucket refuses names its invoice, never the file; the records wait and nothing downloads', async () => {

@@ -25,6 +25,10 @@ describe('status line text', () => {
     ['a run before its first step', { sincronizando: { etapa: null, indice: 0, total: 0 } }, 'sincronizando', 'Sincronizando…'],
     // What a run publishes as it starts: its steps are known, none has begun ("Etapa 0 de 8" never shows).
     ['a run at step 0 of its steps', { sincronizando: { etapa: null, indice: 0, total: 8 } }, 'sincronizando', 'Sincronizando…'],
+    ['an automatic run with its step', { pendentes: 2, sincronizando: { etapa: 'Sincronizando Despesas', indice: 3, total: 8, automatica: true } }, 'sincronizando', 'Enviando… · Despesas · Etapa 3 de 8'],
+    ['an automatic send that failed', { pendentes: 2, proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'atencao', 'Wi-Fi · 2 envios pendentes · Não foi possível enviar · tentando de novo às 15:31'],
+    ['a failed send, now offline', { rede: 'nenhuma', pendentes: 2, proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'offline', 'Trabalhando offline · 2 envios pendentes · Última sincronização hoje às 14:02'],
+    ['a failed send, then sent by hand', { proximaTentativa: new Date(2026, 2, 5, 15, 31) }, 'em-dia', 'Wi-Fi · Em dia às 14:02'],
   ])('%s', (_caso, estado, tom, texto) => {
     expect(textoLinhaStatus({ ...base, ...estado }, AGORA)).toEqual({ tom, texto });
   });
@@ -76,7 +80,7 @@ describe('pending summary of the status line', () => {
 });
 
 describe('when the status line reads its counts again', () => {
-  const correr = (rodando: boolean) => sinalSincronizacao.publicar({ rodando, etapa: null, indice: 0, total: rodando ? 7 : 0 });
+  const correr = (rodando: boolean) => sinalSincronizacao.publicar({ rodando, etapa: null, indice: 0, total: rodando ? 7 : 0, automatica: false });
   let leituras: number[] = [];
   let parar = () => {};
 

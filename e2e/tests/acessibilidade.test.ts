@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { entrar, homeCarregada, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, homeCarregada, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { assentar, ROTEIROS } from './telas';
 
 
@@ -103,9 +103,11 @@ function problemasDeToque(alvos: Alvo[]): string[] {
 }
 
 for (const roteiro of ROTEIROS) {
-  test(`acessibilidade: ${roteiro.nome}`, async ({ page, request }) => {
+  test(`acessibilidade: ${roteiro.nome}`, async ({ page, request, context }) => {
     test.setTimeout(180_000);
     await resetarSimulador(request);
+    // The same routes as the gallery: records stay as saved, for the screens that show them.
+    await soEnvioManual(context);
     const falhas: string[] = [];
     await roteiro.percorrer(page, request, async (tela) => {
       await assentar(page);

@@ -154,6 +154,15 @@ export async function entrar(page: Page, opcoes: OpcoesEntrar = {}): Promise<voi
 }
 
 /**
+ * Only the sync screen sends in this page: the automatic send is suspended before the app starts.
+ * For journeys that check the screen's own run with records waiting online, or that work on
+ * records the automatic send would otherwise take away while they look at them.
+ */
+export async function soEnvioManual(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => Object.assign(window, { __rotaviaSoEnvioManual: true }));
+}
+
+/**
  * `navigator.connection` replaced by an EventTarget whose type the journey sets
  * (`definirTipoRede(page, 'cellular')`), firing "change" as Chrome on Android does.
  */

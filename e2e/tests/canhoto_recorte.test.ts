@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entrar, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { abrirFotoDaNota, canhotosGravados, escolherFoto, fotoDaCena, jpeg, tamanhoImagem } from './canhoto_apoio';
 
 test.use({ hasTouch: true });
@@ -23,6 +23,11 @@ async function arrastarComDedo(page: Page, de: { x: number; y: number }, para: {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+// A receipt saved here is opened again and replaced: it stays unsent until a sync by hand.
+test.beforeEach(async ({ context }) => {
+  await soEnvioManual(context);
+});
 
 test('corners dragged by finger and mouse crop the photo to their rectangle, and a turn keeps the crop', async ({ page, request }) => {
   await resetarSimulador(request);

@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirMenu, admin, entrar, homeCarregada, lerBanco, menu, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { abrirMenu, admin, entrar, homeCarregada, lerBanco, menu, resetarSimulador, soEnvioManual, telaVisivel, tituloHome } from './apoio';
 
 
-test.beforeEach(async ({ request }) => {
+// The forms' records and the readings are left waiting on purpose, for "Sair" to find them.
+test.beforeEach(async ({ request, context }) => {
   await resetarSimulador(request);
+  await soEnvioManual(context);
 });
 
 const MOTORISTA = 5001;

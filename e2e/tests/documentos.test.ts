@@ -1,6 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { URL_SIMULADOR, entrar, lerBanco, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { URL_SIMULADOR, entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel, tituloHome } from './apoio';
 
+
+// The documents' journeys read the statuses of records they saved, and change them: those stay unsent.
+test.beforeEach(async ({ context }) => {
+  await soEnvioManual(context);
+});
 
 /** A CT-e entry of the home screen, or an invoice card of the CT-e screen. */
 const cte = (page: Page, numero: number) => page.getByTestId(`cte-${numero}`).filter({ visible: true });

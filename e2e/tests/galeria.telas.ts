@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
-import { resetarSimulador } from './apoio';
+import { resetarSimulador, soEnvioManual } from './apoio';
 import { assentar, ROTEIROS } from './telas';
 
 /** Where the pictures go: TELAS_DIR, or "telas/" at the top of the repository. */
@@ -17,9 +17,11 @@ const TAMANHOS = [
 mkdirSync(PASTA_TELAS, { recursive: true });
 
 ROTEIROS.forEach((roteiro, r) => {
-  test(roteiro.nome, async ({ page, request }) => {
+  test(roteiro.nome, async ({ page, request, context }) => {
     test.setTimeout(180_000);
     await resetarSimulador(request);
+    // The routes show records as saved and the sync screen's own states: nothing goes up by itself.
+    await soEnvioManual(context);
     let n = 0;
     await roteiro.percorrer(page, request, async (nome) => {
       n++;

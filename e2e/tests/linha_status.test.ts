@@ -61,9 +61,11 @@ test('the status line follows the network, a save and a sync without a reload, a
 
   await context.setOffline(false);
   await definirTipoRede(page, 'wifi');
-  await esperarLinha(page, 'atencao', new RegExp(`^Wi-Fi · 1 envio pendente · Última sincronização hoje às ${HORA}$`));
+  // Back online, the automatic send takes the occurrence by itself.
+  await esperarLinha(page, 'em-dia', new RegExp(`^Wi-Fi · Em dia às ${HORA}$`));
+  expect(await lerBanco(page, (db) => db.prepare('SELECT count(*) AS n FROM local_ocorrencia WHERE sincronizado = 0').get())).toEqual({ n: 0 });
 
-  // One tap opens the sync screen; its run sends the occurrence and downloads again.
+  // One tap opens the sync screen; its run finds nothing left and downloads again.
   await linhaStatus(page).click();
   const sincronizacao = telaVisivel(page);
   await expect(sincronizacao.locator('ion-title')).toHaveText('Sincronizar');
@@ -74,7 +76,6 @@ test('the status line follows the network, a save and a sync without a reload, a
   await sincronizacao.getByRole('button', { name: 'Voltar' }).click();
   await homeCarregada(page);
   await esperarLinha(page, 'em-dia', new RegExp(`^Wi-Fi · Em dia às ${HORA}$`));
-  expect(await lerBanco(page, (db) => db.prepare('SELECT count(*) AS n FROM local_ocorrencia WHERE sincronizado = 0').get())).toEqual({ n: 0 });
 });
 
 test('the download after a login says what it is doing, and the band shows the trip', async ({ page, request }) => {

@@ -3,7 +3,7 @@ import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { opcoesNavegador } from '../../scripts/chromium.mjs';
-import { PORTA_APP } from './apoio';
+import { PORTA_APP, soEnvioManual } from './apoio';
 
 /** A fresh Chromium profile of its own, as a phone's app data: removed with `removerPerfil`. */
 export function novoPerfil(): string {
@@ -122,6 +122,9 @@ export class NavegadorProprio {
       await contexto.close();
       throw new Error(`processo do navegador não encontrado para o perfil ${perfil}`);
     }
+    // The journeys of this browser kill it around writes and read what stayed unsent: only the
+    // sync screen sends here.
+    await soEnvioManual(contexto);
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     const navegador = new NavegadorProprio(perfil, contexto, pagina, lider.grupo);
     await contexto.exposeBinding('__rotaviaPedidoAoBanco', (_origem, nome: unknown) => {

@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { admin, entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { admin, entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 
 
-test.beforeEach(async ({ request }) => {
+// The forms' journeys open and change records they saved: those stay unsent until a sync by hand.
+test.beforeEach(async ({ request, context }) => {
   await resetarSimulador(request);
+  await soEnvioManual(context);
 });
 
 /** The demo driver's link at the demo company, in the simulator. */

@@ -13,6 +13,7 @@ import { log } from '../log';
 import { usePagina } from '../navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
 import { imagem as portaImagem } from '../platform/imagem';
+import { useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
@@ -119,6 +120,8 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
   // Picks and rotations apply one after the other, each on the image the previous one left.
   const fila = useRef<Promise<void>>(Promise.resolve());
   const aberto = idCanhoto !== undefined && idCanhoto > 0;
+  // A stored receipt opened to change it, or a photo not yet saved: the automatic send waits.
+  useReterEnvioAutomatico(aberto || bytes !== null);
 
   function definir(b: Uint8Array | null, c: Cantos | null) {
     atual.current = { bytes: b, cantos: c, tamanho: b === atual.current.bytes ? atual.current.tamanho : null };

@@ -42,7 +42,9 @@ import { Viagem } from '../models/viagem';
 import { substituirPilha } from '../navegacao';
 import { aplicativo } from '../platform/aplicativo';
 import { tela } from '../rotas';
+import { sinalSincronizacao } from '../sinais';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
+import { envioAutomatico } from '../soap/envio_automatico';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte';
 import { confirmarSaida } from '../widgets/confirmar_saida';
 import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
@@ -454,14 +456,31 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   );
 
   // The opening: the automatic update (after a login) then the stored trip, and the pending notice.
+  // The automatic send starts once the opening's own update has ended: the two never overlap, and
+  // what the phone kept from before goes up from then on.
   useEffect(() => {
     montada.current = true;
-    void carregar(sincronizar);
+    void carregar(sincronizar).finally(() => {
+      if (montada.current) envioAutomatico().ligar();
+    });
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
     return () => {
       montada.current = false;
     };
   }, [carregar, sincronizar]);
+
+  // A run the app started by itself may have changed what the chips show: they are read again
+  // when it ends.
+  useEffect(() => {
+    let automatica = false;
+    return sinalSincronizacao.observar((e) => {
+      if (e.rodando) automatica = e.automatica;
+      else if (automatica) {
+        automatica = false;
+        reconstruir();
+      }
+    });
+  }, [reconstruir]);
 
   // The stored trip's band shows while the opening update runs; the list waits for the run.
   const guardada = useCarga(() => DatabaseServices.viagemFromBanco());
@@ -510,6 +529,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   async function sair() {
     if (await aplicativo().fechar()) return;
     // A browser tab cannot close itself: the session ends as it does with the app's process.
+    envioAutomatico().desligar();
     GlobalState.encerrar();
     inspetorChamadas.limpar();
     await substituirPilha(await tela('login', {}));

@@ -9,7 +9,7 @@ import { CampoFormatado } from '../formatters/campo_formatado';
 import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../navegacao';
-import { CampoObservacao, mudou, pedidoDeVoltar } from '../widgets/formulario_registro';
+import { CampoObservacao, mudou, pedidoDeVoltar, useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
@@ -90,6 +90,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
   const relogio = useRef<HTMLIonDatetimeElement>(null);
   const [inicial] = useState(() => [texto, tipo, recebedor, documento, observacao]);
   const alterado = mudou(inicial, [texto, tipo, recebedor, documento, observacao]);
+  useReterEnvioAutomatico(alterado || ocorrencia !== undefined);
 
   // An opened record whose type is no longer active still shows it, from the row's own label.
   const opcoes: TipoOcorrencia[] = [...(tipos ?? [])];

@@ -17,7 +17,7 @@ import { arrowBackSharp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
-import { Sinal } from '../sinais';
+import { Sinal, sinalSincronizacao } from '../sinais';
 import {
   contarPendentes,
   ERRO,
@@ -25,6 +25,8 @@ import {
   LINHAS_SINCRONIZACAO,
   OK,
   PENDENTE,
+  acompanharSincronizacao,
+  sincronizacaoAutomaticaEmAndamento,
   sincronizacaoEmAndamento,
   sincronizarTudo,
   type LinhaContada,
@@ -177,7 +179,8 @@ const ConfiguracoesAtivas = memo(WidgetSincronizacaoConfiguracoesAtivas);
  */
 export function PageSincronizacao() {
   const { fechar } = usePagina();
-  const [rodando, setRodando] = useState(sincronizacaoEmAndamento);
+  // Only a run of this screen disables its button: a tap during an automatic run joins that run.
+  const [rodando, setRodando] = useState(() => sincronizacaoEmAndamento() && !sincronizacaoAutomaticaEmAndamento());
   // Each row and the step line listen to their own signal: a change the run reports redraws what
   // it changes, not the screen, while the run needs the page's thread for its own work.
   const [linhas] = useState(novasLinhas);
@@ -238,18 +241,22 @@ export function PageSincronizacao() {
     return () => document.removeEventListener('ionBackButton', tratar);
   }, [voltar]);
 
-  function sincronizar(): void {
+  // One set of listeners for the visit: attached to any run while the screen is open (an automatic
+  // run shows in the rows and the step line, without a dialog), and the same set is what a tap on
+  // "Sincronizar" hands to the run it starts or joins.
+  const ouvintes = useMemo<OuvintesSincronizacao>(() => {
     let progresso: Progresso | null = null;
     let fechamento: ReturnType<typeof setTimeout> | null = null;
-    const ouvintes: OuvintesSincronizacao = {
+    return {
       aoContar: contar,
       aoMudarLinha: (linha, valor, erro) => {
         // The count of a row that has run is out of date: the next run shows its own.
         if (montada.current) mudarLinha(linhas[linha], { status: valor, erro, ...(valor === PENDENTE ? {} : { qtd: 'contando' as const }) });
       },
-      aoIniciarEtapa: (texto, indice, total) => {
+      aoIniciarEtapa: (texto, indice, total, automatica) => {
         const mensagem = `${texto} · Etapa ${indice} de ${total}`;
         if (montada.current) etapa.publicar(mensagem);
+        if (automatica || !montada.current) return;
         // A step that starts as the one before it ends finds that step's dialog still open and
         // gives it its text: one dialog leaving while another comes in would cost every step two
         // animations and a new element, and show the driver only a flicker.
@@ -260,6 +267,7 @@ export function PageSincronizacao() {
       },
       aoTerminarEtapa: () => {
         if (montada.current) etapa.publicar(null);
+        if (progresso === null) return;
         if (fechamento !== null) clearTimeout(fechamento);
         fechamento = setTimeout(() => {
           fechamento = null;
@@ -270,6 +278,24 @@ export function PageSincronizacao() {
       aoAvisar: (texto, centralizado) => (centralizado ? Dialogos.mostrarInformativoCentralizado(texto) : Dialogos.mostrarInformativo(texto)),
       aoAlertar: (texto) => void Dialogos.mostrarDialogoAlerta(texto),
     };
+  }, [contar, linhas, etapa]);
+
+  // The summary of failed rows is read when the screen draws: drawn again once the rows of a run
+  // seen from here (an automatic one, or the one whose failures it opened with) are known.
+  const [, redesenhar] = useState(0);
+  useEffect(() => {
+    const parar = acompanharSincronizacao(ouvintes);
+    redesenhar((n) => n + 1);
+    const pararFim = sinalSincronizacao.observar((e) => {
+      if (!e.rodando && montada.current) redesenhar((n) => n + 1);
+    });
+    return () => {
+      parar();
+      pararFim();
+    };
+  }, [ouvintes]);
+
+  function sincronizar(): void {
     const execucao = sincronizarTudo(ouvintes);
     if (!execucao) return;
     setRodando(true);

@@ -14,6 +14,11 @@ export interface PortaAplicativo {
    * system's default. Nothing to do where there is no such key.
    */
   ativarBotaoVoltar(): Promise<void>;
+  /**
+   * Calls `ouvinte` each time the app comes back to the foreground (timers of a page or web view
+   * in the background may have slept meanwhile); returns the function that stops listening.
+   */
+  aoVoltarPrimeiroPlano(ouvinte: () => void): () => void;
 }
 
 let porta: PortaAplicativo | null = null;

@@ -6,4 +6,12 @@ export class AplicativoWeb implements PortaAplicativo {
   }
 
   async ativarBotaoVoltar(): Promise<void> {}
+
+  aoVoltarPrimeiroPlano(ouvinte: () => void): () => void {
+    const tratar = () => {
+      if (document.visibilityState === 'visible') ouvinte();
+    };
+    document.addEventListener('visibilitychange', tratar);
+    return () => document.removeEventListener('visibilitychange', tratar);
+  }
 }

@@ -159,13 +159,16 @@ export interface OuvintesSincronizacao {
   aoContar(linha: LinhaContada, qtd: number | null | Error): void;
   /** A row's state: "Pendente", "OK", "Erro" or the download's report; `erro` with "Erro". */
   aoMudarLinha(linha: LinhaSincronizacao, status: string, erro?: string): void;
-  /** A step begins (the progress dialog opens with its text) ... */
-  aoIniciarEtapa(texto: string, indice: number, total: number): void;
+  /**
+   * A step begins (the progress dialog opens with its text) ... An automatic run's steps come with
+   * `automatica` true: they are told, but no dialog opens over the driver's work for them.
+   */
+  aoIniciarEtapa(texto: string, indice: number, total: number, automatica?: boolean): void;
   /** ... and ends, whatever its outcome (the dialog closes). */
   aoTerminarEtapa(): void;
-  /** A notice bar, centred or not. */
+  /** A notice bar, centred or not. Never for an automatic run: its failures stay in the rows. */
   aoAvisar(texto: string, centralizado: boolean): void;
-  /** A modal alert with one "OK" (a reason not to sync at all). */
+  /** A modal alert with one "OK" (a reason not to sync at all). Never for an automatic run. */
   aoAlertar(texto: string): void;
 }
 
@@ -224,8 +227,75 @@ export function textoErroDownload(erro: unknown): string {
   return textoLegivel(mensagem) ? `Não foi possível baixar os dados da viagem: ${mensagem}` : 'Não foi possível baixar os dados da viagem';
 }
 
-function publicar(etapa: string | null, indice: number, rodando = true): void {
-  sinalSincronizacao.publicar({ rodando, etapa, indice, total: rodando ? TOTAL_ETAPAS : 0 });
+/**
+ * One run and whoever listens to it. A run starts automatic or from the sync screen; a screen that
+ * asks for a run while an automatic one is going joins it instead of starting a second one, and
+ * from then on it is the screen's run: its dialogs and notices, and its rule for a new trip.
+ */
+class Execucao implements OuvintesSincronizacao {
+  readonly ouvintes = new Set<OuvintesSincronizacao>();
+  /** What the rows show now, handed to a listener that joins half way. */
+  readonly linhas = new Map<LinhaSincronizacao, { status: string; erro?: string }>();
+  readonly contagens = new Map<LinhaContada, number | null | Error>();
+  etapa: { texto: string; indice: number } | null = null;
+  terminou = false;
+
+  constructor(public automatica: boolean) {}
+
+  publicar(etapa: string | null, indice: number): void {
+    const rodando = !this.terminou;
+    sinalSincronizacao.publicar({ rodando, etapa, indice, total: rodando ? TOTAL_ETAPAS : 0, automatica: rodando && this.automatica });
+  }
+
+  /** Adds a listener and tells it, at once, what the rows and the step show so far. */
+  juntar(ouvinte: OuvintesSincronizacao): void {
+    if (this.ouvintes.has(ouvinte)) return;
+    this.ouvintes.add(ouvinte);
+    for (const [linha, qtd] of this.contagens) ouvinte.aoContar(linha, qtd);
+    for (const [linha, { status, erro }] of this.linhas) ouvinte.aoMudarLinha(linha, status, erro);
+    if (this.etapa && !this.terminou) ouvinte.aoIniciarEtapa(this.etapa.texto, this.etapa.indice, TOTAL_ETAPAS, this.automatica);
+  }
+
+  /** The screen takes over an automatic run: the step being run opens its dialog now. */
+  assumir(): void {
+    if (!this.automatica) return;
+    this.automatica = false;
+    if (this.etapa) {
+      this.publicar(this.etapa.texto, this.etapa.indice);
+      for (const o of this.ouvintes) o.aoIniciarEtapa(this.etapa.texto, this.etapa.indice, TOTAL_ETAPAS, false);
+    }
+  }
+
+  aoContar(linha: LinhaContada, qtd: number | null | Error): void {
+    this.contagens.set(linha, qtd);
+    for (const o of this.ouvintes) o.aoContar(linha, qtd);
+  }
+
+  aoMudarLinha(linha: LinhaSincronizacao, status: string, erro?: string): void {
+    this.linhas.set(linha, { status, erro });
+    for (const o of this.ouvintes) o.aoMudarLinha(linha, status, erro);
+  }
+
+  aoIniciarEtapa(texto: string, indice: number): void {
+    this.etapa = { texto, indice };
+    this.publicar(texto, indice);
+    for (const o of this.ouvintes) o.aoIniciarEtapa(texto, indice, TOTAL_ETAPAS, this.automatica);
+  }
+
+  aoTerminarEtapa(): void {
+    this.etapa = null;
+    for (const o of this.ouvintes) o.aoTerminarEtapa();
+  }
+
+  aoAvisar(texto: string, centralizado: boolean): void {
+    if (this.automatica) return;
+    for (const o of this.ouvintes) o.aoAvisar(texto, centralizado);
+  }
+
+  aoAlertar(texto: string): void {
+    if (this.automatica) return;
+    for (const o of this.ouvintes) o.aoAlertar(texto);
+  }
 }
 
 /** One upload step; resolves with the driver's error text, or null when it went well. */
@@ -234,10 +304,9 @@ async function executarEtapa(
   indice: number,
   contagens: Contagens,
   permissao: { novaViagem: boolean },
-  o: OuvintesSincronizacao,
+  o: Execucao,
 ): Promise<string | null> {
-  publicar(etapa.progresso, indice);
-  o.aoIniciarEtapa(etapa.progresso, indice, TOTAL_ETAPAS);
+  o.aoIniciarEtapa(etapa.progresso, indice);
   const inicio = performance.now();
   try {
     if ((await contagens[etapa.contagem]) > 0) {
@@ -259,10 +328,12 @@ async function executarEtapa(
   }
 }
 
-async function baixar(baixarNovaViagem: boolean, o: OuvintesSincronizacao, resultado: ResultadoSincronizacao): Promise<void> {
+async function baixar(permissao: { novaViagem: boolean }, o: Execucao, resultado: ResultadoSincronizacao): Promise<void> {
   await cancelarNotificacaoEnvioPendente().catch((erro: unknown) => log(`Falha ao remover a notificação: ${mensagemDe(erro)}`));
-  publicar(PROGRESSO_DOWNLOAD, TOTAL_ETAPAS);
-  o.aoIniciarEtapa(PROGRESSO_DOWNLOAD, TOTAL_ETAPAS, TOTAL_ETAPAS);
+  o.aoIniciarEtapa(PROGRESSO_DOWNLOAD, TOTAL_ETAPAS);
+  // Read as the download starts: a screen that joined an automatic run by now makes it its own.
+  // An automatic run never swaps the trip under the driver's work; it reports the new one instead.
+  const baixarNovaViagem = permissao.novaViagem && !o.automatica;
   try {
     await atualizarDados(
       (mensagem, nova) => {
@@ -293,7 +364,7 @@ async function baixar(baixarNovaViagem: boolean, o: OuvintesSincronizacao, resul
   }
 }
 
-async function executar(o: OuvintesSincronizacao): Promise<ResultadoSincronizacao> {
+async function executar(o: Execucao): Promise<ResultadoSincronizacao> {
   const resultado: ResultadoSincronizacao = { novaViagem: null, erros: [], recusa: null };
   const permissao = { novaViagem: true };
   for (const linha of LINHAS_SINCRONIZACAO) o.aoMudarLinha(linha, PENDENTE);
@@ -329,29 +400,77 @@ async function executar(o: OuvintesSincronizacao): Promise<ResultadoSincronizaca
     if (texto !== null) for (const linha of etapa.linhas) resultado.erros.push({ linha, texto });
   }
   if (resultado.erros.length > 0) return resultado;
-  await baixar(permissao.novaViagem, o, resultado);
+  await baixar(permissao, o, resultado);
   return resultado;
 }
 
-let emAndamento: Promise<ResultadoSincronizacao> | null = null;
+let atual: { execucao: Execucao; promessa: Promise<ResultadoSincronizacao> } | null = null;
+/** The last run that ended; the sync screen opened after a failed automatic run shows its rows. */
+let ultima: Execucao | null = null;
+/** Listeners of every run while they are attached (the sync screen while it is open). */
+const acompanhantes = new Set<OuvintesSincronizacao>();
 
-/**
- * Starts a full synchronisation, unless one is already running: a second tap that lands before the
- * button is drawn disabled gets null and starts nothing. The check is synchronous on purpose: a
- * state that reaches the screen only on its next render cannot stop a tap of the same frame.
- */
-export function sincronizarTudo(ouvintes: OuvintesSincronizacao): Promise<ResultadoSincronizacao> | null {
-  if (emAndamento) return null;
-  publicar(null, 0);
-  const execucao = executar(ouvintes).finally(() => {
-    emAndamento = null;
-    publicar(null, 0, false);
+function iniciar(automatica: boolean, ouvintes: OuvintesSincronizacao | null): Promise<ResultadoSincronizacao> {
+  const execucao = new Execucao(automatica);
+  for (const o of acompanhantes) execucao.juntar(o);
+  if (ouvintes) execucao.juntar(ouvintes);
+  execucao.publicar(null, 0);
+  const promessa = executar(execucao).finally(() => {
+    execucao.terminou = true;
+    atual = null;
+    ultima = execucao;
+    execucao.publicar(null, 0);
     avisarRegistrosAlterados();
   });
-  emAndamento = execucao;
-  return execucao;
+  atual = { execucao, promessa };
+  return promessa;
+}
+
+/**
+ * Starts a full synchronisation from the sync screen. While a run started by the screen is going a
+ * second tap that lands before the button is drawn disabled gets null and starts nothing; while an
+ * automatic run is going the screen joins it and makes it its own (one run, nothing sent twice).
+ * The check is synchronous on purpose: a state that reaches the screen only on its next render
+ * cannot stop a tap of the same frame.
+ */
+export function sincronizarTudo(ouvintes: OuvintesSincronizacao): Promise<ResultadoSincronizacao> | null {
+  if (atual) {
+    if (!atual.execucao.automatica) return null;
+    atual.execucao.juntar(ouvintes);
+    atual.execucao.assumir();
+    return atual.promessa;
+  }
+  return iniciar(false, ouvintes);
+}
+
+/** The same run started by the app itself, quietly; null (nothing started) while any run is going. */
+export function sincronizarAutomaticamente(): Promise<ResultadoSincronizacao> | null {
+  if (atual) return null;
+  return iniciar(true, null);
 }
 
 export function sincronizacaoEmAndamento(): boolean {
-  return emAndamento !== null;
+  return atual !== null;
+}
+
+/** The run going now, when the app started it itself and no screen took it over. */
+export function sincronizacaoAutomaticaEmAndamento(): boolean {
+  return atual !== null && atual.execucao.automatica;
+}
+
+/**
+ * Attaches a listener to the run going now (told at once what it has shown so far) and to every
+ * later one, until the returned function is called. When no run is going and the last one was an
+ * automatic run that failed, its rows are told, so the reasons read the same as after a manual run.
+ */
+export function acompanharSincronizacao(ouvintes: OuvintesSincronizacao): () => void {
+  acompanhantes.add(ouvintes);
+  if (atual) atual.execucao.juntar(ouvintes);
+  else if (ultima?.automatica && [...ultima.linhas.values()].some((l) => l.status === ERRO)) {
+    for (const [linha, { status, erro }] of ultima.linhas) ouvintes.aoMudarLinha(linha, status, erro);
+  }
+  return () => {
+    acompanhantes.delete(ouvintes);
+    atual?.execucao.ouvintes.delete(ouvintes);
+  };
 }

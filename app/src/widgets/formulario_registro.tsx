@@ -1,11 +1,12 @@
 import { IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { log } from '../log';
 import { usePagina } from '../navegacao';
+import { reterEnvioAutomatico } from '../sinais';
 import './lista_registros.css';
 import { avisarSalvo, type RegistroSalvo } from './aviso_salvo';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
@@ -34,6 +35,15 @@ export function pedidoDeVoltar(alterado: boolean, fechar: () => void): (() => vo
   return () => void Dialogos.mostrarDialogoAlertaSimNao(PERGUNTA_DESCARTAR, fechar);
 }
 
+/**
+ * While a form is open on a stored record, or holds changes not yet saved, the automatic send
+ * waits: it would send (and so freeze) the record the driver opened to change, or refresh the
+ * trip a new one belongs to under the driver. `reter` is that condition.
+ */
+export function useReterEnvioAutomatico(reter: boolean): void {
+  useEffect(() => (reter ? reterEnvioAutomatico() : undefined), [reter]);
+}
+
 /** Whether the form's values differ from those it opened with (plain values, compared as JSON). */
 export function mudou(inicial: unknown, atual: unknown): boolean {
   return JSON.stringify(inicial) !== JSON.stringify(atual);
@@ -47,6 +57,7 @@ export function PaginaFormulario({ titulo, registro, exclusao, salvar, alterado,
   const { fechar } = usePagina();
   // The save and the delete share one guard, held until the form is gone.
   const guardar = useToqueUnico();
+  useReterEnvioAutomatico(alterado || exclusao !== undefined);
 
   async function executar(acao: () => Promise<boolean>, oque: string, depois?: () => void) {
     try {

@@ -6,6 +6,7 @@ import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
 import { observarRegistrosAssentados, sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
+import { sinalEnvioAutomatico } from '../soap/envio_automatico';
 import { textoLinhaStatus, type TomLinhaStatus } from './linha_status_texto';
 import { useCarga } from './use_carga';
 import './linha_status.css';
@@ -43,6 +44,8 @@ export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's 
     };
   }, []);
   useEffect(() => sinalSincronizacao.observar(setSincronizacao), []);
+  const [proximaTentativa, setProximaTentativa] = useState(sinalEnvioAutomatico.valor().proximaTentativa);
+  useEffect(() => sinalEnvioAutomatico.observar((e) => setProximaTentativa(e.proximaTentativa)), []);
 
   // Counted again after every burst of writes and at the end of every run, never while one runs:
   // the line then shows the run, and the records it marks one step after another would cost a read
@@ -66,6 +69,7 @@ export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's 
         : props.atualizando
           ? { etapa: props.atualizando, indice: 0, total: 0 }
           : null,
+      proximaTentativa,
     },
     new Date(),
   );

@@ -6,7 +6,9 @@ export interface EstadoLinhaStatus {
   pendentes: number;
   /** When the last run ended with everything sent and downloaded; null before the first. */
   ultimaSincronizacao: Date | null;
-  sincronizando: { etapa: string | null; indice: number; total: number } | null;
+  sincronizando: { etapa: string | null; indice: number; total: number; automatica?: boolean } | null;
+  /** The automatic send failed and tries again then; absent or null otherwise. */
+  proximaTentativa?: Date | null;
 }
 
 /** What the line looks like: icon and tone change with the text, so colour never carries it alone. */
@@ -46,9 +48,10 @@ function textoUltima(e: EstadoLinhaStatus, agora: Date): string {
 /** The status line's one sentence, from the most urgent fact to the least. */
 export function textoLinhaStatus(e: EstadoLinhaStatus, agora: Date): TextoLinhaStatus {
   if (e.sincronizando) {
-    const { etapa, indice, total } = e.sincronizando;
-    const partes = ['Sincronizando…'];
-    if (etapa) partes.push(etapa);
+    const { etapa, indice, total, automatica } = e.sincronizando;
+    const partes = [automatica ? 'Enviando…' : 'Sincronizando…'];
+    // "Enviando… · Despesas" rather than a second verb after the first.
+    if (etapa) partes.push(automatica ? etapa.replace(/^Sincronizando /, '') : etapa);
     if (total > 0 && indice > 0) partes.push(`Etapa ${indice} de ${total}`);
     return { tom: 'sincronizando', texto: partes.join(' · ') };
   }
@@ -56,6 +59,10 @@ export function textoLinhaStatus(e: EstadoLinhaStatus, agora: Date): TextoLinhaS
   if (e.rede === 'nenhuma') partes.push('Trabalhando offline');
   else partes.push(e.rede === 'wifi' ? 'Wi-Fi' : 'Dados móveis');
   if (e.pendentes > 0) partes.push(textoPendentes(e.pendentes));
+  if (e.proximaTentativa && e.rede !== 'nenhuma' && e.pendentes > 0) {
+    partes.push('Não foi possível enviar', `tentando de novo às ${hora(e.proximaTentativa)}`);
+    return { tom: 'atencao', texto: partes.join(' · ') };
+  }
   const ultima = textoUltima(e, agora);
   partes.push(ultima);
   let tom: TomLinhaStatus = 'atencao';

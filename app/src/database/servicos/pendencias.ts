@@ -91,6 +91,16 @@ export function excluirRegistrosSincronizados(db: Db, s: Sessao): void {
 }
 
 /**
+ * What the automatic send decides on, in one read: every record waiting (a receipt counted once,
+ * its image included), how many of them are receipts, and the receipt images of the current trip.
+ */
+export function pendenciasEnvio(db: Db, s: Sessao): { total: number; canhotos: number; imagens: number } {
+  const canhotos = buscarQtdCanhotos(db, s);
+  const outros = CONTAGENS.filter((c) => c !== buscarQtdCanhotosImagens && c !== buscarQtdCanhotos).reduce((soma, contagem) => soma + contagem(db, s), 0);
+  return { total: canhotos + outros, canhotos, imagens: buscarQtdCanhotosImagens(db, s) };
+}
+
+/**
  * What the home screen's status line shows in one read: every record waiting to be sent (a
  * receipt's image is part of its receipt, so it is not counted twice) and the stored time of the
  * last complete sync under `metodo`, at the session link's company.
