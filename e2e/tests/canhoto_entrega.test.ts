@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg } from './canhoto_apoio';
 
+
+// The records these journeys store stay on the phone, where the journeys read them.
+test.beforeEach(async ({ context }) => {
+  await soEnvioManual(context);
+});
 
 const pergunta = (page: Page) => page.locator('ion-alert').filter({ visible: true }).filter({ hasText: 'Fotografar o canhoto agora?' });
 const cenaNitida = { largura: 1200, altura: 1600, semente: 61, papel: PAPEL_NA_MESA };

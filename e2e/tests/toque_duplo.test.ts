@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { admin, entrar, lerBanco, resetarSimulador, telaVisivel, toqueDuplo } from './apoio';
+import { admin, entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel, toqueDuplo } from './apoio';
 import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg } from './canhoto_apoio';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ request }) => {
+// The records these journeys store stay on the phone until the sync screen sends them.
+test.beforeEach(async ({ request, context }) => {
   await resetarSimulador(request);
+  await soEnvioManual(context);
 });
 
 /** The topmost screen, once its title is the one given, and the only screen of that title in the stack. */
