@@ -185,25 +185,34 @@ export const Dialogos = {
    * question (a delete) shows its "Sim" in red, apart from the safe answer.
    */
   mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): void {
-    void apresentar(
+    Dialogos.perguntar(pergunta, acao, { ...opcoes, confirmar: 'Sim', cancelar: 'Não' });
+  },
+
+  /**
+   * The app's own questions: the same dialog, its two answers named for what they do ("Tirar foto
+   * agora" / "Depois"), the one that acts first. `aoFechar` runs once it has closed, whatever closed it.
+   */
+  perguntar(pergunta: string, acao: () => void, opcoes: { confirmar: string; cancelar: string; destrutiva?: boolean }, aoFechar?: () => void): void {
+    const { fechado } = apresentar(
       definir().then(() =>
         alertController.create({
           message: pergunta,
           cssClass: 'dialogo-sim-nao',
           buttons: [
             {
-              text: 'Sim',
-              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
+              text: opcoes.confirmar,
+              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : { cssClass: 'botao-confirmar' }),
               handler: () => {
                 acao();
                 return true;
               },
             },
-            { text: 'Não', role: 'cancel' },
+            { text: opcoes.cancelar, role: 'cancel' },
           ],
         }),
       ),
-    ).fechado;
+    );
+    if (aoFechar) void fechado.then(aoFechar, aoFechar);
   },
 
   /**

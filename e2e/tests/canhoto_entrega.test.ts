@@ -43,7 +43,7 @@ test('a finishing occurrence goes on to its receipt photo and back to the invoic
   await telaVisivel(page).getByRole('button', { name: 'Nova ocorrência' }).click();
   await escolherTipo(page, '001 - ENTREGA REALIZADA NORMALMENTE');
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
-  await pergunta(page).getByRole('button', { name: 'Sim' }).click();
+  await pergunta(page).getByRole('button', { name: 'Tirar foto agora' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Canhoto');
   await escolherFoto(page, 'Galeria', jpeg(await fotoDaCena(page, cenaNitida)));
   await expect(telaVisivel(page).getByTestId('recorte')).toBeVisible();
@@ -59,7 +59,7 @@ test('a finishing occurrence goes on to its receipt photo and back to the invoic
   await telaVisivel(page).getByRole('button', { name: 'Nova ocorrência' }).click();
   await escolherTipo(page, '004 - RECUSA DO DESTINATÁRIO');
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
-  await pergunta(page).getByRole('button', { name: 'Não' }).click();
+  await pergunta(page).getByRole('button', { name: 'Depois' }).click();
   await expect(pergunta(page)).toHaveCount(0);
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Ocorrências');
   await expect(telaVisivel(page).locator('ion-item.ocorrencia.editavel')).toHaveCount(1);
@@ -88,7 +88,7 @@ test('"Registrar entrega": the delivery type comes chosen, and the receipt follo
   await expect(form.locator('ion-select.campo-tipo')).toContainText('001 - ENTREGA REALIZADA NORMALMENTE');
   await expect(form.locator('ion-input.campo-recebedor input')).toBeEnabled();
   await form.getByRole('button', { name: 'Confirmar' }).click(); // 2
-  await pergunta(page).getByRole('button', { name: 'Sim' }).click(); // 3
+  await pergunta(page).getByRole('button', { name: 'Tirar foto agora' }).click(); // 3
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Canhoto');
   // No live camera in this browser: the picker opens, asking the phone for its rear camera.
   // "Câmera" (4) and the shot in the phone's camera (5).

@@ -310,7 +310,7 @@ export function PageSincronizacao() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="title-small">Sincronizar</IonTitle>
+          <IonTitle className="titulo-tela">Sincronizar</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
