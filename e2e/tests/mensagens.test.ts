@@ -57,7 +57,8 @@ test('reading messages: one-line text, groups, pending reading reported at the n
   const depois = await relogio();
   const botaoCorreio = telaVisivel(page).getByRole('button', { name: 'Ver mensagens não lidas' });
   // The mail button says how many wait.
-  await expect(botaoCorreio.getByTestId('contador-nao-lidas')).toHaveText('4');
+  await expect(telaVisivel(page).getByTestId('contador-nao-lidas')).toHaveText('4');
+  await expect(botaoCorreio).toHaveAccessibleName('Ver mensagens não lidas: 4');
   await botaoCorreio.click();
 
   const tela = telaVisivel(page);
