@@ -96,7 +96,7 @@ async function comCameraNoCanhoto(page: Page, nota: string) {
 }
 
 /** Each tap of the driver goes through here, so the journey counts them. */
-function contador(page: Page) {
+function contador() {
   let toques = 0;
   return {
     async tocar(alvo: Locator) {
@@ -114,7 +114,7 @@ test('"Registrar entrega" on a one-invoice CT-e: from home to a stored receipt i
   const { navegador, page: p } = await comCameraNoCanhoto(page, '550201');
   try {
     await entrar(p);
-    const conta = contador(p);
+    const conta = contador();
     const tocar = (alvo: Locator) => conta.tocar(alvo);
     await tocar(p.getByTestId('cte-12346').filter({ visible: true }));
     await expect(telaVisivel(p).locator('ion-title')).toHaveText('CT-e 12346');

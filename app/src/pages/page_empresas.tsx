@@ -50,7 +50,7 @@ export function PageEmpresas({ cpf }: { cpf: string }) {
         </div>
       )}
       {estado.estado === 'erro' && (
-        <div style={{ ...centro, fontSize: 25 }} className="erro-empresas">
+        <div style={{ ...centro, fontSize: '1.5625rem' }} className="erro-empresas">
           {estado.texto}
         </div>
       )}

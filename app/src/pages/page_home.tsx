@@ -529,8 +529,8 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // The band shows as soon as the trip is known; without one, once the loading has ended.
   const faixa =
     viagem || !carregando ? (
-      <div className="faixa-viagem" data-testid="faixa-viagem">
-        <span>{viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}</span>
+      <div className="faixa-viagem">
+        <span data-testid="faixa-viagem">{viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}</span>
         {viagem && entregas && entregas.total > 0 && (
           <span className="entregas-viagem" data-testid="entregas-viagem">{`${entregas.entregues} de ${entregas.total} com entrega`}</span>
         )}
@@ -570,7 +570,6 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               texto="Sincronizar"
               acao={() => void fecharMenuE(abrirSincronizacao)}
             />
-            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(() => confirmarSaida(sair))} />
             {modoDesenvolvedor && (
               <div className="entradas-desenvolvedor" data-testid="entradas-desenvolvedor">
                 <hr />
@@ -582,6 +581,10 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                 <hr />
               </div>
             )}
+          </IonList>
+          {/* Closing the app sits apart, at the end: a thumb aiming at "Sincronizar" does not reach it. */}
+          <IonList lines="none" className="saida-menu">
+            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(() => confirmarSaida(sair))} />
           </IonList>
         </IonContent>
       </IonMenu>

@@ -17,11 +17,11 @@ export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
   return (
     <PaginaComVoltar titulo="Login">
       <div style={{ padding: 10 }}>
-        <p className="login-motorista" style={{ fontSize: 18, margin: 0 }}>
+        <p className="login-motorista" style={{ fontSize: '1.125rem', margin: 0 }}>
           {empresa.motoristaNome}
         </p>
         <div style={{ height: 25 }} />
-        <p className="login-empresa" style={{ fontSize: 16, margin: 0 }}>
+        <p className="login-empresa" style={{ fontSize: '1rem', margin: 0 }}>
           {empresa.nome}
         </p>
         <CampoSenha rotulo="SENHA" valor={senha} aoMudar={setSenha} aoConfirmar={(texto) => void entrar(texto)} />
