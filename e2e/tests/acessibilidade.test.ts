@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { entrar, homeCarregada, lerBanco, resetarSimulador, telaVisivel } from './apoio';
-import { assentar, ROTEIROS } from './telas';
+import { assentar, ROTEIROS, tamanhoTexto } from './telas';
 
 
 const REGRAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -102,18 +102,56 @@ function problemasDeToque(alvos: Alvo[]): string[] {
   return problemas;
 }
 
-for (const roteiro of ROTEIROS) {
-  test(`acessibilidade: ${roteiro.nome}`, async ({ page, request }) => {
-    test.setTimeout(180_000);
-    await resetarSimulador(request);
-    const falhas: string[] = [];
-    await roteiro.percorrer(page, request, async (tela) => {
-      await assentar(page);
-      for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
-      for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
-    });
-    expect(falhas).toEqual([]);
+/**
+ * Words drawn across two lines: each run of letters between blanks, slashes and hyphens (where a
+ * line may end) must lie on one line, in the page and inside the open shadow roots.
+ */
+async function palavrasQuebradas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const quebradas: string[] = [];
+    const visitar = (raiz: Node) => {
+      const andador = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+      for (let n = andador.nextNode(); n; n = andador.nextNode()) {
+        const pai = n.parentElement;
+        if (!pai || !pai.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const texto = n.textContent ?? '';
+        for (const m of texto.matchAll(/[^\s/-]{2,}/g)) {
+          const faixa = document.createRange();
+          faixa.setStart(n, m.index);
+          faixa.setEnd(n, m.index + m[0].length);
+          const linhas = new Set([...faixa.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const r = faixa.getBoundingClientRect();
+          if (linhas.size > 1 && r.bottom > 0 && r.top < innerHeight) quebradas.push(`"${m[0]}" em ${pai.tagName.toLowerCase()}.${pai.className}`);
+        }
+      }
+      for (const e of (raiz instanceof Element || raiz instanceof Document || raiz instanceof ShadowRoot ? raiz : document).querySelectorAll('*')) {
+        if (e.shadowRoot) visitar(e.shadowRoot);
+      }
+    };
+    visitar(document.body);
+    return quebradas;
   });
+}
+
+// Each screen at the normal text size and at 200 % (a large font setting, the root size doubled).
+for (const roteiro of ROTEIROS) {
+  for (const texto of ['', '200%']) {
+    test(`acessibilidade: ${roteiro.nome}${texto ? ` com texto a ${texto}` : ''}`, async ({ page, request }) => {
+      test.setTimeout(180_000);
+      await resetarSimulador(request);
+      const falhas: string[] = [];
+      await roteiro.percorrer(page, request, async (tela) => {
+        await tamanhoTexto(page, texto);
+        await assentar(page);
+        for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
+        for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
+        for (const p of await palavrasQuebradas(page)) falhas.push(`[${tela}] palavra quebrada: ${p}`);
+        await tamanhoTexto(page, '');
+        await assentar(page);
+      });
+      expect(falhas).toEqual([]);
+    });
+  }
 }
 
 /** WCAG relative luminance of an sRGB colour. */

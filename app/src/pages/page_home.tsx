@@ -152,7 +152,11 @@ function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecimento, st
   numero.textContent = String(linha.numero);
   destino.textContent = textoDestino(linha);
   preencherChipStatus(situacao.firstChild as HTMLElement, status);
-  (situacao.lastChild as HTMLElement).textContent = textoReprovadas(status?.reprovadas);
+  const reprovadas = textoReprovadas(status?.reprovadas);
+  (situacao.lastChild as HTMLElement).textContent = reprovadas;
+  // At large text the count is drawn before the destination instead (see the stylesheet).
+  if (reprovadas) destino.setAttribute('data-reprovadas', reprovadas);
+  else destino.removeAttribute('data-reprovadas');
 }
 
 /** The list's first child: a transparent pane that sticks to the top of the view, over the cards. */

@@ -51,8 +51,9 @@ const ROTULOS: Record<LinhaSincronizacao, string> = {
   dados_viagem: 'Dados da Viagem',
 };
 
-const ALTURA_FECHADO = 68;
-const ALTURA_ABERTO = 110;
+// In rem beside px: the button and the rows grow with the text, the paddings do not.
+const ALTURA_FECHADO = 'calc(40px + 1.75rem)';
+const ALTURA_ABERTO = 'calc(56px + 5rem)';
 /** Green and red that keep AA contrast on the white rows. */
 const COR_OK = '#2e7d32';
 const COR_ERRO = '#c62828';
@@ -288,7 +289,8 @@ export function PageSincronizacao() {
   // the button and the summary, while each row draws itself as its own state changes.
   const lista = useMemo(
     () => (
-      <IonList lines="full" className="lista-sincronizacao">
+      // Focusable, so that a keyboard scrolls the list once large text makes it longer than the screen.
+      <IonList lines="full" className="lista-sincronizacao" tabIndex={0} aria-label="Registros a enviar">
         {LINHAS_SINCRONIZACAO.map((linha, i) => (
           <LinhaTela key={linha} linha={linha} indice={i} sinal={linhas[linha]} />
         ))}
@@ -331,7 +333,13 @@ export function PageSincronizacao() {
           data-execucoes={execucoes}
           style={{ height: altura, transition: 'height 500ms', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: '#e8f5e9' }}
         >
-          <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>
+          <div
+            style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }}
+            aria-hidden={!painelAberto}
+            role="region"
+            aria-label="Configurações da sincronização"
+            tabIndex={painelAberto ? 0 : -1}
+          >
             <ConfiguracoesAtivas />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
