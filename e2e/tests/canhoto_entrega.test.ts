@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
-import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg } from './canhoto_apoio';
-import { gravarVideoQuadro, paginaComCamera } from './camera_falsa';
+import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg, videoDaCena } from './canhoto_apoio';
+import { paginaComCamera } from './camera_falsa';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -80,18 +80,8 @@ test('a finishing occurrence goes on to its receipt photo and back to the invoic
 
 /** A browser whose camera films a receipt lying on the table (the live view of the app). */
 async function comCameraNoCanhoto(page: Page, nota: string) {
-  const [L, A] = [1280, 720];
-  const foto = await fotoDaCena(page, { largura: L, altura: A, semente: 71, papel: PAPEL_NA_MESA, nota });
-  const luma = await page.evaluate(async (dados) => {
-    const img = await createImageBitmap(new Blob([new Uint8Array(dados)]));
-    const tela = new OffscreenCanvas(img.width, img.height);
-    const ctx = tela.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const rgba = ctx.getImageData(0, 0, img.width, img.height).data;
-    return Array.from({ length: img.width * img.height }, (_, i) => Math.round(rgba[i * 4]! * 0.299 + rgba[i * 4 + 1]! * 0.587 + rgba[i * 4 + 2]! * 0.114));
-  }, Array.from(foto));
   const video = join(mkdtempSync(join(tmpdir(), 'rotavia-entrega-')), 'canhoto.y4m');
-  gravarVideoQuadro(video, Uint8Array.from(luma), L, A);
+  await videoDaCena(page, { largura: 1280, altura: 720, semente: 71, papel: PAPEL_NA_MESA, nota }, video);
   return paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
 }
 
