@@ -133,12 +133,14 @@ async function palavrasQuebradas(page: Page): Promise<string[]> {
   });
 }
 
-// Each screen at the normal text size and at 200 % (a large font setting, the root size doubled).
+// Each screen at the normal text size, and at 200 % (a large font setting, the root size doubled)
+// on the small phone, where large text has the least room.
 for (const roteiro of ROTEIROS) {
   for (const texto of ['', '200%']) {
     test(`acessibilidade: ${roteiro.nome}${texto ? ` com texto a ${texto}` : ''}`, async ({ page, request }) => {
       test.setTimeout(180_000);
       await resetarSimulador(request);
+      if (texto) await page.setViewportSize({ width: 360, height: 640 });
       const falhas: string[] = [];
       await roteiro.percorrer(page, request, async (tela) => {
         await tamanhoTexto(page, texto);
