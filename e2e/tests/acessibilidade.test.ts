@@ -133,6 +133,40 @@ async function palavrasQuebradas(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Icon controls below the bars (a clear button holding only an icon: "Limpar data", the pencils,
+ * "Configurações ativas") whose drawn icon reaches less than `minimo` against the pixels behind it:
+ * the icon's colour against every pixel of its box shot with the icon hidden.
+ */
+async function iconesFracos(page: Page, minimo: number): Promise<string[]> {
+  const botoes = page.locator('ion-content ion-button, ion-footer ion-button').filter({ has: page.locator('ion-icon[slot="icon-only"]') }).filter({ visible: true });
+  const fracos: string[] = [];
+  for (const botao of await botoes.all()) {
+    const icone = botao.locator('ion-icon[slot="icon-only"]');
+    const caixa = await icone.boundingBox();
+    if (!caixa || caixa.width < 1 || !(await botao.isVisible())) continue;
+    const vista = page.viewportSize()!;
+    if (caixa.y < 0 || caixa.y + caixa.height > vista.height) continue;
+    // Under a dialog's backdrop the control is out of reach, and not drawn as itself.
+    const descoberto = await botao.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const topo = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return topo !== null && (b.contains(topo) || topo.contains(b));
+    });
+    if (!descoberto) continue;
+    const cor = await icone.evaluate((e) => getComputedStyle(e).color);
+    const rgb = (cor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    await icone.evaluate((e) => e.style.setProperty('visibility', 'hidden'));
+    const fundo = await page.screenshot({ clip: caixa, animations: 'disabled' });
+    await icone.evaluate((e) => e.style.removeProperty('visibility'));
+    const pior = Math.min(...(await pixels(page, fundo)).map((p) => contraste(rgb, p)));
+    // Ionic moves the label to its inner button once drawn.
+    const nome = await botao.evaluate((b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '?');
+    if (pior < minimo) fracos.push(`${nome}: ${pior.toFixed(2)}:1 (${cor})`);
+  }
+  return fracos;
+}
+
 // Each screen at the normal text size, and at 200 % (a large font setting, the root size doubled)
 // on the small phone, where large text has the least room.
 for (const roteiro of ROTEIROS) {
@@ -148,6 +182,8 @@ for (const roteiro of ROTEIROS) {
         for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
         for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
         for (const p of await palavrasQuebradas(page)) falhas.push(`[${tela}] palavra quebrada: ${p}`);
+        // Controls need 3:1; these aim at the 4.5:1 of text.
+        for (const p of await iconesFracos(page, 4.5)) falhas.push(`[${tela}] ícone com pouco contraste: ${p}`);
         await tamanhoTexto(page, '');
         await assentar(page);
       });

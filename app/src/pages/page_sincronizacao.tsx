@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
@@ -349,7 +349,7 @@ export function PageSincronizacao() {
               Sincronizar
             </IonButton>
             <IonButton style={{ flex: '1 0 48px', minHeight: 48 }} fill="clear" onClick={() => setPainelAberto((aberto) => !aberto)} aria-label="Configurações ativas">
-              ...
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
             </IonButton>
           </div>
         </div>
