@@ -134,6 +134,22 @@ async function palavrasQuebradas(page: Page): Promise<string[]> {
 }
 
 /**
+ * The screen on top has ended its entrance: a page still fading in is measured at part of its
+ * opacity, and its texts against white then fail for a moment they will not have.
+ */
+async function telaChegou(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page')]
+          .filter((p) => p.checkVisibility())
+          .every((p) => getComputedStyle(p).opacity === '1' && p.getAnimations().every((a) => a.playState !== 'running')),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
  * Icon controls below the bars (a clear button holding only an icon: "Limpar data", the pencils,
  * "Configurações ativas") whose drawn icon reaches less than `minimo` against the pixels behind it:
  * the icon's colour against every pixel of its box shot with the icon hidden.
@@ -179,6 +195,7 @@ for (const roteiro of ROTEIROS) {
       await roteiro.percorrer(page, request, async (tela) => {
         await tamanhoTexto(page, texto);
         await assentar(page);
+        await telaChegou(page);
         for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
         for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
         for (const p of await palavrasQuebradas(page)) falhas.push(`[${tela}] palavra quebrada: ${p}`);

@@ -348,7 +348,13 @@ export function PageSincronizacao() {
             <IonButton style={{ flex: '9 1 0', '--transition': 'none' } as CSSProperties} disabled={rodando} onClick={sincronizar}>
               Sincronizar
             </IonButton>
-            <IonButton style={{ flex: '1 0 48px', minHeight: 48 }} fill="clear" onClick={() => setPainelAberto((aberto) => !aberto)} aria-label="Configurações ativas">
+            {/* Green 900 on the panel's pale green: 7:1, where green 800 reaches 4.3:1. */}
+            <IonButton
+              style={{ flex: '1 0 48px', minHeight: 48, '--color': '#1b5e20' } as CSSProperties}
+              fill="clear"
+              onClick={() => setPainelAberto((aberto) => !aberto)}
+              aria-label="Configurações ativas"
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
             </IonButton>
           </div>
