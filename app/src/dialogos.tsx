@@ -186,17 +186,26 @@ export const Dialogos = {
    * the promise, settled when the alert has closed, lets the button that asked hold its taps.
    */
   mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void, opcoes: { destrutiva?: boolean } = {}): Promise<void> {
-    // A second tap on "Sim" while the alert is leaving must not run the action again.
+    return Dialogos.perguntar(pergunta, acao, { ...opcoes, confirmar: 'Sim', cancelar: 'Não' });
+  },
+
+  /**
+   * The app's own questions: the same dialog, its two answers named for what they do ("Tirar foto
+   * agora" / "Depois"), the one that acts first. Completes once it has closed, whatever closed
+   * it; `aoFechar` runs then too.
+   */
+  perguntar(pergunta: string, acao: () => void, opcoes: { confirmar: string; cancelar: string; destrutiva?: boolean }, aoFechar?: () => void): Promise<void> {
+    // A second tap on the answer while the alert is leaving must not run the action again.
     let respondida = false;
-    return apresentar(
+    const { fechado } = apresentar(
       definir().then(() =>
         alertController.create({
           message: pergunta,
           cssClass: 'dialogo-sim-nao',
           buttons: [
             {
-              text: 'Sim',
-              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : {}),
+              text: opcoes.confirmar,
+              ...(opcoes.destrutiva ? { role: 'destructive', cssClass: 'botao-destrutivo' } : { cssClass: 'botao-confirmar' }),
               handler: () => {
                 if (!respondida) {
                   respondida = true;
@@ -205,11 +214,13 @@ export const Dialogos = {
                 return true;
               },
             },
-            { text: 'Não', role: 'cancel' },
+            { text: opcoes.cancelar, role: 'cancel' },
           ],
         }),
       ),
-    ).fechado;
+    );
+    if (aoFechar) void fechado.then(aoFechar, aoFechar);
+    return fechado;
   },
 
   /**

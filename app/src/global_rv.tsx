@@ -9,7 +9,7 @@ export const VERDE_600 = '#2e7d32';
 
 const estiloGrupo: CSSProperties = {
   textAlign: 'center',
-  fontSize: 18,
+  fontSize: '1.125rem',
   fontWeight: 'bold',
   color: VERDE_600,
   padding: 8,

@@ -327,7 +327,7 @@ describe('CT-e status', () => {
     ocorrenciaServidor(db, bom.id, bom.notas[0], 2);
     const { resultado } = executarServico(db, SESSAO, 'verificarStatusConhecimentos', [[bom.id, ruim.id, vazio.id]]);
     expect(resultado).toEqual([
-      { id: bom.id, status: { codigo: 0, descricao: 1 } },
+      { id: bom.id, status: { codigo: 0, descricao: 1, reprovadas: 0, entregue: false } },
       { id: ruim.id, status: null },
       { id: vazio.id, status: { codigo: -1 } },
     ]);

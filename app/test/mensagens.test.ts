@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { executarServico } from '../src/database/executar';
-import { marcarMensagemLida, mensagem, SQL_MENSAGEM_NAO_LIDA } from '../src/database/servicos/mensagens';
+import { marcarMensagemLida, mensagem, SQL_MENSAGENS_NAO_LIDAS } from '../src/database/servicos/mensagens';
 import { buscarQtdMensagensLidas } from '../src/database/servicos/pendencias';
 import { agruparMensagens, retornarMensagemTratada } from '../src/models/mensagem';
 import { abrirBancoTeste } from './apoio/banco';
@@ -28,22 +28,23 @@ function inserir(db: DbSqlite, idRv: number, me: number, extra: { data_envio?: s
 
 const sessao = (me: number) => ({ idMotoristaEmpresa: me, idEmpresaLocal: me, idViagemSqlite: null });
 
-describe('whether a message waits to be read', () => {
+describe('how many messages wait to be read', () => {
   it.each([
-    ['no message', [], false],
-    ['every message read', [[ME_A, '2025-01-06T10:00:00.000']], false],
-    ['an unread one of another link only', [[ME_A, '2025-01-06T10:00:00.000'], [ME_B, null]], false],
-    ['one unread among read ones', [[ME_A, '2025-01-06T10:00:00.000'], [ME_A, null]], true],
+    ['no message', [], 0],
+    ['every message read', [[ME_A, '2025-01-06T10:00:00.000']], 0],
+    ['an unread one of another link only', [[ME_A, '2025-01-06T10:00:00.000'], [ME_B, null]], 0],
+    ['one unread among read ones', [[ME_A, '2025-01-06T10:00:00.000'], [ME_A, null]], 1],
+    ['three unread, one of another link', [[ME_A, null], [ME_A, '2025-01-06T10:00:00.000'], [ME_A, null], [ME_B, null], [ME_A, null]], 3],
   ] as const)('%s: %s', async (_caso, mensagens, esperado) => {
     const db = await bancoComDoisVinculos();
     mensagens.forEach(([me, leitura], i) => inserir(db, 801 + i, me, { data_leitura: leitura }));
-    expect(executarServico(db, sessao(ME_A), 'existeMensagemNaoLida', []).resultado).toBe(esperado);
+    expect(executarServico(db, sessao(ME_A), 'contarMensagensNaoLidas', []).resultado).toBe(esperado);
   });
 
   it('is one probe of the index, whatever the number of messages', async () => {
     const db = await bancoComDoisVinculos();
     const plano = db
-      .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${SQL_MENSAGEM_NAO_LIDA}`, [ME_A])
+      .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${SQL_MENSAGENS_NAO_LIDAS}`, [ME_A])
       .map((l) => l.detail);
     expect(plano.join(' | ')).toMatch(/SEARCH motorista_mensagem USING COVERING INDEX idx_motorista_mensagem_leitura \(id_motorista_empresa=\? AND data_leitura=\?\)/);
   });
@@ -73,14 +74,31 @@ describe('messages of the driver-company', () => {
   });
 
   it.each([
-    ['unread and read', [null, '2025-01-06T10:00:00.000', null], [['Não Lidas', [801, 803]], ['Lidas', [802]]]],
-    ['only read', ['2025-01-06T10:00:00.000', '2025-01-06T11:00:00.000', '2025-01-06T12:00:00.000'], [['Lidas', [801, 802, 803]]]],
-    ['only unread', [null, null, null], [['Não Lidas', [801, 802, 803]]]],
+    ['unread and read', [null, '2025-01-06T10:00:00.000', null], [['Não Lidas', [803, 801]], ['Lidas', [802]]]],
+    ['only read', ['2025-01-06T10:00:00.000', '2025-01-06T11:00:00.000', '2025-01-06T12:00:00.000'], [['Lidas', [803, 802, 801]]]],
+    ['only unread', [null, null, null], [['Não Lidas', [803, 802, 801]]]],
   ] as const)('groups %s messages without a header for an empty group', async (_caso, leituras, esperado) => {
     const db = await bancoComDoisVinculos();
     leituras.forEach((l, i) => inserir(db, 801 + i, ME_A, { data_leitura: l }));
     const grupos = agruparMensagens(mensagem(db, sessao(ME_A)));
     expect(grupos.map((g) => [g.titulo, g.mensagens.map((m) => Number(m.mensagem?.slice(9)))])).toEqual(esperado);
+  });
+
+  it('puts the newest first in each group, by the sending time and not by the order stored', async () => {
+    const db = await bancoComDoisVinculos();
+    const envios = [
+      [801, '2025-01-06T09:15:00', null],
+      [802, '2025-01-07T14:02:00', null],
+      [803, '2025-01-05T18:00:00', null],
+      [804, '2025-01-06T07:30:00', '2025-01-06T10:00:00.000'],
+      [805, '2025-01-07T08:00:00', '2025-01-07T10:00:00.000'],
+    ] as const;
+    for (const [idRv, envio, leitura] of envios) inserir(db, idRv, ME_A, { data_envio: envio, data_leitura: leitura });
+    const grupos = agruparMensagens(mensagem(db, sessao(ME_A)));
+    expect(grupos.map((g) => [g.titulo, g.mensagens.map((m) => Number(m.mensagem?.slice(9)))])).toEqual([
+      ['Não Lidas', [802, 801, 803]],
+      ['Lidas', [805, 804]],
+    ]);
   });
 
   it('shows line feeds as blanks', () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import {
+  notasFiscaisCanhotosFromBanco,
+  notasFiscaisFromBanco,
+  notasFiscaisOcorrenciasFromBanco,
   verificarStatusConhecimento,
   verificarStatusConhecimentos,
   type StatusConhecimento,
@@ -16,11 +19,29 @@ import {
   ocorrenciaServidor,
 } from './apoio/documentos';
 
-/** The rules run CT-e by CT-e: the reference the home pass must match exactly. */
+/**
+ * The rules run CT-e by CT-e: the reference the home pass must match exactly. Beside the chip, the
+ * home card counts the rejected invoices, and a CT-e is delivered when the latest occurrence of
+ * every invoice is a delivery that was not rejected.
+ */
 function pelasRegras(db: DbSqlite, ids: number[]): StatusConhecimento[] {
   return ids.map((id) => {
     try {
-      return { id, status: verificarStatusConhecimento(db, SESSAO, id) };
+      const status = verificarStatusConhecimento(db, SESSAO, id);
+      if (status.codigo === -1) return { id, status };
+      const notas = notasFiscaisFromBanco(db, SESSAO, id);
+      const ocorrencias = notas.map((n) => notasFiscaisOcorrenciasFromBanco(db, SESSAO, id, n.id));
+      // An invoice stands rejected when what settles it is: the latest delivery, or else the smallest
+      // occurrence code; among its receipts the smallest code.
+      const menor = (ls: { codigo_status: string | null }[]) => Math.min(...ls.map((l) => Number(l.codigo_status)));
+      const reprovadas = notas.filter((n, i) => {
+        const o = ocorrencias[i];
+        const codOcorrencia = o.length === 0 ? 0 : Number(o[0].finalizadora) === 1 ? Number(o[0].codigo_status) : menor(o);
+        const canhotos = notasFiscaisCanhotosFromBanco(db, SESSAO, id, n.id);
+        return codOcorrencia === 4 || (canhotos.length > 0 && menor(canhotos) === 4);
+      }).length;
+      const entregue = ocorrencias.every((o) => o.length > 0 && Number(o[0].finalizadora) === 1 && o[0].codigo_status !== '4');
+      return { id, status: { ...status, reprovadas, entregue } };
     } catch {
       return { id, status: null };
     }
@@ -181,5 +202,34 @@ describe('home status pass in one statement', () => {
     const codigos = new Set(esperado.map((e) => (e.status ? `${e.status.codigo}/${e.status.descricao ?? ''}` : 'null')));
     expect(codigos.size).toBeGreaterThanOrEqual(8);
     expect(verificarStatusConhecimentos(db, SESSAO, ids)).toEqual(esperado);
+  });
+
+  it.each([
+    {
+      caso: 'one rejected invoice beside one without records: the chip keeps its rule, the card counts it',
+      registros: [{ ocorrencia: 'servidor', nf: 0, tipo: TIPO.FINALIZADORA, data: T1, status: 3 }] as Registro[],
+      esperado: { codigo: 0, reprovadas: 1, entregue: false },
+    },
+    {
+      caso: 'both invoices delivered, one approved and one waiting',
+      registros: [
+        { ocorrencia: 'servidor', nf: 0, tipo: TIPO.FINALIZADORA, data: T1, status: 2 },
+        { ocorrencia: 'local', nf: 1, tipo: TIPO.FINALIZADORA, data: T1, sincronizado: 0 },
+      ] as Registro[],
+      esperado: { codigo: 0, reprovadas: 0, entregue: true },
+    },
+    {
+      caso: 'a delivery of the whole CT-e, then a later ordinary occurrence on one invoice',
+      registros: [
+        { ocorrencia: 'local', nf: null, tipo: TIPO.FINALIZADORA, data: T1, sincronizado: 0 },
+        { ocorrencia: 'local', nf: 1, tipo: TIPO.COMUM, data: T2, sincronizado: 0 },
+      ] as Registro[],
+      esperado: { codigo: 0, reprovadas: 0, entregue: false },
+    },
+  ])('$caso', async ({ registros, esperado }) => {
+    const db = await bancoComViagem();
+    const id = montar(db, 1, 2, registros);
+    const [{ status }] = verificarStatusConhecimentos(db, SESSAO, [id]);
+    expect({ codigo: status?.codigo, reprovadas: status?.reprovadas, entregue: status?.entregue }).toEqual(esperado);
   });
 });

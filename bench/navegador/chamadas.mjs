@@ -24,16 +24,16 @@ export async function executar({ pagina }) {
       const idaEVolta = () =>
         new Promise((resolve) => {
           eco.onmessage = resolve;
-          eco.postMessage({ tipo: 'servico', nome: 'existeMensagemNaoLida', args: [] });
+          eco.postMessage({ tipo: 'servico', nome: 'contarMensagensNaoLidas', args: [] });
         });
       await s.benchPrepararVinculo();
       await s.benchMensagens(0);
       const bruto = await porChamada(idaEVolta);
-      const leitura = await porChamada(() => s.existeMensagemNaoLida());
+      const leitura = await porChamada(() => s.contarMensagensNaoLidas());
       await s.benchMensagens(40);
-      const naoLida40 = await porChamada(() => s.existeMensagemNaoLida());
+      const naoLida40 = await porChamada(() => s.contarMensagensNaoLidas());
       await s.benchMensagens(1200);
-      const naoLida1200 = await porChamada(() => s.existeMensagemNaoLida());
+      const naoLida1200 = await porChamada(() => s.contarMensagensNaoLidas());
       const todas1200 = await porChamada(() => s.mensagem(), 20);
       await s.benchMensagens(0);
       eco.terminate();

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { entrar, homeCarregada, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
-import { assentar, ROTEIROS } from './telas';
+import { assentar, ROTEIROS, tamanhoTexto } from './telas';
 
 
 const REGRAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -102,20 +102,96 @@ function problemasDeToque(alvos: Alvo[]): string[] {
   return problemas;
 }
 
-for (const roteiro of ROTEIROS) {
-  test(`acessibilidade: ${roteiro.nome}`, async ({ page, request, context }) => {
-    test.setTimeout(180_000);
-    await resetarSimulador(request);
-    // The same routes as the gallery: records stay as saved, for the screens that show them.
-    await soEnvioManual(context);
-    const falhas: string[] = [];
-    await roteiro.percorrer(page, request, async (tela) => {
-      await assentar(page);
-      for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
-      for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
-    });
-    expect(falhas).toEqual([]);
+/**
+ * Words drawn across two lines: each run of letters between blanks, slashes and hyphens (where a
+ * line may end) must lie on one line, in the page and inside the open shadow roots.
+ */
+async function palavrasQuebradas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const quebradas: string[] = [];
+    const visitar = (raiz: Node) => {
+      const andador = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+      for (let n = andador.nextNode(); n; n = andador.nextNode()) {
+        const pai = n.parentElement;
+        if (!pai || !pai.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const texto = n.textContent ?? '';
+        for (const m of texto.matchAll(/[^\s/-]{2,}/g)) {
+          const faixa = document.createRange();
+          faixa.setStart(n, m.index);
+          faixa.setEnd(n, m.index + m[0].length);
+          const linhas = new Set([...faixa.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const r = faixa.getBoundingClientRect();
+          if (linhas.size > 1 && r.bottom > 0 && r.top < innerHeight) quebradas.push(`"${m[0]}" em ${pai.tagName.toLowerCase()}.${pai.className}`);
+        }
+      }
+      for (const e of (raiz instanceof Element || raiz instanceof Document || raiz instanceof ShadowRoot ? raiz : document).querySelectorAll('*')) {
+        if (e.shadowRoot) visitar(e.shadowRoot);
+      }
+    };
+    visitar(document.body);
+    return quebradas;
   });
+}
+
+/**
+ * Icon controls below the bars (a clear button holding only an icon: "Limpar data", the pencils,
+ * "Configurações ativas") whose drawn icon reaches less than `minimo` against the pixels behind it:
+ * the icon's colour against every pixel of its box shot with the icon hidden.
+ */
+async function iconesFracos(page: Page, minimo: number): Promise<string[]> {
+  const botoes = page.locator('ion-content ion-button, ion-footer ion-button').filter({ has: page.locator('ion-icon[slot="icon-only"]') }).filter({ visible: true });
+  const fracos: string[] = [];
+  for (const botao of await botoes.all()) {
+    const icone = botao.locator('ion-icon[slot="icon-only"]');
+    const caixa = await icone.boundingBox();
+    if (!caixa || caixa.width < 1 || !(await botao.isVisible())) continue;
+    const vista = page.viewportSize()!;
+    if (caixa.y < 0 || caixa.y + caixa.height > vista.height) continue;
+    // Under a dialog's backdrop the control is out of reach, and not drawn as itself.
+    const descoberto = await botao.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const topo = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return topo !== null && (b.contains(topo) || topo.contains(b));
+    });
+    if (!descoberto) continue;
+    const cor = await icone.evaluate((e) => getComputedStyle(e).color);
+    const rgb = (cor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    await icone.evaluate((e) => e.style.setProperty('visibility', 'hidden'));
+    const fundo = await page.screenshot({ clip: caixa, animations: 'disabled' });
+    await icone.evaluate((e) => e.style.removeProperty('visibility'));
+    const pior = Math.min(...(await pixels(page, fundo)).map((p) => contraste(rgb, p)));
+    // Ionic moves the label to its inner button once drawn.
+    const nome = await botao.evaluate((b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '?');
+    if (pior < minimo) fracos.push(`${nome}: ${pior.toFixed(2)}:1 (${cor})`);
+  }
+  return fracos;
+}
+
+// Each screen at the normal text size, and at 200 % (a large font setting, the root size doubled)
+// on the small phone, where large text has the least room.
+for (const roteiro of ROTEIROS) {
+  for (const texto of ['', '200%']) {
+    test(`acessibilidade: ${roteiro.nome}${texto ? ` com texto a ${texto}` : ''}`, async ({ page, request, context }) => {
+      test.setTimeout(180_000);
+      await resetarSimulador(request);
+      // The same routes as the gallery: records stay as saved, for the screens that show them.
+      await soEnvioManual(context);
+      if (texto) await page.setViewportSize({ width: 360, height: 640 });
+      const falhas: string[] = [];
+      await roteiro.percorrer(page, request, async (tela) => {
+        await tamanhoTexto(page, texto);
+        await assentar(page);
+        for (const v of await violacoesAxe(page)) falhas.push(`[${tela}] ${v}`);
+        for (const p of problemasDeToque(await alvosDeToque(page))) falhas.push(`[${tela}] ${p}`);
+        for (const p of await palavrasQuebradas(page)) falhas.push(`[${tela}] palavra quebrada: ${p}`);
+        // Controls need 3:1; these aim at the 4.5:1 of text.
+        for (const p of await iconesFracos(page, 4.5)) falhas.push(`[${tela}] ícone com pouco contraste: ${p}`);
+        await tamanhoTexto(page, '');
+        await assentar(page);
+      });
+      expect(falhas).toEqual([]);
+    });
+  }
 }
 
 /** WCAG relative luminance of an sRGB colour. */

@@ -3,27 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { entrar, resetarSimulador, telaVisivel } from './apoio';
-import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, fotoDaCena, tamanhoImagem } from './canhoto_apoio';
-import { gravarVideoQuadro, paginaComCamera } from './camera_falsa';
+import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, tamanhoImagem, videoDaCena } from './canhoto_apoio';
+import { paginaComCamera } from './camera_falsa';
 
 const pasta = mkdtempSync(join(tmpdir(), 'rotavia-canhoto-'));
 const [L, A] = [1280, 720];
 
 test('the live camera view takes the frame, and the check and the crop run on it at once', async ({ page, request }) => {
   // The scene is drawn in this page's canvas and handed to the fake camera as its video.
-  const jpeg = await fotoDaCena(page, { largura: L, altura: A, semente: 71, papel: PAPEL_NA_MESA });
-  const luma = await page.evaluate(async (dados) => {
-    const img = await createImageBitmap(new Blob([new Uint8Array(dados)]));
-    const tela = new OffscreenCanvas(img.width, img.height);
-    const ctx = tela.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const rgba = ctx.getImageData(0, 0, img.width, img.height).data;
-    const y = new Array<number>(img.width * img.height);
-    for (let i = 0; i < y.length; i++) y[i] = Math.round(rgba[i * 4]! * 0.299 + rgba[i * 4 + 1]! * 0.587 + rgba[i * 4 + 2]! * 0.114);
-    return y;
-  }, Array.from(jpeg));
   const video = join(pasta, 'canhoto.y4m');
-  gravarVideoQuadro(video, Uint8Array.from(luma), L, A);
+  await videoDaCena(page, { largura: L, altura: A, semente: 71, papel: PAPEL_NA_MESA }, video);
 
   await resetarSimulador(request);
   const { navegador, page: p } = await paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);

@@ -47,9 +47,16 @@ async function lerTocandoFora(page: Page, mensagem: import('@playwright/test').L
 test('reading messages: one-line text, groups, pending reading reported at the next sync', async ({ page, request }) => {
   await enviarMensagem(request, VINCULO_DEMO, TRES_LINHAS);
   await contarAbertasApresentadas(page);
+  // The phone's clock around the sending, as the messages screen writes it (its own zone).
+  const relogio = () => page.evaluate(() => new Date().toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' }).replace(',', ''));
   await entrar(page);
+  const antes = await relogio();
   await homeCarregada(page);
+  const depois = await relogio();
   const botaoCorreio = telaVisivel(page).getByRole('button', { name: 'Ver mensagens não lidas' });
+  // The mail button says how many wait.
+  await expect(telaVisivel(page).getByTestId('contador-nao-lidas')).toHaveText('4');
+  await expect(botaoCorreio).toHaveAccessibleName('Ver mensagens não lidas: 4');
   await botaoCorreio.click();
 
   const tela = telaVisivel(page);
@@ -57,14 +64,19 @@ test('reading messages: one-line text, groups, pending reading reported at the n
   await expect(tela.locator('.grupo-lista')).toHaveText(['Não Lidas']);
   const naoLidas = tela.locator('.mensagem.nao-lida');
   await expect(naoLidas).toHaveCount(4);
-  await expect(naoLidas.first().locator('.titulo-mensagem')).toHaveText('06/01/2025 07:30 de Tráfego - Maria');
+  // Newest first; the one just sent is stamped by the carrier's clock and shown in the phone's time.
+  const [recente, ...antigas] = await naoLidas.locator('.titulo-mensagem').allTextContents();
+  expect([`${antes} de Expedição`, `${depois} de Expedição`]).toContain(recente);
+  expect(antigas).toEqual(['07/01/2025 14:02 de Tráfego - Maria', '06/01/2025 09:15 de Financeiro', '06/01/2025 07:30 de Tráfego - Maria']);
   await expect(naoLidas.first().locator('b')).toHaveCSS('font-weight', '700');
+  // Unread, a message shows that it is new and none of its text: only opening it reads it.
+  await expect(naoLidas.locator('.selo-nova')).toHaveText(['Nova', 'Nova', 'Nova', 'Nova']);
+  await expect(naoLidas.locator('.previa-mensagem')).toHaveCount(0);
+  await expect(naoLidas.filter({ hasText: 'Carga liberada' })).toHaveCount(0);
 
-  // The three-line message: a one-line preview in the list; opened, its sender and date above
-  // its text on one line; closed, it is listed as read.
+  // The three-line message: opened, its sender and date above its text on one line; closed, it
+  // is listed as read with a one-line preview.
   const tresLinhas = naoLidas.filter({ hasText: 'Expedição' });
-  await expect(tresLinhas.locator('.previa-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
-  await expect(tresLinhas.locator('.previa-mensagem')).toHaveCSS('white-space', 'nowrap');
   await tresLinhas.click();
   await expect(aberta(page).locator('.titulo-mensagem')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2} de Expedição$/);
   await expect(aberta(page).locator('.texto-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
@@ -74,12 +86,13 @@ test('reading messages: one-line text, groups, pending reading reported at the n
   await expect(tela.locator('.grupo-lista')).toHaveText(['Não Lidas', 'Lidas']);
   const lida = tela.locator('.mensagem.lida').filter({ hasText: 'Expedição' });
   await expect(lida.locator('.previa-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
+  await expect(lida.locator('.previa-mensagem')).toHaveCSS('white-space', 'nowrap');
   await lida.locator('ion-item[slot=header]').click();
   await expect(lida.locator('.texto-mensagem')).toBeVisible();
   await expect(lida.locator('.texto-mensagem')).toHaveText('Carga liberada Doca 4 Boa viagem');
 
   // A tap outside the alert marks the message read as well.
-  await lerTocandoFora(page, naoLidas.first(), /^Bom dia, João! A carga de Campinas está liberada\./);
+  await lerTocandoFora(page, naoLidas.last(), /^Bom dia, João! A carga de Campinas está liberada\./);
   await expect(naoLidas).toHaveCount(2);
   for (let i = 0; i < 2; i++) {
     await naoLidas.first().click();

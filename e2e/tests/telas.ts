@@ -18,6 +18,16 @@ const ID_MOTORISTA = 5001;
 const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
 
 /**
+ * The phone's text size: '200%' doubles the root font size, as a large font setting does to a web
+ * view once every size follows the root; '' is the normal size.
+ */
+export async function tamanhoTexto(page: Page, tamanho: string): Promise<void> {
+  await page.evaluate((t) => {
+    document.documentElement.style.fontSize = t;
+  }, tamanho);
+}
+
+/**
  * Waits until the screen is at rest as a driver would see it: no navigation under way, the top
  * page fully opaque, no finite animation or transition running anywhere (Ionic animates inside
  * shadow roots too; endless spinners are left out), fonts and images in, and all of it true on

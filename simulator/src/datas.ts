@@ -1,9 +1,24 @@
-const dois = (n: number): string => String(n).padStart(2, '0');
+/**
+ * The carrier's zone: its server writes the time of its own clock, whatever the zone of the
+ * machine the simulator runs on (often UTC).
+ */
+export const FUSO_TRANSPORTADORA = process.env.FUSO_TRANSPORTADORA || 'America/Sao_Paulo';
 
-/** The carrier's date-time text: local time, "yyyy-MM-ddTHH:mm:ss". */
+const partes = new Intl.DateTimeFormat('en-CA', {
+  timeZone: FUSO_TRANSPORTADORA,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The carrier's date-time text: its local time, "yyyy-MM-ddTHH:mm:ss", with no zone. */
 export function formatarDataHora(data: Date): string {
-  return `${data.getFullYear()}-${dois(data.getMonth() + 1)}-${dois(data.getDate())}`
-    + `T${dois(data.getHours())}:${dois(data.getMinutes())}:${dois(data.getSeconds())}`;
+  const p = Object.fromEntries(partes.formatToParts(data).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
 }
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;

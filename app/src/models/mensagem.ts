@@ -73,9 +73,11 @@ export interface GrupoMensagens {
 
 /** Unread first, then read; each keeps the query's order and an empty group is left out. */
 export function agruparMensagens(lista: readonly Mensagem[]): GrupoMensagens[] {
+  // The newest on top in each group, as in any inbox; the one stored later first at the same moment.
+  const recentes = [...lista].sort((a, b) => b.dataEnvio.getTime() - a.dataEnvio.getTime() || b.id - a.id);
   const grupos: GrupoMensagens[] = [
-    { titulo: 'Não Lidas', mensagens: lista.filter((m) => m.mensagemLida === 0) },
-    { titulo: 'Lidas', mensagens: lista.filter((m) => m.mensagemLida === 1) },
+    { titulo: 'Não Lidas', mensagens: recentes.filter((m) => m.mensagemLida === 0) },
+    { titulo: 'Lidas', mensagens: recentes.filter((m) => m.mensagemLida === 1) },
   ];
   return grupos.filter((g) => g.mensagens.length > 0);
 }

@@ -54,3 +54,12 @@ export function codigoTipoOcorrencia(codigo: number | string | null | undefined)
 export function rotuloTipoOcorrencia(tipo: Pick<TipoOcorrencia, 'codigo' | 'descricao'>): string {
   return `${codigoTipoOcorrencia(tipo.codigo)} - ${tipo.descricao ?? ''}`;
 }
+
+/**
+ * The delivery an invoice already has: the latest finishing occurrence of the invoice or of its
+ * whole CT-e that the carrier did not reject (rows as the occurrence list reads them, latest
+ * first), or null.
+ */
+export function entregaRegistrada(linhas: readonly LinhaOcorrencia[]): LinhaOcorrencia | null {
+  return linhas.find((l) => Number(l.finalizadora) === 1 && l.codigo_status !== '4') ?? null;
+}

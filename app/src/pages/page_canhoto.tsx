@@ -27,6 +27,8 @@ export interface PropsPageConhoto {
   idNotaFiscal?: number;
   /** The opened local receipt; absent for a new one. */
   idCanhoto?: number;
+  /** A new receipt the driver asked to photograph now: the camera opens with the screen. */
+  abrirCamera?: boolean;
 }
 
 /** Re-encoding quality of a rotated photo. */
@@ -109,7 +111,7 @@ interface Pendente {
  * The receipt photo screen: a photo from the gallery or the camera, checked for legibility,
  * cropped to the paper, turned as needed, then stored.
  */
-export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPageConhoto) {
+export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCamera }: PropsPageConhoto) {
   const { fechar } = usePagina();
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   // A photo taken here gets the crop frame; a stored one opened again starts without it.
@@ -234,18 +236,29 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto }: PropsPa
     return confirmarExclusao('Excluir Canhoto?', () => DatabaseServices.excluirCanhoto(idCanhoto), () => void fechar());
   }
 
+  // Opened to photograph at once: the camera starts with the screen, once.
+  const cameraAberta = useRef(false);
+  useEffect(() => {
+    if (!abrirCamera || cameraAberta.current) return;
+    cameraAberta.current = true;
+    // Where the camera cannot open by itself, its button stays first on the screen.
+    void camera()
+      .abreSemToque()
+      .then((pode) => pode && escolherImagem('camera'));
+  });
+
   const mostrada = pendente?.bytes ?? bytes;
   return (
     <PaginaComVoltar titulo="Canhoto" acoes={idCanhoto !== undefined && <BotaoExcluir rotulo="Excluir canhoto" aoClicar={excluir} />}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div className="botoes-canhoto">
-          <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('galeria')}>
-            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
-            Galeria
-          </IonButton>
           <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('camera')}>
             <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
             Câmera
+          </IonButton>
+          <IonButton color="verde" disabled={pendente !== null} onClick={() => escolherImagem('galeria')}>
+            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
+            Galeria
           </IonButton>
           <IonButton color="verde" aria-label="Girar imagem" disabled={pendente !== null} onClick={rotacionarImagem}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkDoneOutline } from 'ionicons/icons';
 import { LabelText } from '../custom_widgets';
 import type { LinhaConhecimento, LinhaNotaFiscal } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -9,6 +10,7 @@ import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from './documentos';
 import './documentos.css';
+import { registrarEntrega } from './fluxo_entrega';
 import { PageListaCanhotos } from './page_lista_canhotos';
 import { PageListaOcorrencias } from './page_lista_ocorrencias';
 import { PageNotaFiscal } from './page_nota_fiscal';
@@ -30,11 +32,23 @@ function CartaoNota({ idConhecimento, nota, reconstrucao, abrir }: { idConhecime
 
 /** The CT-e screen: where the freight goes, its occurrences and receipts, and its invoices. */
 export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecimento }) {
-  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
+  // "Registrar entrega" and the invoice cards share the screen's guard: one screen at a time.
+  const { reconstrucao, reconstruir, abrir, guardar } = useReconstrucao();
   const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id, reconstrucao]);
+
+  // A CT-e of one invoice is delivered from here, without the detour through its invoice.
+  const unica = notas.estado === 'pronto' && notas.valor.length === 1 ? notas.valor[0] : null;
 
   return (
     <PaginaComVoltar titulo={`CT-e ${conhecimento.numero ?? ''}`} acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
+      {unica && (
+        <div className="acao-entrega">
+          <IonButton color="verde" expand="block" onClick={guardar(() => registrarEntrega(conhecimento.id, unica.id, reconstruir))}>
+            <IonIcon aria-hidden="true" slot="start" icon={checkmarkDoneOutline} />
+            Registrar entrega
+          </IonButton>
+        </div>
+      )}
       <div className="campos-conhecimento">
         <LabelText label="Origem" text={conhecimento.origem ?? ''} />
         <LabelText label="Destino" text={conhecimento.destino ?? ''} />

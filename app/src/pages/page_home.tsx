@@ -95,9 +95,9 @@ type StatusConhecimentos = Map<number, MapaStatus | null>;
 const mapaStatus = (lista: { id: number; status: MapaStatus | null }[]): StatusConhecimentos => new Map(lista.map((s) => [s.id, s.status]));
 
 /** A card's height before it is measured; real heights (larger text, wrapped chips) replace it. */
-const ALTURA_ESTIMADA_CARTAO = 64;
+const ALTURA_ESTIMADA_CARTAO = 76;
 /** The space between two cards, and above the first and below the last. */
-const ESPACO_CARTOES = 16;
+const ESPACO_CARTOES = 10;
 const ESPACO_ANTES = 12;
 const ESPACO_DEPOIS = 24;
 
@@ -113,14 +113,35 @@ interface Desenho {
 const mesmoStatus = (a: MapaStatus | null | undefined, b: MapaStatus | null | undefined): boolean =>
   a === b || (!!a && !!b && a.codigo === b.codigo && a.descricao === b.descricao);
 
-/** A CT-e card: a native button, its "CT-e" badge drawn by the stylesheet. */
+/**
+ * A CT-e card: a native button, its "CT-e" badge drawn by the stylesheet; the number with, beside
+ * the chip, the count of rejected invoices; under them where the freight goes and to whom.
+ */
 function criarCartao(): HTMLButtonElement {
   const cartao = document.createElement('button');
   cartao.type = 'button';
   const numero = document.createElement('span');
   numero.className = 'numero-conhecimento';
-  cartao.append(numero, document.createElement('span'));
+  const destino = document.createElement('span');
+  destino.className = 'destino-conhecimento';
+  const situacao = document.createElement('span');
+  situacao.className = 'situacao-conhecimento';
+  const reprovadas = document.createElement('span');
+  reprovadas.className = 'reprovadas-conhecimento';
+  situacao.append(document.createElement('span'), reprovadas);
+  cartao.append(numero, destino, situacao);
   return cartao;
+}
+
+/** "Belo Horizonte/MG · Supermercados Horizonte Ltda", or whichever of the two the CT-e has. */
+export function textoDestino(linha: Pick<LinhaConhecimento, 'destino' | 'destinatario_nome'>): string {
+  return [linha.destino, linha.destinatario_nome].map((t) => t?.trim() ?? '').filter((t) => t !== '').join(' · ');
+}
+
+/** "1 reprovada", "2 reprovadas"; empty when none. */
+export function textoReprovadas(n: number | undefined): string {
+  if (!n) return '';
+  return n === 1 ? '1 reprovada' : `${n} reprovadas`;
 }
 
 function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecimento, status: MapaStatus | null | undefined): void {
@@ -130,8 +151,15 @@ function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecimento, st
   cartao.disabled = !status || semNota;
   cartao.className = `cartao-conhecimento linha-conhecimento${semNota ? ' sem-nota' : ''}${status ? '' : ' sem-status'}`;
   cartao.setAttribute('data-testid', `cte-${linha.numero}`);
-  (cartao.firstChild as HTMLElement).textContent = String(linha.numero);
-  preencherChipStatus(cartao.lastChild as HTMLElement, status);
+  const [numero, destino, situacao] = cartao.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  numero.textContent = String(linha.numero);
+  destino.textContent = textoDestino(linha);
+  preencherChipStatus(situacao.firstChild as HTMLElement, status);
+  const reprovadas = textoReprovadas(status?.reprovadas);
+  (situacao.lastChild as HTMLElement).textContent = reprovadas;
+  // At large text the count is drawn before the destination instead (see the stylesheet).
+  if (reprovadas) destino.setAttribute('data-reprovadas', reprovadas);
+  else destino.removeAttribute('data-reprovadas');
 }
 
 /** The list's first child: a transparent pane that sticks to the top of the view, over the cards. */
@@ -236,8 +264,10 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   reconstrucao: number;
   rolagem: HTMLElement | null;
   abrir: (linha: LinhaConhecimento) => void;
+  /** Told how many CT-e have every delivery, once the chips of the whole list are in. */
+  aoContar: (entregues: number, total: number) => void;
 }) {
-  const { linhas, completa, iniciais, rolagem, abrir } = props;
+  const { linhas, completa, iniciais, rolagem, abrir, aoContar } = props;
   // The whole status pass is one message to the database worker, whatever the number of CT-e.
   // The first screenful's chips came with it; a short trip's, all of them, are not asked again
   // when the list opens.
@@ -254,6 +284,18 @@ const ListaConhecimentos = memo(function ListaConhecimentos(props: {
   );
   // Each pass replaces the chips; until it answers, the ones from before stay in view.
   const status = todos.estado === 'pronto' ? todos.valor : (todos.ultimo ?? iniciais);
+
+  useEffect(() => {
+    if (!completa) return;
+    let entregues = 0;
+    for (const l of linhas) {
+      const s = status.get(l.id);
+      // A long trip's first chips came alone: the count waits for the whole pass.
+      if (s === undefined) return;
+      if (s?.entregue) entregues++;
+    }
+    aoContar(entregues, linhas.length);
+  }, [completa, linhas, status, aoContar]);
 
   const caixa = useRef<HTMLDivElement>(null);
   // What the drawing reads: the latest render's rows and chips.
@@ -390,7 +432,11 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // The whole list, for the barcode lookup, which must not search the first screenful alone.
   const listaCompleta = useRef<Promise<LinhaConhecimento[] | null>>(Promise.resolve(null));
   const leitura = useRef(0);
-  const [naoLida, setNaoLida] = useState(false);
+  const [naoLidas, setNaoLidas] = useState(0);
+  const [entregas, setEntregas] = useState<{ entregues: number; total: number } | null>(null);
+  const contarEntregas = useCallback((entregues: number, total: number) => {
+    setEntregas((e) => (e?.entregues === entregues && e.total === total ? e : { entregues, total }));
+  }, []);
   // Every rebuild recomputes the chips from the database: bumping this asks for one.
   const [reconstrucao, setReconstrucao] = useState(0);
   const montada = useRef(true);
@@ -400,10 +446,10 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
 
   const buscarViagemEConhecimentos = useCallback(async () => {
     // Asked at once, so the worker answers it right behind the trip reads instead of after them.
-    const naoLida = DatabaseServices.existeMensagemNaoLida().catch((erro: Error) => {
+    const naoLidas = DatabaseServices.contarMensagensNaoLidas().catch((erro: Error) => {
       // A message that cannot be read does not hide the trip; the messages screen tells why.
       log(`Mensagens não lidas: ${erro.message}`);
-      return false;
+      return 0;
     });
     // The trip, its first screenful and their chips in one message, so the cards in view are drawn
     // once, whole; the rest of a long trip is read right behind and replaces the list on arrival.
@@ -413,11 +459,12 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
       v && primeiros && !primeiros.completo ? DatabaseServices.conhecimentosFromBanco(v.idSqlite) : Promise.resolve(primeiros?.linhas ?? null);
     const minha = ++leitura.current;
     listaCompleta.current = completa.catch(() => primeiros?.linhas ?? null);
-    const algumaNaoLida = await naoLida;
+    const quantasNaoLidas = await naoLidas;
     if (!montada.current) return;
     setViagemLida(v);
     setLista(primeiros ? { linhas: primeiros.linhas, completa: primeiros.completo, iniciais: mapaStatus(primeiros.status) } : null);
-    setNaoLida(algumaNaoLida);
+    setNaoLidas(quantasNaoLidas);
+    if (!primeiros || primeiros.linhas.length === 0) setEntregas(null);
     reconstruir();
     if (primeiros && !primeiros.completo) {
       const iniciais = mapaStatus(primeiros.status);
@@ -557,14 +604,18 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
         reconstrucao={reconstrucao}
         rolagem={rolagem}
         abrir={abrirConhecimento}
+        aoContar={contarEntregas}
       />
     );
   }
   // The band shows as soon as the trip is known; without one, once the loading has ended.
   const faixa =
     viagem || !carregando ? (
-      <div className="faixa-viagem" data-testid="faixa-viagem">
-        {viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}
+      <div className="faixa-viagem">
+        <span data-testid="faixa-viagem">{viagem ? `Viagem ${viagem.numero ?? ''}` : 'Nenhuma Viagem disponível'}</span>
+        {viagem && entregas && entregas.total > 0 && (
+          <span className="entregas-viagem" data-testid="entregas-viagem">{`${entregas.entregues} de ${entregas.total} com entrega`}</span>
+        )}
       </div>
     ) : null;
 
@@ -601,7 +652,6 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               texto="Sincronizar"
               acao={() => void fecharMenuE(abrirSincronizacao)}
             />
-            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(() => confirmarSaida(sair))} />
             {modoDesenvolvedor && (
               <div className="entradas-desenvolvedor" data-testid="entradas-desenvolvedor">
                 <hr />
@@ -614,6 +664,10 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               </div>
             )}
           </IonList>
+          {/* Closing the app sits apart, at the end: a thumb aiming at "Sincronizar" does not reach it. */}
+          <IonList lines="none" className="saida-menu">
+            <EntradaMenu icone={exitOutline} texto="Sair" acao={() => void fecharMenuE(() => confirmarSaida(sair))} />
+          </IonList>
         </IonContent>
       </IonMenu>
       <div className="ion-page" id={`${idMenu}-conteudo`}>
@@ -622,11 +676,19 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
             <IonButtons slot="start">
               <IonMenuButton menu={idMenu} aria-label="Menu" />
             </IonButtons>
-            <IonTitle className="title-small titulo-marca">Rotavia</IonTitle>
+            <IonTitle className="titulo-tela titulo-marca">Rotavia</IonTitle>
             <IonButtons slot="end">
-              {naoLida && (
-                <IonButton title="Ver mensagens não lidas" aria-label="Ver mensagens não lidas" onClick={() => void guardar.executar(() => navigateTo(<PageMensagem />))}>
+              {naoLidas > 0 && (
+                <IonButton
+                  className="botao-nao-lidas"
+                  title="Ver mensagens não lidas"
+                  aria-label={`Ver mensagens não lidas: ${naoLidas}`}
+                  onClick={() => void guardar.executar(() => navigateTo(<PageMensagem />))}
+                >
                   <IonIcon aria-hidden="true" slot="icon-only" icon={mailOutline} />
+                  <span className="contador-nao-lidas" aria-hidden="true" data-testid="contador-nao-lidas">
+                    {naoLidas > 99 ? '99+' : naoLidas}
+                  </span>
                 </IonButton>
               )}
               <IonButton

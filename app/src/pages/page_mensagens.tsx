@@ -74,13 +74,17 @@ interface PropsLeitura {
   alternar: (texto: string) => void;
 }
 
+/**
+ * An unread message shows who sent it and when, and that it is new, but none of its text: read in
+ * a preview it would never be opened, and the carrier would never learn that it was read.
+ */
 function MensagemNaoLida({ m, ler }: { m: Mensagem; ler: (m: Mensagem) => void }) {
   return (
     <IonCard className="mensagem nao-lida">
       <IonItem button detail={false} lines="none" onClick={() => ler(m)}>
         <IonLabel className="ion-text-wrap">
+          <span className="selo-nova">Nova</span>
           <LinhaTitulo m={m} />
-          <Previa m={m} />
         </IonLabel>
       </IonItem>
     </IonCard>

@@ -8,7 +8,7 @@ import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from './documentos';
 import './documentos.css';
-import { oferecerCanhoto, tipoEntrega } from './fluxo_entrega';
+import { oferecerCanhoto, registrarEntrega } from './fluxo_entrega';
 import { PageConhoto } from './page_canhoto';
 import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetCanhotos } from './widget_canhotos';
@@ -23,8 +23,8 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
   const { reconstrucao, reconstruir, abrir, guardar } = useReconstrucao();
 
   /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
-  async function novaOcorrencia(idTipoEntrega?: number) {
-    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idTipoEntrega={idTipoEntrega} />);
+  async function novaOcorrencia() {
+    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
     reconstruir();
     oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => {
       setAba(1);
@@ -32,9 +32,12 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
     });
   }
 
-  async function registrarEntrega() {
-    const tipo = await tipoEntrega();
-    if (tipo !== null) await novaOcorrencia(tipo);
+  function entregar() {
+    return registrarEntrega(idConhecimento, idNotaFiscal, (tela) => {
+      // After the photo the receipts tab shows it.
+      if (tela === 'canhoto') setAba(1);
+      reconstruir();
+    });
   }
 
   function adicionar() {
@@ -60,7 +63,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
       }
     >
       <div className="acao-entrega">
-        <IonButton color="verde" expand="block" onClick={guardar(registrarEntrega)}>
+        <IonButton color="verde" expand="block" onClick={guardar(entregar)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkmarkDoneOutline} />
           Registrar entrega
         </IonButton>

@@ -52,7 +52,7 @@ function Invalido({ ativo }: { ativo: boolean }) {
   const marca = useRef<HTMLSpanElement>(null);
   useCampoInvalido(marca, ativo ? '*' : undefined);
   return ativo ? (
-    <span ref={marca} className="marca-invalido" aria-hidden="true" style={{ color: 'var(--ion-color-danger)', fontSize: 20, padding: '0 8px' }}>
+    <span ref={marca} className="marca-invalido" aria-hidden="true" style={{ color: 'var(--ion-color-danger)', fontSize: '1.25rem', padding: '0 8px' }}>
       *
     </span>
   ) : null;

@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../navegacao';
@@ -54,8 +54,9 @@ const ROTULOS: Record<LinhaSincronizacao, string> = {
   dados_viagem: 'Dados da Viagem',
 };
 
-const ALTURA_FECHADO = 68;
-const ALTURA_ABERTO = 110;
+// In rem beside px: the button and the rows grow with the text, the paddings do not.
+const ALTURA_FECHADO = 'calc(40px + 1.75rem)';
+const ALTURA_ABERTO = 'calc(56px + 5rem)';
 /** Green and red that keep AA contrast on the white rows. */
 const COR_OK = '#2e7d32';
 const COR_ERRO = '#c62828';
@@ -315,7 +316,8 @@ export function PageSincronizacao() {
   // the button and the summary, while each row draws itself as its own state changes.
   const lista = useMemo(
     () => (
-      <IonList lines="full" className="lista-sincronizacao">
+      // Focusable, so that a keyboard scrolls the list once large text makes it longer than the screen.
+      <IonList lines="full" className="lista-sincronizacao" tabIndex={0} aria-label="Registros a enviar">
         {LINHAS_SINCRONIZACAO.map((linha, i) => (
           <LinhaTela key={linha} linha={linha} indice={i} sinal={linhas[linha]} />
         ))}
@@ -337,7 +339,7 @@ export function PageSincronizacao() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="title-small">Sincronizar</IonTitle>
+          <IonTitle className="titulo-tela">Sincronizar</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -358,7 +360,13 @@ export function PageSincronizacao() {
           data-execucoes={execucoes}
           style={{ height: altura, transition: 'height 500ms', display: 'flex', flexDirection: 'column', overflow: 'hidden', background: '#e8f5e9' }}
         >
-          <div style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }} aria-hidden={!painelAberto}>
+          <div
+            style={{ flex: 1, overflowY: 'auto', opacity: painelAberto ? 1 : 0, transition: 'opacity 500ms' }}
+            aria-hidden={!painelAberto}
+            role="region"
+            aria-label="Configurações da sincronização"
+            tabIndex={painelAberto ? 0 : -1}
+          >
             <ConfiguracoesAtivas />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}>
@@ -367,8 +375,14 @@ export function PageSincronizacao() {
             <IonButton style={{ flex: '9 1 0', '--transition': 'none' } as CSSProperties} disabled={rodando} onClick={sincronizar}>
               Sincronizar
             </IonButton>
-            <IonButton style={{ flex: '1 0 48px', minHeight: 48 }} fill="clear" onClick={() => setPainelAberto((aberto) => !aberto)} aria-label="Configurações ativas">
-              ...
+            {/* Green 900 on the panel's pale green: 7:1, where green 800 reaches 4.3:1. */}
+            <IonButton
+              style={{ flex: '1 0 48px', minHeight: 48, '--color': '#1b5e20' } as CSSProperties}
+              fill="clear"
+              onClick={() => setPainelAberto((aberto) => !aberto)}
+              aria-label="Configurações ativas"
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
             </IonButton>
           </div>
         </div>

@@ -38,6 +38,11 @@ export class CameraNativa implements PortaCamera {
     return false;
   }
 
+  /** The system's camera opens from the plugin at any moment. */
+  async abreSemToque(): Promise<boolean> {
+    return true;
+  }
+
   /** The WebView's getUserMedia reaches the camera once the app holds the permission. */
   abrirVideo(resolucao: ResolucaoVideo): Promise<MediaStream> {
     return abrirVideoTraseiro(resolucao);

@@ -33,6 +33,11 @@ export interface PortaCamera {
    * in a browser that has a camera; false where the system's camera is the live view already.
    */
   temVistaAoVivo(): Promise<boolean>;
+  /**
+   * Whether the camera may open without a tap of its own right now: a browser opens its file
+   * picker only in answer to a recent tap, and ignores it otherwise.
+   */
+  abreSemToque(): Promise<boolean>;
   /** The rear camera's video; rejects when there is no camera or it is refused. */
   abrirVideo(resolucao: ResolucaoVideo): Promise<MediaStream>;
 }

@@ -55,6 +55,12 @@ export class CameraWeb implements PortaCamera {
     }
   }
 
+  async abreSemToque(): Promise<boolean> {
+    // The app's live view needs no tap; the file picker needs one still fresh.
+    if (await this.temVistaAoVivo()) return true;
+    return (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive === true;
+  }
+
   abrirVideo(resolucao: ResolucaoVideo): Promise<MediaStream> {
     return abrirVideoTraseiro(resolucao);
   }

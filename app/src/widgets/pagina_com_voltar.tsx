@@ -126,7 +126,7 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
           <IonButtons slot="start" onClickCapture={voltar}>
             <IonBackButton aria-label="Voltar" />
           </IonButtons>
-          <IonTitle className="title-small">{comQuebraAposBarra(titulo)}</IonTitle>
+          <IonTitle className="titulo-tela">{comQuebraAposBarra(titulo)}</IonTitle>
           {acoes && <IonButtons slot="end">{acoes}</IonButtons>}
         </IonToolbar>
         {barra}

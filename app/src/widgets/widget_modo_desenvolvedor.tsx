@@ -5,7 +5,7 @@ import { ContadorModoDesenvolvedor } from './modo_desenvolvedor';
 
 export const estiloTituloSecao: CSSProperties = {
   color: VERDE_600,
-  fontSize: 20,
+  fontSize: '1.25rem',
   fontWeight: 'bold',
   padding: '8px 16px',
 };
@@ -15,7 +15,7 @@ const estiloBotao: CSSProperties = {
   background: 'none',
   border: 'none',
   font: 'inherit',
-  fontSize: 20,
+  fontSize: '1.25rem',
   fontWeight: 'bold',
   textAlign: 'left',
   cursor: 'pointer',

@@ -3,7 +3,7 @@ import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
 import { useCarga } from './use_carga';
 
-const estiloLinha: CSSProperties = { display: 'flex', justifyContent: 'space-between', fontSize: 12, padding: '2px 16px' };
+const estiloLinha: CSSProperties = { display: 'flex', justifyContent: 'space-between', fontSize: '0.875rem', padding: '2px 16px' };
 
 export function textoConexao(tipo: TipoRede): string {
   if (tipo === 'movel') return '3G/4G';

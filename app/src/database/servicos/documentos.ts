@@ -32,6 +32,13 @@ export interface LinhaNotaFiscal {
 export interface MapaStatus {
   codigo: number;
   descricao?: number;
+  /**
+   * Home screen only: how many of the CT-e's invoices have their settling occurrence or a receipt
+   * rejected, whatever its chip says (the chip shows the smallest code, often a missing record).
+   */
+  reprovadas?: number;
+  /** Home screen only: every invoice of the CT-e has a delivery that was not rejected. */
+  entregue?: boolean;
 }
 
 /** A CT-e's status for the home screen; null when its records hold a status the rules cannot read. */
@@ -246,11 +253,14 @@ nota AS (
   SELECT nf.id_ctrc, nf.id_nf,
          coalesce(pc.c, 0) AS c,
          CASE WHEN po.id_nf IS NULL THEN 0 WHEN po.ultima_finalizadora = 1 THEN po.ultima ELSE po.minimo END AS o,
-         coalesce(pc.ruins, 0) + coalesce(po.ruins, 0) AS ruins
+         coalesce(pc.ruins, 0) + coalesce(po.ruins, 0) AS ruins,
+         po.ultima_finalizadora AS po_finalizadora
     FROM nf LEFT JOIN por_canhoto pc ON pc.id_nf = nf.id_nf LEFT JOIN por_ocorrencia po ON po.id_nf = nf.id_nf
 ),
 status_nota AS (
   SELECT id_ctrc, id_nf, ruins,
+         CASE WHEN o = 4 OR c = 4 THEN 1 ELSE 0 END AS reprovada,
+         CASE WHEN po_finalizadora = 1 AND o <> 4 THEN 1 ELSE 0 END AS entregue,
          CASE WHEN (c = 3 AND o = 4) OR (c = 4 AND o = 3) THEN 4 WHEN c < o THEN c ELSE o END AS codigo,
          CASE WHEN (c = 3 AND o = 4) OR (c = 4 AND o = 3) THEN 0 WHEN c < o THEN 1 ELSE 0 END AS descricao
     FROM nota
@@ -258,10 +268,12 @@ status_nota AS (
 escolha AS (
   SELECT id_ctrc, codigo, descricao,
          row_number() OVER (PARTITION BY id_ctrc ORDER BY codigo, id_nf DESC) AS posicao,
-         sum(ruins) OVER (PARTITION BY id_ctrc) AS ruins
+         sum(ruins) OVER (PARTITION BY id_ctrc) AS ruins,
+         sum(reprovada) OVER (PARTITION BY id_ctrc) AS reprovadas,
+         min(entregue) OVER (PARTITION BY id_ctrc) AS entregue
     FROM status_nota
 )
-SELECT p.id, e.codigo, e.descricao, e.ruins
+SELECT p.id, e.codigo, e.descricao, e.ruins, e.reprovadas, e.entregue
   FROM pedidos p LEFT JOIN escolha e ON e.id_ctrc = p.id AND e.posicao = 1
  ORDER BY p.ordem`;
 
@@ -271,7 +283,7 @@ SELECT p.id, e.codigo, e.descricao, e.ruins
  * null and does not stop the others.
  */
 export function verificarStatusConhecimentos(db: Db, _s: Sessao, idsConhecimentos: readonly number[]): StatusConhecimento[] {
-  const linhas = db.all<{ id: number; codigo: number | null; descricao: number | null; ruins: number | null }>(
+  const linhas = db.all<{ id: number; codigo: number | null; descricao: number | null; ruins: number | null; reprovadas: number | null; entregue: number | null }>(
     SQL_STATUS_CONHECIMENTOS,
     { ids: JSON.stringify(idsConhecimentos) },
   );
@@ -281,6 +293,6 @@ export function verificarStatusConhecimentos(db: Db, _s: Sessao, idsConhecimento
       return { id: l.id, status: null };
     }
     if (l.codigo === null) return { id: l.id, status: { codigo: -1 } };
-    return { id: l.id, status: { codigo: l.codigo, descricao: l.descricao ?? 0 } };
+    return { id: l.id, status: { codigo: l.codigo, descricao: l.descricao ?? 0, reprovadas: l.reprovadas ?? 0, entregue: l.entregue === 1 } };
   });
 }

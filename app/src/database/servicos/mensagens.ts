@@ -17,15 +17,14 @@ export function mensagem(db: Db, s: Sessao): Mensagem[] {
 }
 
 /**
- * Whether the logged-in driver-company has a message not yet read: one probe of the index on
- * (id_motorista_empresa, data_leitura), however many messages years of trips have left.
+ * How many messages of the logged-in driver-company wait to be read: one range of the index on
+ * (id_motorista_empresa, data_leitura), however many read messages years of trips have left.
  */
-export function existeMensagemNaoLida(db: Db, s: Sessao): boolean {
-  return db.valor<number>(SQL_MENSAGEM_NAO_LIDA, [s.idMotoristaEmpresa]) === 1;
+export function contarMensagensNaoLidas(db: Db, s: Sessao): number {
+  return db.valor<number>(SQL_MENSAGENS_NAO_LIDAS, [s.idMotoristaEmpresa]) ?? 0;
 }
 
-export const SQL_MENSAGEM_NAO_LIDA =
-  'SELECT EXISTS (SELECT 1 FROM motorista_mensagem WHERE id_motorista_empresa = ? AND data_leitura IS NULL)';
+export const SQL_MENSAGENS_NAO_LIDAS = 'SELECT count(*) FROM motorista_mensagem WHERE id_motorista_empresa = ? AND data_leitura IS NULL';
 
 /**
  * Records the moment of reading. The reading stays pending (`sincronizado` untouched) until the
