@@ -35,7 +35,6 @@ test.beforeEach(async ({ request }) => {
   await resetarSimulador(request, implantacao.urlSimulador);
 });
 
-const pergunta = (page: Page) => page.locator('ion-alert').filter({ visible: true }).filter({ hasText: 'Fotografar o canhoto agora?' });
 const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
 
 interface Envios {
@@ -55,7 +54,7 @@ test('login, trip, a delivery with its receipt photo synchronised: no CSP violat
   await telaVisivel(page).getByRole('button', { name: 'Registrar entrega' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Ocorrência');
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
-  await pergunta(page).getByRole('button', { name: 'Sim' }).click();
+  // The delivery goes straight on to its receipt photo.
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Canhoto');
   await escolherFoto(page, 'Galeria', jpeg(foto));
   await expect(telaVisivel(page).getByTestId('recorte')).toBeVisible();

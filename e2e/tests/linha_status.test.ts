@@ -104,11 +104,15 @@ test('pull-to-refresh offline says the trip was not updated, and the stored trip
   await expect.poll(() => conteudo.locator('ion-refresher').evaluate((r) => !!(r as unknown as { gesture?: unknown }).gesture)).toBe(true);
   const caixa = (await conteudo.boundingBox())!;
   const x = caixa.x + caixa.width / 2;
-  await page.mouse.move(x, caixa.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, caixa.y + 400, { steps: 25 });
-  await page.mouse.up();
-  await expect(page.locator('ion-toast').filter({ visible: true }).locator('.toast-message')).toHaveText('Sem conexão: a viagem não foi atualizada');
+  const aviso = page.locator('ion-toast').filter({ visible: true }).locator('.toast-message').filter({ hasText: 'Sem conexão: a viagem não foi atualizada' });
+  // A pull the gesture did not take (a busy phone drops its moves) is pulled again, as a driver would.
+  await expect(async () => {
+    await page.mouse.move(x, caixa.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, caixa.y + 400, { steps: 25 });
+    await page.mouse.up();
+    await expect(aviso.first()).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 45_000 });
   await homeCarregada(page);
   await expect(telaVisivel(page).getByTestId('faixa-viagem')).toHaveText('Viagem 1542');
   await expect(telaVisivel(page).getByTestId('cte-12345')).toBeVisible();

@@ -46,11 +46,7 @@ test('a bouncing finger on "Registrar entrega", its check-mark and the receipt p
   const form = await telaUnica(page, 'Ocorrência');
   await toqueDuplo(form.getByRole('button', { name: 'Confirmar' }));
   await expect(aviso(page, 'Entrega salva — será enviada na próxima sincronização')).toBeVisible();
-  await expect(page.locator('ion-title').filter({ hasText: /^\s*Ocorrência\s*$/ })).toHaveCount(0);
-  await telaUnica(page, 'Nota Fiscal 550301');
-  const pergunta = page.locator('ion-alert').filter({ visible: true }).filter({ hasText: 'Fotografar o canhoto agora?' });
-  await toqueDuplo(pergunta.getByRole('button', { name: 'Sim' }));
-
+  // The delivery goes straight on to its receipt photo.
   const canhoto = await telaUnica(page, 'Canhoto');
   await expect(page.locator('ion-title').filter({ hasText: /^\s*Ocorrência\s*$/ })).toHaveCount(0);
   await escolherFoto(page, 'Galeria', jpeg(await fotoDaCena(page, { largura: 1200, altura: 1600, semente: 61, papel: PAPEL_NA_MESA })));

@@ -23,12 +23,16 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   // Only a new record asks for the readings to offer.
   const oferta = useCarga(() => (hodometro ? Promise.resolve(null) : DatabaseServices.hodometroViagem()), hodometro?.id ?? null);
   const oferecida = oferta.estado === 'pronto' ? oferta.valor : null;
+  // A reading the driver typed before the offer arrived (a slow phone) is kept: the offer fills
+  // only the fields still untouched, and a typed one still counts as a change.
+  const tocado = useRef({ inicial: false, final: false });
   useEffect(() => {
     if (!oferecida) return;
-    const oferecidos = [inteiroTexto(oferecida.hodometro_inicial), inteiroTexto(oferecida.hodometro_final)];
-    setInicial(oferecidos[0]);
-    setFinal(oferecidos[1]);
-    setBase(oferecidos);
+    const [oi, of] = [inteiroTexto(oferecida.hodometro_inicial), inteiroTexto(oferecida.hodometro_final)];
+    const { inicial: tocouInicial, final: tocouFinal } = tocado.current;
+    if (!tocouInicial) setInicial(oi);
+    if (!tocouFinal) setFinal(of);
+    setBase(([bi, bf]) => [tocouInicial ? bi : oi, tocouFinal ? bf : of]);
   }, [oferecida]);
 
   async function salvar(): Promise<boolean> {
@@ -56,7 +60,10 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
         enterkeyhint="next"
         formatador={KM}
         valor={inicial}
-        aoMudar={setInicial}
+        aoMudar={(t) => {
+          tocado.current.inicial = true;
+          setInicial(t);
+        }}
         onKeyDown={aoAvancar(campoFinal)}
       />
       <ErroCampo texto={erros.inicial} />
@@ -69,7 +76,10 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
         enterkeyhint="done"
         formatador={KM}
         valor={final}
-        aoMudar={setFinal}
+        aoMudar={(t) => {
+          tocado.current.final = true;
+          setFinal(t);
+        }}
       />
       <ErroCampo texto={erros.final} />
     </PaginaFormulario>
