@@ -17,6 +17,8 @@ export const clienteHttpNativo: ClienteHttp = {
     const limite = opcoes?.limiteBytes ?? LIMITE_PADRAO_RESPOSTA;
     let resposta;
     try {
+      // No Accept-Encoding of the app's own: Android's HttpURLConnection then asks for gzip itself
+      // and hands the reply over decoded (with the header set, the bytes would come back raw).
       resposta = await CapacitorHttp.request({
         url,
         method: 'POST',
