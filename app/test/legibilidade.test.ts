@@ -106,7 +106,7 @@ describe('straightening the paper', () => {
     );
     const [a, b, c, d, e, f, g, h] = paraFolha as [number, number, number, number, number, number, number, number];
     const casa = (u: number, v: number) => (Math.floor(u / 20) + Math.floor(v / 20)) % 2;
-    const rgba = new Uint8ClampedArray(l * l * 4);
+    const cinzas = new Uint8Array(l * l);
     for (let y = 0; y < l; y++)
       for (let x = 0; x < l; x++) {
         const z = g * (x + 0.5) + h * (y + 0.5) + 1;
@@ -114,14 +114,14 @@ describe('straightening the paper', () => {
         const v = (d * (x + 0.5) + e * (y + 0.5) + f) / z;
         const dentro = u >= 0 && u < larguraFolha && v >= 0 && v < alturaFolha;
         const cinza = !dentro ? 128 : casa(u, v) ? 250 : 10;
-        rgba.set([cinza, cinza, cinza, 255], (y * l + x) * 4);
+        cinzas[y * l + x] = cinza;
       }
-    const saida = corrigirPerspectiva(rgba, l, l, cantos, larguraFolha, alturaFolha);
-    expect(saida.length).toBe(larguraFolha * alturaFolha * 4);
+    const saida = corrigirPerspectiva({ largura: l, altura: l, dados: cinzas }, cantos, larguraFolha, alturaFolha).dados;
+    expect(saida.length).toBe(larguraFolha * alturaFolha);
     // Every cell's centre carries its own colour again.
     for (let v = 10; v < alturaFolha; v += 20)
       for (let u = 10; u < larguraFolha; u += 20) {
-        const valor = saida[(v * larguraFolha + u) * 4]!;
+        const valor = saida[v * larguraFolha + u]!;
         expect(Math.abs(valor - (casa(u, v) ? 250 : 10)), `casa ${u},${v}`).toBeLessThan(30);
       }
   });

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba } from './analise';
-import { corrigirPerspectiva, dimensoesRecorte } from './retificacao';
+import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba, reduzir, type ImagemCinza } from './analise';
+import { LADO_EXIBICAO, LADO_TRABALHO, QUALIDADE_EXIBICAO, documentoDe, rgbaDeCinza } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 
 /** Width and height from a JPEG's or PNG's header, without decoding it; null for other formats. */
@@ -24,19 +24,36 @@ function dimensoesCabecalho(b: Uint8Array): { largura: number; altura: number } 
   return null;
 }
 
-function pixels(imagem: ImageBitmap): ImageData {
-  const tela = new OffscreenCanvas(imagem.width, imagem.height);
-  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(imagem, 0, 0);
-  return ctx.getImageData(0, 0, imagem.width, imagem.height);
-}
-
 async function decodificar(bytes: Uint8Array, opcoes?: ImageBitmapOptions): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(new Blob([bytes.slice()]), opcoes);
   } catch {
     throw new Error('O arquivo escolhido não é uma imagem válida.');
   }
+}
+
+/** A canvas holding `fonte` as drawn; the caller closes the source. */
+function telaCom(fonte: CanvasImageSource, largura: number, altura: number): OffscreenCanvas {
+  const tela = new OffscreenCanvas(largura, altura);
+  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
+  // JPEG has no transparency: a transparent picture lands on white, not on black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, largura, altura);
+  ctx.drawImage(fonte, 0, 0, largura, altura);
+  return tela;
+}
+
+/** The canvas's grey, read a band at a time so its RGBA never exists whole beside the canvas. */
+function cinzaDaTela(tela: OffscreenCanvas): ImagemCinza {
+  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
+  const { width: largura, height: altura } = tela;
+  const dados = new Uint8Array(largura * altura);
+  const FAIXA = 64;
+  for (let y = 0; y < altura; y += FAIXA) {
+    const h = Math.min(FAIXA, altura - y);
+    dados.set(cinzaDeRgba(ctx.getImageData(0, y, largura, h).data, largura, h).dados, y * largura);
+  }
+  return { largura, altura, dados };
 }
 
 interface DecodificadorImagem {
@@ -50,7 +67,7 @@ type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; desired
  * of WebCodecs decodes straight to a fraction of the size (most of a full decode's work skipped);
  * elsewhere the bitmap decoder scales while decoding.
  */
-async function copiaReduzida(bytes: Uint8Array, lado: number): Promise<ImageData> {
+async function telaReduzida(bytes: Uint8Array, lado: number): Promise<OffscreenCanvas> {
   const d = dimensoesCabecalho(bytes);
   const escala = d ? Math.min(1, lado / Math.max(d.largura, d.altura)) : 1;
   const alvo = d && { largura: Math.max(1, Math.ceil(d.largura * escala)), altura: Math.max(1, Math.ceil(d.altura * escala)) };
@@ -62,10 +79,7 @@ async function copiaReduzida(bytes: Uint8Array, lado: number): Promise<ImageData
       decodificador = new Decodificador({ data: bytes, type: tipo, desiredWidth: alvo.largura, desiredHeight: alvo.altura });
       const { image } = await decodificador.decode();
       try {
-        const tela = new OffscreenCanvas(image.displayWidth, image.displayHeight);
-        const ctx = tela.getContext('2d', { willReadFrequently: true })!;
-        ctx.drawImage(image, 0, 0);
-        return ctx.getImageData(0, 0, tela.width, tela.height);
+        return telaCom(image, image.displayWidth, image.displayHeight);
       } finally {
         image.close();
       }
@@ -77,41 +91,74 @@ async function copiaReduzida(bytes: Uint8Array, lado: number): Promise<ImageData
   }
   const imagem = await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'low' } : undefined);
   try {
-    return pixels(imagem);
+    return telaCom(imagem, imagem.width, imagem.height);
   } finally {
     imagem.close();
   }
 }
 
 async function analisar(bytes: Uint8Array) {
-  const { data, width, height } = await copiaReduzida(bytes, LADO_ANALISE);
-  return analisarLegibilidade(cinzaDeRgba(data, width, height));
+  return analisarLegibilidade(cinzaDaTela(await telaReduzida(bytes, LADO_ANALISE)));
 }
 
-async function recortar(p: Extract<PedidoFoto, { tipo: 'recortar' }>): Promise<Uint8Array> {
-  const imagem = await decodificar(p.bytes);
-  try {
-    const origem = pixels(imagem);
-    const { largura, altura } = dimensoesRecorte(p.cantos, imagem.width, imagem.height, p.ladoMaximo);
-    const saida = corrigirPerspectiva(origem.data, origem.width, origem.height, p.cantos, largura, altura);
-    const tela = new OffscreenCanvas(largura, altura);
-    tela.getContext('2d')!.putImageData(new ImageData(saida as Uint8ClampedArray<ArrayBuffer>, largura, altura), 0, 0);
-    const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: p.qualidade / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    imagem.close();
+async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
+  const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The working copies of the photos on the screen, by id, until the screen lets them go. */
+const fotos = new Map<number, ImagemCinza>();
+let proximaFoto = 1;
+
+/**
+ * The one decode of a new photo, at the working size: the screen's copy is drawn from it, the
+ * check and (later) the document read its grey, and nothing else of the photo is kept.
+ */
+async function preparar(bytes: Uint8Array) {
+  let tela: OffscreenCanvas | null = await telaReduzida(bytes, LADO_TRABALHO);
+  const escala = Math.min(1, LADO_EXIBICAO / Math.max(tela.width, tela.height));
+  const exibicao = jpeg(telaCom(tela, Math.max(1, Math.round(tela.width * escala)), Math.max(1, Math.round(tela.height * escala))), QUALIDADE_EXIBICAO);
+  const trabalho = cinzaDaTela(tela);
+  // The canvas goes before the grey is worked on: the two never need to coexist longer.
+  tela.width = tela.height = 1;
+  tela = null;
+  const foto = proximaFoto++;
+  fotos.set(foto, trabalho);
+  return { foto, analise: analisarLegibilidade(reduzir(trabalho, LADO_ANALISE)), bytes: await exibicao };
+}
+
+async function documento(p: Extract<PedidoFoto, { tipo: 'documento' }>): Promise<Uint8Array> {
+  const trabalho = fotos.get(p.foto);
+  if (!trabalho) throw new Error('A foto não está mais disponível. Tire a foto de novo.');
+  const doc = documentoDe(trabalho, p.cantos, p.giros, p.codificacao.ladoMaximo);
+  const tela = new OffscreenCanvas(doc.largura, doc.altura);
+  tela.getContext('2d')!.putImageData(new ImageData(rgbaDeCinza(doc), doc.largura, doc.altura), 0, 0);
+  return jpeg(tela, p.codificacao.qualidade);
+}
+
+async function responder(p: PedidoFoto): Promise<RespostaFoto> {
+  const t0 = performance.now();
+  const ms = () => performance.now() - t0;
+  switch (p.tipo) {
+    case 'analisar':
+      return { id: p.id, ok: true, analise: await analisar(p.bytes), ms: ms() };
+    case 'preparar': {
+      const r = await preparar(p.bytes);
+      return { id: p.id, ok: true, ...r, ms: ms() };
+    }
+    case 'documento':
+      return { id: p.id, ok: true, bytes: await documento(p), ms: ms() };
+    case 'liberar':
+      fotos.delete(p.foto);
+      return { id: p.id, ok: true, ms: ms() };
   }
 }
 
 self.onmessage = async (e: MessageEvent<PedidoFoto>) => {
   const p = e.data;
-  const t0 = performance.now();
   let resposta: RespostaFoto;
   try {
-    resposta =
-      p.tipo === 'analisar'
-        ? { id: p.id, ok: true, analise: await analisar(p.bytes), ms: performance.now() - t0 }
-        : { id: p.id, ok: true, bytes: await recortar(p), ms: performance.now() - t0 };
+    resposta = await responder(p);
   } catch (erro) {
     resposta = { id: p.id, ok: false, erro: (erro as Error).message };
   }
