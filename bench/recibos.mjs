@@ -49,7 +49,8 @@ export async function desenharRecibo(semente) {
   }
   // The paper: a stub of about 21 x 12 cm, filling two thirds of the picture's width.
   const largura = inteiro(2500, 2900);
-  const corpo = Math.round(largura / 62);
+  // Print from a DANFE stub's 7 pt (a 90th of the paper's width) up to a bold 10 pt.
+  const corpo = Math.round(largura / inteiro(60, 90));
   const altura = Math.round(corpo * 2.05 * (linhas.length + 3.5));
   ctx.save();
   ctx.translate(L / 2 + inteiro(-150, 150), A / 2 + inteiro(-100, 100));

@@ -13,15 +13,22 @@ import { corrigirPerspectiva, dimensoesRecorte } from './retificacao';
  */
 export const LADO_TRABALHO = 2000;
 
-/** Longest side of the copy the screen shows (and the crop frame is drawn on). */
-export const LADO_EXIBICAO = 1280;
+/**
+ * Longest side of the copy the screen shows (and the crop frame is drawn on): drawn from the
+ * working grey once the decoded frame is gone, so the driver sees the receipt as it will be sent.
+ * A phone's screen (412 CSS px at 2.6 device pixels each) shows no more than this across.
+ */
+export const LADO_EXIBICAO = 1080;
 export const QUALIDADE_EXIBICAO = 80;
 
 /**
  * The encoding of the stored (and uploaded) receipt, chosen on sample receipts by the benchmark
- * `canhoto_documento`: OCR reads it as well as the camera file, at a fraction of its bytes.
+ * `canhoto_documento`: OCR reads it within a few tenths of a point of the camera file, at about
+ * 1/60 of its bytes. Quality 60 read as well on the samples; 70 costs a few KB more and keeps a
+ * margin for print finer than theirs. A larger side adds nothing: the working copy holds fewer
+ * pixels of the paper than that.
  */
-export const CODIFICACAO_DOCUMENTO = { ladoMaximo: 1600, qualidade: 60 } as const;
+export const CODIFICACAO_DOCUMENTO = { ladoMaximo: 1600, qualidade: 70 } as const;
 
 export interface Codificacao {
   ladoMaximo: number;

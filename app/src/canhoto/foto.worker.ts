@@ -48,7 +48,6 @@ function cinzaDaTela(tela: OffscreenCanvas): ImagemCinza {
   const ctx = tela.getContext('2d', { willReadFrequently: true })!;
   const { width: largura, height: altura } = tela;
   const dados = new Uint8Array(largura * altura);
-  const FAIXA = 64;
   for (let y = 0; y < altura; y += FAIXA) {
     const h = Math.min(FAIXA, altura - y);
     dados.set(cinzaDeRgba(ctx.getImageData(0, y, largura, h).data, largura, h).dados, y * largura);
@@ -60,45 +59,105 @@ interface DecodificadorImagem {
   decode(): Promise<{ image: VideoFrame }>;
   close(): void;
 }
-type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
+type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; transfer?: ArrayBuffer[]; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
+
+/** A decoded picture: what can be drawn, its size, and its grey read without a full RGBA copy. */
+interface Decodificada {
+  fonte: VideoFrame | ImageBitmap;
+  largura: number;
+  altura: number;
+  cinza(): Promise<ImagemCinza>;
+  fechar(): void;
+}
+
+const FAIXA = 64;
 
 /**
- * A copy of at least `lado` px on its longer side, as cheaply as the browser can: the JPEG decoder
- * of WebCodecs decodes straight to a fraction of the size (most of a full decode's work skipped);
- * elsewhere the bitmap decoder scales while decoding.
+ * The grey of a decoded frame: a YUV frame's luma plane as it is, an RGB one a band of rows at a
+ * time, so the frame's pixels never exist a second time in full.
  */
-async function telaReduzida(bytes: Uint8Array, lado: number): Promise<OffscreenCanvas> {
+async function cinzaDoQuadro(q: VideoFrame): Promise<ImagemCinza> {
+  const { x, y: y0, width: largura, height: altura } = q.visibleRect!;
+  const dados = new Uint8Array(largura * altura);
+  const formato = q.format ?? '';
+  if (/^(I4|NV12)/.test(formato)) {
+    const planos = new Uint8Array(q.allocationSize({ rect: { x, y: y0, width: largura, height: altura } }));
+    const [luma] = await q.copyTo(planos, { rect: { x, y: y0, width: largura, height: altura } });
+    for (let y = 0; y < altura; y++) dados.set(planos.subarray(luma!.offset + y * luma!.stride, luma!.offset + y * luma!.stride + largura), y * largura);
+    return { largura, altura, dados };
+  }
+  if (!/^(RGB|BGR)/.test(formato)) throw new Error(`formato de quadro ${formato}`);
+  const faixa = new Uint8Array(largura * FAIXA * 4);
+  for (let y = 0; y < altura; y += FAIXA) {
+    const h = Math.min(FAIXA, altura - y);
+    const parte = faixa.subarray(0, largura * h * 4);
+    await q.copyTo(parte, { rect: { x, y: y0 + y, width: largura, height: h }, layout: [{ offset: 0, stride: largura * 4 }] });
+    dados.set(cinzaDeRgba(parte, largura, h, formato.startsWith('BGR')).dados, y * largura);
+  }
+  return { largura, altura, dados };
+}
+
+/**
+ * The picture at no more than `lado` px on its longer side, as cheaply as the browser can: the JPEG
+ * decoder of WebCodecs decodes straight to a fraction of the size (most of a full decode's work
+ * skipped); elsewhere the bitmap decoder scales while decoding.
+ */
+async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Decodificada> {
   const d = dimensoesCabecalho(bytes);
   const escala = d ? Math.min(1, lado / Math.max(d.largura, d.altura)) : 1;
   const alvo = d && { largura: Math.max(1, Math.ceil(d.largura * escala)), altura: Math.max(1, Math.ceil(d.altura * escala)) };
   const Decodificador = (globalThis as { ImageDecoder?: ConstrutorDecodificador }).ImageDecoder;
   const tipo = bytes[0] === 0xff ? 'image/jpeg' : bytes[0] === 0x89 ? 'image/png' : null;
-  if (Decodificador && alvo && tipo && escala < 1) {
+  if (Decodificador && alvo && tipo) {
     let decodificador: DecodificadorImagem | null = null;
+    let image: VideoFrame;
     try {
-      decodificador = new Decodificador({ data: bytes, type: tipo, desiredWidth: alvo.largura, desiredHeight: alvo.altura });
-      const { image } = await decodificador.decode();
-      try {
-        return telaCom(image, image.displayWidth, image.displayHeight);
-      } finally {
-        image.close();
-      }
+      // The bytes go to the decoder, not a copy of them: nothing else reads them after.
+      decodificador = new Decodificador({ data: bytes, type: tipo, transfer: [bytes.buffer as ArrayBuffer], ...(escala < 1 ? { desiredWidth: alvo.largura, desiredHeight: alvo.altura } : {}) });
+      image = (await decodificador.decode()).image;
     } catch {
-      // Not decodable this way: the bitmap decoder below gives the verdict.
+      throw new Error('O arquivo escolhido não é uma imagem válida.');
     } finally {
       decodificador?.close();
     }
+    // One that scales by eighths may stop a little above the size asked; the grey is reduced after.
+    if (escala === 1 || image.displayWidth < d.largura) {
+      return { fonte: image, largura: image.displayWidth, altura: image.displayHeight, cinza: () => cinzaDoQuadro(image), fechar: () => image.close() };
+    }
+    // A decoder that cannot scale hands the full size back: brought down here, once.
+    try {
+      return deBitmap(telaCom(image, alvo.largura, alvo.altura).transferToImageBitmap());
+    } finally {
+      image.close();
+    }
   }
-  const imagem = await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'low' } : undefined);
-  try {
-    return telaCom(imagem, imagem.width, imagem.height);
-  } finally {
-    imagem.close();
-  }
+  return deBitmap(await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'medium' } : undefined));
+}
+
+function deBitmap(imagem: ImageBitmap): Decodificada {
+  return {
+    fonte: imagem,
+    largura: imagem.width,
+    altura: imagem.height,
+    cinza: async () => {
+      const tela = telaCom(imagem, imagem.width, imagem.height);
+      try {
+        return cinzaDaTela(tela);
+      } finally {
+        tela.width = tela.height = 1;
+      }
+    },
+    fechar: () => imagem.close(),
+  };
 }
 
 async function analisar(bytes: Uint8Array) {
-  return analisarLegibilidade(cinzaDaTela(await telaReduzida(bytes, LADO_ANALISE)));
+  const imagem = await decodificarReduzida(bytes, LADO_ANALISE);
+  try {
+    return analisarLegibilidade(await imagem.cinza());
+  } finally {
+    imagem.fechar();
+  }
 }
 
 async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
@@ -115,25 +174,36 @@ let proximaFoto = 1;
  * check and (later) the document read its grey, and nothing else of the photo is kept.
  */
 async function preparar(bytes: Uint8Array) {
-  let tela: OffscreenCanvas | null = await telaReduzida(bytes, LADO_TRABALHO);
-  const escala = Math.min(1, LADO_EXIBICAO / Math.max(tela.width, tela.height));
-  const exibicao = jpeg(telaCom(tela, Math.max(1, Math.round(tela.width * escala)), Math.max(1, Math.round(tela.height * escala))), QUALIDADE_EXIBICAO);
-  const trabalho = cinzaDaTela(tela);
-  // The canvas goes before the grey is worked on: the two never need to coexist longer.
-  tela.width = tela.height = 1;
-  tela = null;
+  const imagem = await decodificarReduzida(bytes, LADO_TRABALHO);
+  let trabalho: ImagemCinza;
+  try {
+    trabalho = await imagem.cinza();
+  } finally {
+    // The decoded frame goes first: everything after works on its grey, a quarter of its size.
+    imagem.fechar();
+  }
   const foto = proximaFoto++;
   fotos.set(foto, trabalho);
-  return { foto, analise: analisarLegibilidade(reduzir(trabalho, LADO_ANALISE)), bytes: await exibicao };
+  const analise = analisarLegibilidade(reduzir(trabalho, LADO_ANALISE));
+  return { foto, analise, bytes: await jpeg(telaDeCinza(reduzir(trabalho, LADO_EXIBICAO)), QUALIDADE_EXIBICAO) };
+}
+
+/** A canvas painted with a grey image, a band at a time (no RGBA copy of it in full). */
+function telaDeCinza(img: ImagemCinza): OffscreenCanvas {
+  const tela = new OffscreenCanvas(img.largura, img.altura);
+  const ctx = tela.getContext('2d')!;
+  for (let y = 0; y < img.altura; y += FAIXA) {
+    const h = Math.min(FAIXA, img.altura - y);
+    const faixa = { largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) };
+    ctx.putImageData(new ImageData(rgbaDeCinza(faixa), img.largura, h), 0, y);
+  }
+  return tela;
 }
 
 async function documento(p: Extract<PedidoFoto, { tipo: 'documento' }>): Promise<Uint8Array> {
   const trabalho = fotos.get(p.foto);
   if (!trabalho) throw new Error('A foto não está mais disponível. Tire a foto de novo.');
-  const doc = documentoDe(trabalho, p.cantos, p.giros, p.codificacao.ladoMaximo);
-  const tela = new OffscreenCanvas(doc.largura, doc.altura);
-  tela.getContext('2d')!.putImageData(new ImageData(rgbaDeCinza(doc), doc.largura, doc.altura), 0, 0);
-  return jpeg(tela, p.codificacao.qualidade);
+  return jpeg(telaDeCinza(documentoDe(trabalho, p.cantos, p.giros, p.codificacao.ladoMaximo)), p.codificacao.qualidade);
 }
 
 async function responder(p: PedidoFoto): Promise<RespostaFoto> {
