@@ -1,10 +1,10 @@
 /* global createImageBitmap, Blob, atob */
-import { clearInterval, setInterval } from "node:timers";
 // The photo path of one 4000 x 3000 camera photo on the receipt screen, as the driver goes: the
 // gallery's file chosen, the check, the picture shown with its crop frame, the receipt stored.
 // Measured as the renderer processes' resident memory (page, workers, decoded images), sampled
 // from outside the browser, at its peak above the level before; against the same photo decoded
 // once at full size in the page (what any photo path that decodes it whole costs at least).
+import { clearInterval, setInterval } from 'node:timers';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
