@@ -60,7 +60,7 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       let aposLogin = null;
       if (comLogin && i === REPETICOES) {
         const { entrar } = await import('../entrar_navegador.mjs');
-        await entrar(a.pagina);
+        await entrar(a.pagina, { prazo: 300_000 });
         aposLogin = await esperarSilencio(enlace);
       }
       await a.contexto.close();
