@@ -25,7 +25,8 @@ function direcao(kbps, atrasoMs) {
   return {
     estado,
     enviar(pedaco, entregar) {
-      for (let i = 0; i < pedaco.length; i += SEGMENTO) {
+      // An empty piece (a connection's end) still takes its place in the queue.
+      for (let i = 0; i < Math.max(1, pedaco.length); i += SEGMENTO) {
         const parte = pedaco.subarray(i, i + SEGMENTO);
         const agora = performance.now();
         livreEm = Math.max(livreEm, agora) + parte.length * msPorByte;
