@@ -7,6 +7,7 @@ import net from 'node:net';
 
 /** The profiles the benchmarks run at: round trip in ms, bandwidth in kbit/s per direction. */
 export const PERFIS = {
+  loopback: { nome: 'loopback', rttMs: 0, descidaKbps: 1e7, subidaKbps: 1e7 },
   '3g': { nome: '3G', rttMs: 400, descidaKbps: 400, subidaKbps: 150 },
   '2g': { nome: '2G', rttMs: 800, descidaKbps: 250, subidaKbps: 50 },
 };
@@ -17,21 +18,26 @@ const SEGMENTO = 1460;
 /**
  * One direction of the link: a piece leaves when the link is free and has carried the bytes before
  * it, and arrives half a round trip later. Arrival times only grow, so each connection's order holds.
+ * `medida()` gives the direction's { kbps, atrasoMs } at the moment a piece is queued.
  */
-function direcao(kbps, atrasoMs) {
-  const msPorByte = 8 / kbps; // kbit/s = bit/ms
+function direcao(medida) {
   let livreEm = 0;
+  let chegaEm = 0;
   const estado = { bytes: 0 };
   return {
     estado,
     enviar(pedaco, entregar) {
+      const { kbps, atrasoMs } = medida();
+      const msPorByte = 8 / kbps; // kbit/s = bit/ms
       // An empty piece (a connection's end) still takes its place in the queue.
       for (let i = 0; i < Math.max(1, pedaco.length); i += SEGMENTO) {
         const parte = pedaco.subarray(i, i + SEGMENTO);
         const agora = performance.now();
         livreEm = Math.max(livreEm, agora) + parte.length * msPorByte;
+        // Never before a piece queued earlier, even when the profile changed in between.
+        chegaEm = Math.max(chegaEm, livreEm + atrasoMs);
         estado.bytes += parte.length;
-        setTimeout(() => entregar(parte), livreEm + atrasoMs - agora);
+        setTimeout(() => entregar(parte), chegaEm - agora);
       }
     },
   };
@@ -41,10 +47,10 @@ function direcao(kbps, atrasoMs) {
  * Listens on 127.0.0.1 (a free port unless `porta` is given) and forwards to `destino`
  * ({ host, port }). Returns the proxy's port, the byte counters of each direction and `fechar`.
  */
-export async function abrirEnlace(perfil, destino, porta = 0) {
-  const meia = perfil.rttMs / 2;
-  const descida = direcao(perfil.descidaKbps, meia);
-  const subida = direcao(perfil.subidaKbps, meia);
+export async function abrirEnlace(perfilInicial, destino, porta = 0) {
+  let perfil = perfilInicial;
+  const descida = direcao(() => ({ kbps: perfil.descidaKbps, atrasoMs: perfil.rttMs / 2 }));
+  const subida = direcao(() => ({ kbps: perfil.subidaKbps, atrasoMs: perfil.rttMs / 2 }));
   const conexoes = new Set();
   const servidor = net.createServer((cliente) => {
     cliente.setNoDelay(true);
@@ -83,7 +89,13 @@ export async function abrirEnlace(perfil, destino, porta = 0) {
   servidor.unref();
   return {
     porta: servidor.address().port,
-    perfil,
+    get perfil() {
+      return perfil;
+    },
+    /** The link from now on (setting up a benchmark at loopback speed, then measuring at 3G). */
+    definirPerfil(novo) {
+      perfil = novo;
+    },
     /** Bytes carried so far: `desceu` towards the phone, `subiu` from it. */
     contagem: () => ({ desceu: descida.estado.bytes, subiu: subida.estado.bytes }),
     fechar: () =>
