@@ -6,7 +6,7 @@
 import { loadavg } from 'node:os';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { PERFIS, abrirEnlace, pisoMs } from '../enlace.mjs';
-import { THROTTLE, compilarMinimo, mediana, observarCampo } from './inicio_frio.mjs';
+import { THROTTLE, compilarMinimo, esperarServiceWorker, mediana, observarCampo } from './inicio_frio.mjs';
 
 const REPETICOES = Number(process.env.BENCH_REPETICOES_REDE ?? 3);
 /** The link is quiet once no byte crossed it for this long. */
@@ -56,6 +56,8 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       const c0 = enlace.contagem();
       const a = await abrir(navegador, url);
       const noCampo = enlace.contagem();
+      // Quiet only once the worker has its precache: a pause before it starts is not the end.
+      await esperarServiceWorker(a.pagina);
       const quieto = await esperarSilencio(enlace);
       let aposLogin = null;
       if (comLogin && i === REPETICOES) {
