@@ -9,6 +9,7 @@ import { loadavg } from 'node:os';
 import { PERFIS, abrirEnlace, pisoMs } from '../enlace.mjs';
 import { entrar } from '../entrar_navegador.mjs';
 import { desenharRecibo } from '../recibos.mjs';
+import { gravarRegistros } from './sincronizar_registros.mjs';
 
 const OCORRENCIAS = 30;
 const DESPESAS = 10;
@@ -41,33 +42,7 @@ async function gravarDia(pagina) {
       { base64, i },
     );
   }
-  await pagina.evaluate(
-    async ({ ocorrencias, despesas }) => {
-      const s = window.__rotaviaServicos;
-      const tabela = async (nome) => {
-        const t = await s.lerTabela(nome, 0, 500);
-        return t.linhas.map((l) => Object.fromEntries(t.colunas.map((c, i) => [c, l[i]])));
-      };
-      const [viagem] = await tabela('viagem');
-      const notas = await tabela('ctrc_nf');
-      const tipoOcorrencia = (await tabela('empresa_ocorrencia')).find((t) => t.ativo === 1);
-      const tipoDespesa = (await tabela('tipo_despesa')).find((t) => t.ativo === 1 && t.abastecimento === 0);
-      for (let i = 0; i < ocorrencias; i++) {
-        const nota = notas[i % notas.length];
-        await s.salvarOcorrenciaDB({
-          idConhecimento: nota.id_ctrc, idNotaFiscal: nota.id, idEmpresaOcorrencia: tipoOcorrencia.id, dataHora: '2026-03-05T14:07:09.000',
-          recebedorNome: `Recebedor ${i}`, recebedorDocumento: String(100000 + i), observacao: 'Entregue',
-        });
-      }
-      for (let i = 0; i < despesas; i++) {
-        await s.gravarDespesa({
-          id_viagem: viagem.id, documento: `NF ${i}`, data: '2026-03-05T12:00:00.000', data_cadastro: '2026-03-05T12:00:00.000', hodometro: 125500 + i,
-          quantidade: 1, valor_total: 10 + i, abastecimento_completo: 0, pagamento: null, observacao: 'Pedágio', id_tipo_despesa: tipoDespesa.id, id_fornecedor: null, sincronizado: 0,
-        });
-      }
-    },
-    { ocorrencias: OCORRENCIAS, despesas: DESPESAS },
-  );
+  await gravarRegistros(pagina, OCORRENCIAS, DESPESAS);
 }
 
 /** Opens the sync screen at loopback speed, then times one run at `perfil` from the tap to its end. */
