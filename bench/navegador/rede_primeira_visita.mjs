@@ -11,6 +11,9 @@ import { THROTTLE, compilarMinimo, esperarServiceWorker, mediana, observarCampo 
 const REPETICOES = Number(process.env.BENCH_REPETICOES_REDE ?? 3);
 /** The link is quiet once no byte crossed it for this long. */
 const SILENCIO_MS = Number(process.env.BENCH_SILENCIO_MS ?? 4000);
+/** How long the service worker may take to hold its precache before the run says it did not. */
+const PRAZO_SW_MS = 240_000;
+let semServiceWorker = 0;
 
 /** Waits until the link has carried no byte for SILENCIO_MS; returns the counters then. */
 async function esperarSilencio(enlace) {
@@ -56,8 +59,10 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       const c0 = enlace.contagem();
       const a = await abrir(navegador, url);
       const noCampo = enlace.contagem();
-      // Quiet only once the worker has its precache: a pause before it starts is not the end.
-      await esperarServiceWorker(a.pagina);
+      // Quiet only once the worker has its precache: a pause before it starts is not the end. A
+      // worker that never takes over is said, and the bytes so far are what is counted.
+      const instalado = await Promise.race([esperarServiceWorker(a.pagina).then(() => true), esperar(PRAZO_SW_MS).then(() => false)]);
+      if (!instalado) semServiceWorker++;
       const quieto = await esperarSilencio(enlace);
       let aposLogin = null;
       if (comLogin && i === REPETICOES) {
@@ -81,7 +86,8 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     console.log(`${perfil.nome} (${perfil.rttMs} ms, ${perfil.descidaKbps}/${perfil.subidaKbps} kbit/s), CPU ${THROTTLE}x, mediana de ${REPETICOES}; carga ${loadavg()[0].toFixed(1)}`);
     console.log(`  campo CPF interativo: app ${ma.toFixed(0)} ms, página Ionic mínima ${mm.toFixed(0)} ms, razão ${(ma / mm).toFixed(2)}x (alvo ≤ 1.0x e ≤ 5 s no 3G)`);
     console.log(`  piso do enlace para o que o campo precisou: ${mp.toFixed(0)} ms, razão app / piso ${(ma / mp).toFixed(2)}x`);
-    console.log(`  baixado antes do login, até o enlace silenciar: ${kb(mediana(antes))} (alvo ≤ 1.5 MB)`);
+    console.log(`  baixado antes do login, até o service worker ter o precache e o enlace silenciar: ${kb(mediana(antes))} (alvo ≤ 1.5 MB)`);
+    if (semServiceWorker > 0) console.log(`  AVISO: em ${semServiceWorker} aberturas o service worker não assumiu em ${PRAZO_SW_MS / 1000} s`);
     if (depois.length) console.log(`  baixado depois do login, até silenciar (viagem e o resto do app para uso offline): ${kb(depois[0])}`);
   } finally {
     await enlace.fechar();
