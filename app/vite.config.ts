@@ -3,6 +3,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precomprimirArquivos } from './vite_precomprimir';
+import { separarTardios } from './vite_tardios';
 
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
@@ -35,10 +37,16 @@ function compilarInicioDeUmaVez(): Plugin {
   };
 }
 
+/** Files the first screens do not need: out of the precache, fetched after the login. */
+const tardios = new Set<string>();
+/** Where the later code starts: screens a driver opens only now and then, and the scanner's decoder. */
+const MODULOS_TARDIOS = /[\\/]src[\\/](pages[\\/]page_(sincronizacao|banco_dados|inspetor)\.tsx|platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
+
 export default defineConfig({
   plugins: [
     react(),
     compilarInicioDeUmaVez(),
+    separarTardios(tardios, MODULOS_TARDIOS),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -66,10 +74,12 @@ export default defineConfig({
         skipWaiting: true,
         globPatterns: ['**/*.{js,wasm,css,html,sql,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [async (entradas) => ({ manifest: entradas.filter((e) => !tardios.has(e.url)), warnings: [] })],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/webservices\//, /^\/uploads\//, /^\/admin\//],
       },
     }),
+    precomprimirArquivos(),
   ],
   base: './',
   worker: { format: 'es' },

@@ -151,7 +151,7 @@ const regras = medir(() => db.transacao(regraPorCte));
 
 console.log(`${CONHECIMENTOS} CT-e x ${NOTAS} notas; códigos: ${[...codigos].sort(([a], [b]) => a - b).map(([c, n]) => `${c}: ${n}`).join(', ')}`);
 console.log(`passe de status do app (1 mensagem):      ${passe.toFixed(1)} ms`);
-console.log(`consulta agregada única (piso):           ${consulta.toFixed(1)} ms`);
+console.log(`consulta agregada única (comparação; uma consulta nossa, não um piso): ${consulta.toFixed(1)} ms`);
 console.log(`funções das regras, CT-e por CT-e:        ${regras.toFixed(1)} ms`);
 console.log(`razão passe / agregada: ${(passe / consulta).toFixed(2)}x (meta <= 1,5x)`);
 console.log(`razão regras / agregada: ${(regras / consulta).toFixed(1)}x`);

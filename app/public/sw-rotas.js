@@ -29,14 +29,15 @@ self.addEventListener('fetch', (evento) => {
   const url = new URL(pedido.url);
   if (url.origin !== self.location.origin || !url.pathname.startsWith(ASSETS) || !url.pathname.endsWith('.js')) return;
   evento.respondWith(
-    caches
-      .open(PRECACHE)
-      .then((cache) => cache.match(pedido))
-      .then((guardada) =>
-        guardada
-          ? new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers })
-          : fetch(pedido),
-      ),
+    caches.open(PRECACHE).then(async (cache) => {
+      const guardada = await cache.match(pedido);
+      if (guardada) return new Response(guardada.body, { status: guardada.status, statusText: guardada.statusText, headers: guardada.headers });
+      // A script of a later screen used before the app fetched those at idle (rotavia's
+      // tardios.json): kept in the same cache, so the screen opens offline from now on.
+      const resposta = await fetch(pedido);
+      if (resposta.ok && resposta.type === 'basic') evento.waitUntil(cache.put(pedido, resposta.clone()).catch(() => undefined));
+      return resposta;
+    }),
   );
   // The precache's handler, registered later, would try to answer the same request again.
   evento.stopImmediatePropagation();

@@ -126,11 +126,10 @@ describe('straightening the paper', () => {
     ['its right half at its own scale', [{ x: 0.5, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0.5, y: 1 }], 2, 4, (x, y) => 10 * (x + 2) + 40 * y],
     ['the whole photo halved', CANTOS_INTEIROS, 2, 2, (x, y) => 10 * (2 * x + 0.5) + 40 * (2 * y + 0.5)],
   ])('samples pixel centres: %s', (_caso, cantos, largura, altura, esperado) => {
-    const rgba = new Uint8ClampedArray(4 * 4 * 4);
-    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) rgba.set([10 * x + 40 * y, 255 - 10 * x, 40 * y, 255], (y * 4 + x) * 4);
-    const saida = corrigirPerspectiva(rgba, 4, 4, cantos, largura, altura);
-    const vermelho = Array.from({ length: largura * altura }, (_, i) => saida[i * 4]!);
-    expect(vermelho).toEqual(Array.from({ length: largura * altura }, (_, i) => esperado(i % largura, Math.floor(i / largura))));
+    const dados = new Uint8Array(4 * 4);
+    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) dados[y * 4 + x] = 10 * x + 40 * y;
+    const saida = corrigirPerspectiva({ largura: 4, altura: 4, dados }, cantos, largura, altura).dados;
+    expect(Array.from(saida)).toEqual(Array.from({ length: largura * altura }, (_, i) => esperado(i % largura, Math.floor(i / largura))));
   });
 
   it('maps a sheet seen in perspective back to an upright checkerboard', () => {
@@ -149,7 +148,7 @@ describe('straightening the paper', () => {
     );
     const [a, b, c, d, e, f, g, h] = paraFolha as [number, number, number, number, number, number, number, number];
     const casa = (u: number, v: number) => (Math.floor(u / 20) + Math.floor(v / 20)) % 2;
-    const rgba = new Uint8ClampedArray(l * l * 4);
+    const cinzas = new Uint8Array(l * l);
     for (let y = 0; y < l; y++)
       for (let x = 0; x < l; x++) {
         const z = g * (x + 0.5) + h * (y + 0.5) + 1;
@@ -157,14 +156,14 @@ describe('straightening the paper', () => {
         const v = (d * (x + 0.5) + e * (y + 0.5) + f) / z;
         const dentro = u >= 0 && u < larguraFolha && v >= 0 && v < alturaFolha;
         const cinza = !dentro ? 128 : casa(u, v) ? 250 : 10;
-        rgba.set([cinza, cinza, cinza, 255], (y * l + x) * 4);
+        cinzas[y * l + x] = cinza;
       }
-    const saida = corrigirPerspectiva(rgba, l, l, cantos, larguraFolha, alturaFolha);
-    expect(saida.length).toBe(larguraFolha * alturaFolha * 4);
+    const saida = corrigirPerspectiva({ largura: l, altura: l, dados: cinzas }, cantos, larguraFolha, alturaFolha).dados;
+    expect(saida.length).toBe(larguraFolha * alturaFolha);
     // Every cell's centre carries its own colour again.
     for (let v = 10; v < alturaFolha; v += 20)
       for (let u = 10; u < larguraFolha; u += 20) {
-        const valor = saida[(v * larguraFolha + u) * 4]!;
+        const valor = saida[v * larguraFolha + u]!;
         expect(Math.abs(valor - (casa(u, v) ? 250 : 10)), `casa ${u},${v}`).toBeLessThan(30);
       }
   });

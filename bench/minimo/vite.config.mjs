@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
+import { precomprimirArquivos } from '../../app/vite_precomprimir.ts';
 
 // Built with the app's tree-shaking of Ionic's per-component files, so the floor is fair.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
+  // Served compressed as the app is, so the floor is fair on a slow link too.
+  plugins: [precomprimirArquivos()],
   base: './',
   logLevel: 'error',
   build: {

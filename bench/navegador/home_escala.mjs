@@ -1,9 +1,9 @@
 /* global MutationObserver, requestAnimationFrame */
 // The home screen at 10, 100, 300 and 1,000 CT-e (5 invoices each), with the page's CPU throttled
-// 4x through the DevTools protocol (the database worker is not): the time from the trip band to
-// every status chip in view, against appending 1,000 plain divs to the same page; opening a CT-e
-// screen (tap to its invoice chips, the home screen hidden); and the longest frame while the list
-// is flung at 1,000 CT-e. Warm-up, then the median of REPETICOES runs. No pass or fail.
+// 4x through the DevTools protocol (the database worker is not): the time from the tap on "Entrar"
+// (automatic login) to the band and every status chip in view, against appending 1,000 plain divs
+// to the same page; opening a CT-e screen (tap to its invoice chips, the home screen hidden); and
+// the longest frame while the list is flung at 1,000 CT-e. Warm-up, then the median of REPETICOES runs. No pass or fail.
 const TAMANHOS = (process.env.BENCH_CTES ?? '10,100,300,1000').split(',').map(Number);
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
 const NOTAS = 5;
@@ -67,8 +67,8 @@ async function guardarViagem(pagina, ctes, numero) {
 }
 
 /**
- * Reopens the app (automatic login) and times, in the page, the trip band's first appearance to the
- * frame in which every CT-e card in view carries its status chip.
+ * Reopens the app (automatic login) and times, in the page, the tap on "Entrar" to the frame in
+ * which the trip's band shows and every CT-e card in view carries its status chip.
  */
 async function medirHome(pagina, cdp, numero) {
   await pagina.reload();
@@ -76,11 +76,13 @@ async function medirHome(pagina, cdp, numero) {
   await visivel(pagina).getByTestId('rotulo-login').filter({ hasText: 'João da Silva' }).waitFor();
   await pagina.evaluate((numero) => {
     window.__medidaHome = new Promise((resolve) => {
+      // From the driver's tap on "Entrar", not from the band: the login's own work is the driver's wait too.
       let inicio = null;
+      document.addEventListener('click', () => (inicio = performance.now()), { capture: true, once: true });
       const pronto = () => {
-        const faixa = [...document.querySelectorAll('[data-testid="faixa-viagem"]')].find((f) => f.offsetParent !== null);
-        if (inicio === null && faixa && faixa.textContent === `Viagem ${numero}`) inicio = performance.now();
         if (inicio === null) return false;
+        const faixa = [...document.querySelectorAll('[data-testid="faixa-viagem"]')].find((f) => f.offsetParent !== null);
+        if (!faixa || faixa.textContent !== `Viagem ${numero}`) return false;
         const pagina = faixa.closest('.ion-page');
         const altura = window.innerHeight;
         const emVista = [...pagina.querySelectorAll('.cartao-conhecimento')].filter((c) => {
@@ -241,7 +243,7 @@ export async function executar({ pagina }) {
     linhas.push({ ctes, home: mediana(home), divs: mediana(divs), cte: mediana(cte), passe });
   }
   console.log(`CPU ${THROTTLE}x mais lenta, ${NOTAS} NF por CT-e, mediana de ${REPETICOES} (após aquecimento)`);
-  console.log('CT-e   faixa→chips (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)  leitura+status no banco (ms)');
+  console.log('CT-e   toque→chips (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)  leitura+status no banco (ms)');
   for (const l of linhas) {
     console.log(
       `${String(l.ctes).padStart(5)}  ${l.home.toFixed(0).padStart(16)}  ${l.divs.toFixed(0).padStart(15)}  ${(l.home / l.divs).toFixed(2).padStart(14)}x  ${l.cte.toFixed(0).padStart(15)}  ${l.passe.toFixed(0).padStart(28)}`,

@@ -1,8 +1,9 @@
 /* global Blob */
 // 100 receipt photos of about 1.5 MB uploaded by the sync screen (each photo read from the database
 // worker, its name hashed, a PUT to the bucket, the name stored; then the receipt records) against
-// 100 plain PUTs of the same bytes from the page to the same local bucket, once with typed-array
-// bodies and once with Blob bodies (the stricter floor: the app sends Blobs). Also the peak of the
+// 100 plain PUTs of the same bytes in a Blob from the page to the same local bucket, as the app
+// sends them (the control); typed-array PUTs are timed too, for reading only: Chromium copies such
+// a body through the browser process, so they are slower and would flatter the app. Also the peak of the
 // page's memory (JS heap plus ArrayBuffer storage of the main thread) above its level before each.
 import { entrar } from '../entrar_navegador.mjs';
 
@@ -137,11 +138,11 @@ export async function executar({ pagina }) {
 
   const mb = (FOTOS * TAMANHO) / 1e6;
   console.log(`${FOTOS} fotos de ${(TAMANHO / 1e6).toFixed(1)} MB (${mb.toFixed(0)} MB)`);
-  console.log(`PUTs puros da página:                 ${puro.ms.toFixed(0)} ms (${(puro.ms / FOTOS).toFixed(1)} ms/foto)`);
   console.log(`sincronização de canhotos (app):      ${app.ms.toFixed(0)} ms (${(app.ms / FOTOS).toFixed(1)} ms/foto)`);
-  console.log(`razão app / PUTs puros:               ${(app.ms / puro.ms).toFixed(2)}x`);
-  console.log(`PUTs puros da página, corpo Blob:     ${puroBlob.ms.toFixed(0)} ms (${(puroBlob.ms / FOTOS).toFixed(1)} ms/foto)`);
-  console.log(`razão app / PUTs puros com Blob:      ${(app.ms / puroBlob.ms).toFixed(2)}x`);
+  console.log(`controle, PUTs do mesmo Blob:         ${puroBlob.ms.toFixed(0)} ms (${(puroBlob.ms / FOTOS).toFixed(1)} ms/foto)`);
+  console.log(`razão app / PUTs do mesmo Blob:       ${(app.ms / puroBlob.ms).toFixed(2)}x`);
+  // Not a control: a typed-array body is copied through the browser process, which the app avoids.
+  console.log(`referência, PUTs de bytes soltos:     ${puro.ms.toFixed(0)} ms (razão app / eles ${(app.ms / puro.ms).toFixed(2)}x, só para leitura)`);
   console.log(`pico de memória da página, PUTs puros: +${puro.picoMb.toFixed(1)} MB (com Blob: +${puroBlob.picoMb.toFixed(1)} MB)`);
   console.log(`pico de memória da página, app:        +${app.picoMb.toFixed(1)} MB`);
   console.log(`por foto (10 fotos, chamada a chamada): leitura ${partes.leitura.toFixed(0)} ms, PUT ${partes.put.toFixed(0)} ms, ` +

@@ -17,9 +17,9 @@ const ETAPAS = [
   { especie: 'despesas', metodo: 'InserirDespesas', rotulo: `despesas (${REGISTROS})` },
 ];
 
-/** Stores `quantos` unsent occurrences and as many unsent expenses on the current trip. */
-function gravarRegistros(pagina, quantos) {
-  return pagina.evaluate(async (n) => {
+/** Stores `quantos` unsent occurrences and `despesas` (as many by default) unsent expenses on the current trip. */
+export function gravarRegistros(pagina, quantos, despesas = quantos) {
+  return pagina.evaluate(async ({ n, nDespesas }) => {
     const s = window.__rotaviaServicos;
     const tabela = async (nome) => {
       const t = await s.lerTabela(nome, 0, 500);
@@ -40,6 +40,8 @@ function gravarRegistros(pagina, quantos) {
         recebedorDocumento: String(100000 + i),
         observacao: 'Entregue',
       });
+    }
+    for (let i = 0; i < nDespesas; i++) {
       await s.gravarDespesa({
         id_viagem: viagem.id,
         documento: `NF ${i}`,
@@ -56,7 +58,7 @@ function gravarRegistros(pagina, quantos) {
         sincronizado: 0,
       });
     }
-  }, quantos);
+  }, { n: quantos, nDespesas: despesas });
 }
 
 const mediana = (valores) => {

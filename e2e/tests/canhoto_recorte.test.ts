@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrar, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
+import { CODIFICACAO_DOCUMENTO } from '../../app/src/canhoto/documento';
 import { abrirFotoDaNota, canhotosGravados, escolherFoto, fotoDaCena, jpeg, tamanhoImagem } from './canhoto_apoio';
+
+/** The stored document's size for a straightened paper of `largura` x `altura` photo pixels. */
+function tamanhoDocumento(largura: number, altura: number) {
+  const escala = Math.min(1, CODIFICACAO_DOCUMENTO.ladoMaximo / Math.max(largura, altura));
+  return { largura: largura * escala, altura: altura * escala };
+}
 
 test.use({ hasTouch: true });
 
@@ -62,8 +69,9 @@ test('corners dragged by finger and mouse crop the photo to their rectangle, and
   const [gravado] = await canhotosGravados(page);
   const recortada = await tamanhoImagem(page, gravado!.imagem);
   // 80% of the width by 50% of the height; one screen pixel is about six of the photo's.
-  expect(Math.abs(recortada.largura - 0.8 * L)).toBeLessThan(L * 0.01);
-  expect(Math.abs(recortada.altura - 0.5 * A)).toBeLessThan(A * 0.01);
+  const esperada = tamanhoDocumento(0.8 * L, 0.5 * A);
+  expect(Math.abs(recortada.largura - esperada.largura)).toBeLessThan(L * 0.01);
+  expect(Math.abs(recortada.altura - esperada.altura)).toBeLessThan(A * 0.01);
 
   // Opened again, turned once: the crop frame turns with the photo.
   await telaVisivel(page).getByRole('button', { name: 'Editar canhoto' }).click();
@@ -78,7 +86,8 @@ test('corners dragged by finger and mouse crop the photo to their rectangle, and
   await page.mouse.move(area2.x + area2.width * 0.5, area2.y + area2.height * 0.5, { steps: 5 });
   await page.mouse.up();
   await telaVisivel(page).getByRole('button', { name: 'Girar imagem' }).click();
-  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(A);
+  // The landscape photo now stands upright.
+  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth < img.naturalHeight)).toBe(true);
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550301');
   const [regravado] = await canhotosGravados(page);
@@ -86,6 +95,7 @@ test('corners dragged by finger and mouse crop the photo to their rectangle, and
   // Only the bottom right corner moved in: the longer of each pair of opposite sides, turned.
   const diagonal = Math.hypot(L / 2, A / 2);
   const girada = await tamanhoImagem(page, regravado!.imagem);
-  expect(Math.abs(girada.largura - Math.max(A, diagonal))).toBeLessThan(A * 0.01);
-  expect(Math.abs(girada.altura - Math.max(L, diagonal))).toBeLessThan(L * 0.01);
+  const esperadaGirada = tamanhoDocumento(Math.max(A, diagonal), Math.max(L, diagonal));
+  expect(Math.abs(girada.largura - esperadaGirada.largura)).toBeLessThan(A * 0.01);
+  expect(Math.abs(girada.altura - esperadaGirada.altura)).toBeLessThan(L * 0.01);
 });

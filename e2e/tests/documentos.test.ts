@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { URL_SIMULADOR, entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel, tituloHome } from './apoio';
+import { CODIFICACAO_DOCUMENTO, LADO_EXIBICAO } from '../../app/src/canhoto/documento';
 
 
 // The documents' journeys read the statuses of records they saved, and change them: those stay unsent.
@@ -12,7 +13,7 @@ const cte = (page: Page, numero: number) => page.getByTestId(`cte-${numero}`).fi
 const nota = (page: Page, numero: number) => page.getByTestId(`nota-${numero}`).filter({ visible: true });
 const chip = (l: Locator) => l.locator('.status-chip');
 
-/** A PNG drawn in the page: left half red, right half blue, so its orientation can be read back. */
+/** A PNG drawn in the page: left half grey, right half black, so its orientation can be read back. */
 async function imagemPng(page: Page, largura: number, altura: number): Promise<Buffer> {
   const base64 = await page.evaluate(
     ([l, a]) => {
@@ -20,9 +21,11 @@ async function imagemPng(page: Page, largura: number, altura: number): Promise<B
       tela.width = l;
       tela.height = a;
       const ctx = tela.getContext('2d')!;
-      ctx.fillStyle = '#ff0000';
+      // A grey half and a black one: the stored receipt is a grey document, so its turns are told
+      // apart by light, not by colour.
+      ctx.fillStyle = '#606060';
       ctx.fillRect(0, 0, l / 2, a);
-      ctx.fillStyle = '#0000ff';
+      ctx.fillStyle = '#101010';
       ctx.fillRect(l / 2, 0, l / 2, a);
       return tela.toDataURL('image/png').split(',')[1];
     },
@@ -47,7 +50,7 @@ async function escolherArquivo(page: Page, botao: string, png: Buffer): Promise<
   const seletor = page.waitForEvent('filechooser');
   await telaVisivel(page).getByRole('button', { name: botao }).click();
   await (await seletor).setFiles({ name: 'canhoto.png', mimeType: 'image/png', buffer: png });
-  // Two flat colour halves read as a dark photo: the driver keeps it anyway.
+  // Two flat dark halves read as a dark photo: the driver keeps it anyway.
   await expect(telaVisivel(page).getByRole('alert')).toContainText('A foto está escura');
   await telaVisivel(page).getByRole('button', { name: 'Usar assim' }).click();
 }
@@ -135,8 +138,9 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   expect(gravado.imagem.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8])); // stored as JPEG
   const quatroVoltas = await decodificar(page, gravado.imagem);
   expect([quatroVoltas.largura, quatroVoltas.altura]).toEqual([40, 20]);
-  expect(quatroVoltas.esquerda[0]).toBeGreaterThan(200); // red is back on the left
-  expect(quatroVoltas.direita[2]).toBeGreaterThan(200);
+  // The lighter half is back on the left (evened out to the paper's white), the black on the right.
+  expect(quatroVoltas.esquerda[0]).toBeGreaterThan(200);
+  expect(quatroVoltas.direita[0]).toBeLessThan(120);
   await expect(linha).toContainText(`${gravado.id} - Todas as notas`);
 
   // The photo of the whole CT-e counts for each of its invoices, and the chips follow at once.
@@ -147,12 +151,12 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   await telaVisivel(page).getByRole('tab', { name: 'Canhotos' }).or(telaVisivel(page).locator('ion-segment-button').filter({ hasText: 'Canhotos' })).first().click();
   await expect(telaVisivel(page).locator('ion-item.canhoto.editavel')).toContainText('Todas as notas');
 
-  // Opened again from the invoice tab: a new photo replaces the image, the id stays; a picture
-  // larger than the picker's limit is scaled down to fit 3000 x 3000.
+  // Opened again from the invoice tab: a new photo replaces the image, the id stays; a large
+  // picture is shown at the screen's size and stored within the document's longest side.
   await telaVisivel(page).getByRole('button', { name: 'Editar canhoto' }).click();
   await expect(telaVisivel(page).locator('img.imagem-canhoto')).toHaveAttribute('data-pronta', '1');
   await escolherArquivo(page, 'Galeria', await imagemPng(page, 4000, 1000));
-  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(3000);
+  await expect.poll(() => telaVisivel(page).locator('img.imagem-canhoto').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(LADO_EXIBICAO);
   await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550302');
 
@@ -179,7 +183,8 @@ test('seeded trip: status chips of the edge cases and a whole-CT-e receipt photo
   expect(depois.map((d) => [d.id, d.id_ctrc_nf])).toEqual([[gravado.id, null]]);
   expect(depois[0].data_inclusao >= gravado.data_inclusao).toBe(true);
   const trocada = await decodificar(page, depois[0].imagem);
-  expect([trocada.largura, trocada.altura]).toEqual([3000, 750]);
+  const lado = CODIFICACAO_DOCUMENTO.ladoMaximo;
+  expect([trocada.largura, trocada.altura]).toEqual([lado, lado / 4]);
 });
 
 test('new trip: occurrences of one invoice, the two-invoice tie in both orders, editing and deleting', async ({ page, request }) => {

@@ -48,6 +48,31 @@ for (const caso of CASOS) {
   });
 }
 
+test('a first scan in a dead zone works: the scanner came at idle after the login, not with the first screens', async ({ request }) => {
+  const video = join(pasta, 'zona-morta.y4m');
+  await gravarVideoCodigo(video, primeiro.chave, 'Code128');
+  await resetarSimulador(request);
+  const { navegador, page } = await paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
+  try {
+    const antesDoLogin: string[] = [];
+    page.on('request', (r) => antesDoLogin.push(r.url()));
+    await page.goto('./');
+    await expect(page.getByText('Bem-vindo')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    const precache = await page.evaluate(async () => (await (await caches.open(`workbox-precache-v2-${(await navigator.serviceWorker.ready).scope}`)).keys()).map((r) => r.url));
+    expect(precache.filter((u) => /zxing_reader.*\.wasm/.test(u))).toEqual([]);
+    expect(antesDoLogin.filter((u) => /zxing_reader.*\.wasm/.test(u))).toEqual([]);
+
+    await entrar(page, { abrir: false });
+    await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Procurar via Cód. Barras ou QRCode' }).filter({ visible: true }).click();
+    await expect(page.locator('ion-title').filter({ hasText: `CT-e ${primeiro.numero}` }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await navegador.close();
+  }
+});
+
 test.describe('without a code in sight', () => {
   test('"Cancelar" closes the scanner and shows nothing', async ({ request }) => {
     await resetarSimulador(request);

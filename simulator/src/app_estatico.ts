@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { escolherCodificacao, tipoCompressivel, type Codificacao } from './compressao';
 import { responder } from './http';
 import { CAMINHO_SERVICO } from './soap';
 
@@ -24,6 +25,9 @@ const TIPOS: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
+
+const COPIAS: readonly Codificacao[] = ['br', 'gzip'];
+const EXTENSAO: Record<Codificacao, string> = { br: '.br', gzip: '.gz' };
 
 /** Files that must be checked again on every load, or a new build would never reach the phone. */
 const SEM_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
@@ -71,15 +75,23 @@ function servirArquivo(req: IncomingMessage, res: ServerResponse, arquivo: strin
   const relativo = path.relative(pastaDist, arquivo).split(path.sep).join('/');
   const cache = SEM_CACHE.has(nome) ? 'no-cache'
     : relativo.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  const tamanho = fs.statSync(arquivo).size;
+  const tipo = TIPOS[path.extname(nome).toLowerCase()] ?? 'application/octet-stream';
+  // The build leaves a brotli and a gzip copy beside each file worth compressing.
+  const comprimivel = tipoCompressivel(tipo);
+  const codificacao = comprimivel
+    ? escolherCodificacao(req.headers['accept-encoding'] as string | undefined, COPIAS.filter((c) => fs.existsSync(arquivo + EXTENSAO[c])))
+    : null;
+  const servido = codificacao ? arquivo + EXTENSAO[codificacao] : arquivo;
   res.writeHead(200, {
-    'Content-Type': TIPOS[path.extname(nome).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(tamanho),
+    'Content-Type': tipo,
+    'Content-Length': String(fs.statSync(servido).size),
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...(codificacao ? { 'Content-Encoding': codificacao } : {}),
+    ...(comprimivel ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(arquivo).pipe(res);
+  else fs.createReadStream(servido).pipe(res);
 }
 
 /** Serves the built app (SPA fallback to index.html) and forwards the service and the bucket. */

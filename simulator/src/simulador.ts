@@ -3,6 +3,7 @@ import { tratarAdmin } from './admin';
 import { abrirBanco, bancoVazio, esvaziarBanco, type Banco } from './banco';
 import { Bucket } from './bucket';
 import { chavesDoAmbiente, criarCifra, type ChavesCifra } from './cifra';
+import { comprimirResposta } from './compressao';
 import { ErroNegocio, type Cifra, type Contexto, type Metodo } from './contexto';
 import { Falhas, somaAtrasos, type Falha } from './falhas';
 import { ErroCorpoGrande, esperar, lerCorpo, responder } from './http';
@@ -85,8 +86,8 @@ export class Simulador {
     responder(res, 404, 'text/plain; charset=utf-8', 'Não encontrado');
   }
 
-  private falhaSoap(res: ServerResponse, codigo: 'Client' | 'Server', mensagem: string): void {
-    responder(res, 500, CONTENT_TYPE_RESPOSTA, montarFalha(codigo, mensagem));
+  private falhaSoap(req: IncomingMessage, res: ServerResponse, codigo: 'Client' | 'Server', mensagem: string): void {
+    responderSoap(req, res, 500, montarFalha(codigo, mensagem));
   }
 
   private async tratarSoap(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -97,14 +98,14 @@ export class Simulador {
     } catch (erro) {
       if (!(erro instanceof ErroEnvelope)) throw erro;
       this.registrar(`SOAP recusado: ${erro.message}`);
-      return this.falhaSoap(res, 'Client', erro.message);
+      return this.falhaSoap(req, res, 'Client', erro.message);
     }
     const { metodo } = chamada;
     const handler = Object.hasOwn(METODOS, metodo) ? METODOS[metodo] : undefined;
-    if (!handler) return this.falhaSoap(res, 'Client', `Método desconhecido: ${metodo}`);
+    if (!handler) return this.falhaSoap(req, res, 'Client', `Método desconhecido: ${metodo}`);
     const acao = metodoDaSoapAction(req.headers['soap-action'] as string | undefined);
     if (acao !== metodo) {
-      return this.falhaSoap(res, 'Client', acao === null
+      return this.falhaSoap(req, res, 'Client', acao === null
         ? 'Cabeçalho Soap-Action ausente ou fora do serviço'
         : `Soap-Action (${acao}) não corresponde ao método do corpo (${metodo})`);
     }
@@ -113,14 +114,14 @@ export class Simulador {
     if (atraso > 0) await esperar(atraso);
     if (falhas.some((f) => f.tipo === 'http500')) {
       this.registrar(`${metodo}: falha simulada HTTP 500`);
-      return this.falhaSoap(res, 'Server', 'Falha simulada do servidor');
+      return this.falhaSoap(req, res, 'Server', 'Falha simulada do servidor');
     }
     const xml = montarResposta(metodo, this.executar(metodo, handler, chamada.argumento, falhas));
     // Stored already: a client that gives up meanwhile never hears that its records arrived.
     const retencao = somaAtrasos(falhas, 'atraso_resposta');
     if (retencao > 0) await esperar(retencao);
     if (falhas.some((f) => f.tipo === 'corte')) return cortarResposta(res, xml);
-    responder(res, 200, CONTENT_TYPE_RESPOSTA, xml);
+    responderSoap(req, res, 200, xml);
   }
 
   private executar(metodo: string, handler: Metodo, argumento: Record<string, unknown>, falhas: Falha[]): Record<string, unknown> {
@@ -181,6 +182,12 @@ function limiteDasFalhas(falhas: Falha[]): ((total: number) => number) | undefin
   const parcial = falhas.find((f) => f.tipo === 'lista_parcial');
   if (!parcial) return undefined;
   return (total) => parcial.quantos ?? Math.floor(total / 2);
+}
+
+/** A SOAP reply, compressed when the client asks, as the carrier's web server sends it. */
+function responderSoap(req: IncomingMessage, res: ServerResponse, status: number, xml: string): void {
+  const { corpo, cabecalhos } = comprimirResposta(req, Buffer.from(xml, 'utf8'));
+  responder(res, status, CONTENT_TYPE_RESPOSTA, corpo, cabecalhos);
 }
 
 /** A reply that ends half way: the full length is announced, half the body sent, the socket closed. */

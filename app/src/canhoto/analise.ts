@@ -61,12 +61,14 @@ export const LIMITES = {
 export const LADO_ANALISE = 800;
 const LADO_CONTORNO = 200;
 
-export function cinzaDeRgba(rgba: Uint8Array | Uint8ClampedArray, largura: number, altura: number): ImagemCinza {
+/** `azulPrimeiro`: the bytes are in BGRA order, as some decoders hand their frames over. */
+export function cinzaDeRgba(rgba: Uint8Array | Uint8ClampedArray, largura: number, altura: number, azulPrimeiro = false): ImagemCinza {
   const n = largura * altura;
   const dados = new Uint8Array(n);
+  const [r, b] = azulPrimeiro ? [2, 0] : [0, 2];
   for (let i = 0, j = 0; i < n; i++, j += 4) {
     // Rec. 601 weights in integers: what a phone's Y channel holds.
-    dados[i] = (rgba[j]! * 77 + rgba[j + 1]! * 150 + rgba[j + 2]! * 29) >> 8;
+    dados[i] = (rgba[j + r]! * 77 + rgba[j + 1]! * 150 + rgba[j + b]! * 29) >> 8;
   }
   return { largura, altura, dados };
 }

@@ -1,5 +1,6 @@
 import { log } from '../log';
 import { MENSAGENS, type Analise, type Cantos } from './analise';
+import { CODIFICACAO_DOCUMENTO, type Codificacao } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -27,34 +28,68 @@ function obter(): Worker {
   return w;
 }
 
-function pedir(pedido: SemId<PedidoFoto>): Promise<RespostaFoto & { ok: true }> {
+/** `entregar`: the bytes go to the worker, not a copy (the caller keeps nothing of them). */
+function pedir(pedido: SemId<PedidoFoto>, entregar = false): Promise<RespostaFoto & { ok: true }> {
   const id = proximo++;
   return new Promise((resolve, reject) => {
     esperando.set(id, {
       resolver: (r) => (r.ok ? resolve(r) : reject(new Error(r.erro))),
     });
-    // A copy goes to the worker: the screen keeps showing its own bytes.
-    const bytes = pedido.bytes.slice();
+    if (!('bytes' in pedido)) {
+      obter().postMessage({ ...pedido, id } as PedidoFoto);
+      return;
+    }
+    // Otherwise a copy goes to the worker: the screen keeps showing its own bytes.
+    const bytes = entregar ? pedido.bytes : pedido.bytes.slice();
     obter().postMessage({ ...pedido, bytes, id } as PedidoFoto, [bytes.buffer]);
   });
 }
 
-/** The legibility checks and the paper's outline of a photo, off the main thread. */
-export async function analisarFoto(bytes: Uint8Array): Promise<Analise & { ms: number }> {
-  const r = await pedir({ tipo: 'analisar', bytes });
-  const analise = r.analise!;
+function registrarAnalise(analise: Analise, r: { ms: number }): void {
   const m = analise.medidas;
   log(
     `Legibilidade em ${r.ms.toFixed(0)} ms: borrão ${m.borrao.toFixed(2)}, claro ${m.claro}, tinta ${m.escuro}, ` +
       `estourado ${(m.estourado * 100).toFixed(1)}%, papel ${m.areaPapel === null ? '-' : `${(m.areaPapel * 100).toFixed(0)}%`}`,
   );
-  return { ...analise, ms: r.ms };
 }
 
-/** The paper inside the corners, straightened and encoded as JPEG within the size box. */
-export async function recortarFoto(bytes: Uint8Array, cantos: Cantos, ladoMaximo: number, qualidade: number): Promise<Uint8Array> {
-  const r = await pedir({ tipo: 'recortar', bytes, cantos, ladoMaximo, qualidade });
+/** The legibility checks and the paper's outline of a photo, off the main thread. */
+export async function analisarFoto(bytes: Uint8Array): Promise<Analise & { ms: number }> {
+  const r = await pedir({ tipo: 'analisar', bytes });
+  registrarAnalise(r.analise!, r);
+  return { ...r.analise!, ms: r.ms };
+}
+
+/** A new photo, decoded once in the worker and kept there under `foto` until `liberarFoto`. */
+export interface FotoPreparada extends Analise {
+  foto: number;
+  /** What the screen shows (and the crop frame is laid on): a smaller copy of the same picture. */
+  exibicao: Uint8Array;
+  ms: number;
+}
+
+/**
+ * Takes a camera or gallery photo over (its bytes go to the worker, the caller keeps none): one
+ * decode at the working size, the screen's copy and the legibility checks from it.
+ */
+export async function prepararFoto(bytes: Uint8Array): Promise<FotoPreparada> {
+  const r = await pedir({ tipo: 'preparar', bytes }, true);
+  registrarAnalise(r.analise!, r);
+  return { ...r.analise!, foto: r.foto!, exibicao: r.bytes!, ms: r.ms };
+}
+
+/**
+ * The receipt to store from a prepared photo: turned `giros` quarter turns, cut to the corners
+ * (fractions of the turned picture), straightened, evened out, encoded as the document JPEG.
+ */
+export async function documentoDaFoto(foto: number, cantos: Cantos, giros: number, codificacao: Codificacao = CODIFICACAO_DOCUMENTO): Promise<Uint8Array> {
+  const r = await pedir({ tipo: 'documento', foto, cantos, giros, codificacao });
   return r.bytes!;
 }
 
-export { MENSAGENS };
+/** The worker forgets a photo the screen no longer shows. */
+export function liberarFoto(foto: number): void {
+  void pedir({ tipo: 'liberar', foto }).catch(() => undefined);
+}
+
+export { CODIFICACAO_DOCUMENTO, MENSAGENS };

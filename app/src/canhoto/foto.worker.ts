@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba } from './analise';
-import { corrigirPerspectiva, dimensoesRecorte } from './retificacao';
+import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba, reduzir, type ImagemCinza } from './analise';
+import { LADO_EXIBICAO, LADO_TRABALHO, QUALIDADE_EXIBICAO, documentoDe, rgbaDeCinza } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 
 /** Width and height from a JPEG's or PNG's header, without decoding it; null for other formats. */
@@ -24,13 +24,6 @@ function dimensoesCabecalho(b: Uint8Array): { largura: number; altura: number } 
   return null;
 }
 
-function pixels(imagem: ImageBitmap): ImageData {
-  const tela = new OffscreenCanvas(imagem.width, imagem.height);
-  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(imagem, 0, 0);
-  return ctx.getImageData(0, 0, imagem.width, imagem.height);
-}
-
 async function decodificar(bytes: Uint8Array, opcoes?: ImageBitmapOptions): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(new Blob([bytes.slice()]), opcoes);
@@ -39,79 +32,203 @@ async function decodificar(bytes: Uint8Array, opcoes?: ImageBitmapOptions): Prom
   }
 }
 
+/** A canvas holding `fonte` as drawn; the caller closes the source. */
+function telaCom(fonte: CanvasImageSource, largura: number, altura: number): OffscreenCanvas {
+  const tela = new OffscreenCanvas(largura, altura);
+  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
+  // JPEG has no transparency: a transparent picture lands on white, not on black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, largura, altura);
+  ctx.drawImage(fonte, 0, 0, largura, altura);
+  return tela;
+}
+
+/** The canvas's grey, read a band at a time so its RGBA never exists whole beside the canvas. */
+function cinzaDaTela(tela: OffscreenCanvas): ImagemCinza {
+  const ctx = tela.getContext('2d', { willReadFrequently: true })!;
+  const { width: largura, height: altura } = tela;
+  const dados = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y += FAIXA) {
+    const h = Math.min(FAIXA, altura - y);
+    dados.set(cinzaDeRgba(ctx.getImageData(0, y, largura, h).data, largura, h).dados, y * largura);
+  }
+  return { largura, altura, dados };
+}
+
 interface DecodificadorImagem {
   decode(): Promise<{ image: VideoFrame }>;
   close(): void;
 }
-type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
+type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; transfer?: ArrayBuffer[]; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
+
+/** A decoded picture: what can be drawn, its size, and its grey read without a full RGBA copy. */
+interface Decodificada {
+  fonte: VideoFrame | ImageBitmap;
+  largura: number;
+  altura: number;
+  cinza(): Promise<ImagemCinza>;
+  fechar(): void;
+}
+
+const FAIXA = 64;
 
 /**
- * A copy of at least `lado` px on its longer side, as cheaply as the browser can: the JPEG decoder
- * of WebCodecs decodes straight to a fraction of the size (most of a full decode's work skipped);
- * elsewhere the bitmap decoder scales while decoding.
+ * The grey of a decoded frame: a YUV frame's luma plane as it is, an RGB one a band of rows at a
+ * time, so the frame's pixels never exist a second time in full.
  */
-async function copiaReduzida(bytes: Uint8Array, lado: number): Promise<ImageData> {
+async function cinzaDoQuadro(q: VideoFrame): Promise<ImagemCinza> {
+  const { x, y: y0, width: largura, height: altura } = q.visibleRect!;
+  const dados = new Uint8Array(largura * altura);
+  const formato = q.format ?? '';
+  if (/^(I4|NV12)/.test(formato)) {
+    const planos = new Uint8Array(q.allocationSize({ rect: { x, y: y0, width: largura, height: altura } }));
+    const [luma] = await q.copyTo(planos, { rect: { x, y: y0, width: largura, height: altura } });
+    for (let y = 0; y < altura; y++) dados.set(planos.subarray(luma!.offset + y * luma!.stride, luma!.offset + y * luma!.stride + largura), y * largura);
+    return { largura, altura, dados };
+  }
+  if (!/^(RGB|BGR)/.test(formato)) throw new Error(`formato de quadro ${formato}`);
+  const faixa = new Uint8Array(largura * FAIXA * 4);
+  for (let y = 0; y < altura; y += FAIXA) {
+    const h = Math.min(FAIXA, altura - y);
+    const parte = faixa.subarray(0, largura * h * 4);
+    await q.copyTo(parte, { rect: { x, y: y0 + y, width: largura, height: h }, layout: [{ offset: 0, stride: largura * 4 }] });
+    dados.set(cinzaDeRgba(parte, largura, h, formato.startsWith('BGR')).dados, y * largura);
+  }
+  return { largura, altura, dados };
+}
+
+/**
+ * The picture at no more than `lado` px on its longer side, as cheaply as the browser can: the JPEG
+ * decoder of WebCodecs decodes straight to a fraction of the size (most of a full decode's work
+ * skipped); elsewhere the bitmap decoder scales while decoding.
+ */
+async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Decodificada> {
   const d = dimensoesCabecalho(bytes);
   const escala = d ? Math.min(1, lado / Math.max(d.largura, d.altura)) : 1;
   const alvo = d && { largura: Math.max(1, Math.ceil(d.largura * escala)), altura: Math.max(1, Math.ceil(d.altura * escala)) };
   const Decodificador = (globalThis as { ImageDecoder?: ConstrutorDecodificador }).ImageDecoder;
   const tipo = bytes[0] === 0xff ? 'image/jpeg' : bytes[0] === 0x89 ? 'image/png' : null;
-  if (Decodificador && alvo && tipo && escala < 1) {
+  if (Decodificador && alvo && tipo) {
     let decodificador: DecodificadorImagem | null = null;
+    let image: VideoFrame;
     try {
-      decodificador = new Decodificador({ data: bytes, type: tipo, desiredWidth: alvo.largura, desiredHeight: alvo.altura });
-      const { image } = await decodificador.decode();
-      try {
-        const tela = new OffscreenCanvas(image.displayWidth, image.displayHeight);
-        const ctx = tela.getContext('2d', { willReadFrequently: true })!;
-        ctx.drawImage(image, 0, 0);
-        return ctx.getImageData(0, 0, tela.width, tela.height);
-      } finally {
-        image.close();
-      }
+      // The bytes go to the decoder, not a copy of them: nothing else reads them after.
+      decodificador = new Decodificador({ data: bytes, type: tipo, transfer: [bytes.buffer as ArrayBuffer], ...(escala < 1 ? { desiredWidth: alvo.largura, desiredHeight: alvo.altura } : {}) });
+      image = (await decodificador.decode()).image;
     } catch {
-      // Not decodable this way: the bitmap decoder below gives the verdict.
+      throw new Error('O arquivo escolhido não é uma imagem válida.');
     } finally {
       decodificador?.close();
     }
+    // One that scales by eighths may stop a little above the size asked; the grey is reduced after.
+    if (escala === 1 || image.displayWidth < d.largura) {
+      return { fonte: image, largura: image.displayWidth, altura: image.displayHeight, cinza: () => cinzaDoQuadro(image), fechar: () => image.close() };
+    }
+    // A decoder that cannot scale hands the full size back: brought down here, once.
+    try {
+      return deBitmap(telaCom(image, alvo.largura, alvo.altura).transferToImageBitmap());
+    } finally {
+      image.close();
+    }
   }
-  const imagem = await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'low' } : undefined);
-  try {
-    return pixels(imagem);
-  } finally {
-    imagem.close();
-  }
+  return deBitmap(await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'medium' } : undefined));
+}
+
+function deBitmap(imagem: ImageBitmap): Decodificada {
+  return {
+    fonte: imagem,
+    largura: imagem.width,
+    altura: imagem.height,
+    cinza: async () => {
+      const tela = telaCom(imagem, imagem.width, imagem.height);
+      try {
+        return cinzaDaTela(tela);
+      } finally {
+        tela.width = tela.height = 1;
+      }
+    },
+    fechar: () => imagem.close(),
+  };
 }
 
 async function analisar(bytes: Uint8Array) {
-  const { data, width, height } = await copiaReduzida(bytes, LADO_ANALISE);
-  return analisarLegibilidade(cinzaDeRgba(data, width, height));
+  const imagem = await decodificarReduzida(bytes, LADO_ANALISE);
+  try {
+    return analisarLegibilidade(await imagem.cinza());
+  } finally {
+    imagem.fechar();
+  }
 }
 
-async function recortar(p: Extract<PedidoFoto, { tipo: 'recortar' }>): Promise<Uint8Array> {
-  const imagem = await decodificar(p.bytes);
+async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
+  const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The working copies of the photos on the screen, by id, until the screen lets them go. */
+const fotos = new Map<number, ImagemCinza>();
+let proximaFoto = 1;
+
+/**
+ * The one decode of a new photo, at the working size: the screen's copy is drawn from it, the
+ * check and (later) the document read its grey, and nothing else of the photo is kept.
+ */
+async function preparar(bytes: Uint8Array) {
+  const imagem = await decodificarReduzida(bytes, LADO_TRABALHO);
+  let trabalho: ImagemCinza;
   try {
-    const origem = pixels(imagem);
-    const { largura, altura } = dimensoesRecorte(p.cantos, imagem.width, imagem.height, p.ladoMaximo);
-    const saida = corrigirPerspectiva(origem.data, origem.width, origem.height, p.cantos, largura, altura);
-    const tela = new OffscreenCanvas(largura, altura);
-    tela.getContext('2d')!.putImageData(new ImageData(saida as Uint8ClampedArray<ArrayBuffer>, largura, altura), 0, 0);
-    const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: p.qualidade / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    trabalho = await imagem.cinza();
   } finally {
-    imagem.close();
+    // The decoded frame goes first: everything after works on its grey, a quarter of its size.
+    imagem.fechar();
+  }
+  const foto = proximaFoto++;
+  fotos.set(foto, trabalho);
+  const analise = analisarLegibilidade(reduzir(trabalho, LADO_ANALISE));
+  return { foto, analise, bytes: await jpeg(telaDeCinza(reduzir(trabalho, LADO_EXIBICAO)), QUALIDADE_EXIBICAO) };
+}
+
+/** A canvas painted with a grey image, a band at a time (no RGBA copy of it in full). */
+function telaDeCinza(img: ImagemCinza): OffscreenCanvas {
+  const tela = new OffscreenCanvas(img.largura, img.altura);
+  const ctx = tela.getContext('2d')!;
+  for (let y = 0; y < img.altura; y += FAIXA) {
+    const h = Math.min(FAIXA, img.altura - y);
+    const faixa = { largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) };
+    ctx.putImageData(new ImageData(rgbaDeCinza(faixa), img.largura, h), 0, y);
+  }
+  return tela;
+}
+
+async function documento(p: Extract<PedidoFoto, { tipo: 'documento' }>): Promise<Uint8Array> {
+  const trabalho = fotos.get(p.foto);
+  if (!trabalho) throw new Error('A foto não está mais disponível. Tire a foto de novo.');
+  return jpeg(telaDeCinza(documentoDe(trabalho, p.cantos, p.giros, p.codificacao.ladoMaximo)), p.codificacao.qualidade);
+}
+
+async function responder(p: PedidoFoto): Promise<RespostaFoto> {
+  const t0 = performance.now();
+  const ms = () => performance.now() - t0;
+  switch (p.tipo) {
+    case 'analisar':
+      return { id: p.id, ok: true, analise: await analisar(p.bytes), ms: ms() };
+    case 'preparar': {
+      const r = await preparar(p.bytes);
+      return { id: p.id, ok: true, ...r, ms: ms() };
+    }
+    case 'documento':
+      return { id: p.id, ok: true, bytes: await documento(p), ms: ms() };
+    case 'liberar':
+      fotos.delete(p.foto);
+      return { id: p.id, ok: true, ms: ms() };
   }
 }
 
 self.onmessage = async (e: MessageEvent<PedidoFoto>) => {
   const p = e.data;
-  const t0 = performance.now();
   let resposta: RespostaFoto;
   try {
-    resposta =
-      p.tipo === 'analisar'
-        ? { id: p.id, ok: true, analise: await analisar(p.bytes), ms: performance.now() - t0 }
-        : { id: p.id, ok: true, bytes: await recortar(p), ms: performance.now() - t0 };
+    resposta = await responder(p);
   } catch (erro) {
     resposta = { id: p.id, ok: false, erro: (erro as Error).message };
   }

@@ -1,4 +1,4 @@
-import type { Cantos, Ponto } from './analise';
+import type { Cantos, ImagemCinza, Ponto } from './analise';
 
 /** Corners at the photo's own edges: the whole photo, nothing cut. */
 export const CANTOS_INTEIROS: Cantos = [
@@ -68,17 +68,11 @@ export function homografia(de: readonly Ponto[], para: readonly Ponto[]): number
 
 /**
  * The paper inside the corners, straightened into a `largura` x `altura` rectangle: each output
- * pixel is sampled (bilinear) from where the projection puts it in the photo. RGBA in and out.
+ * pixel is sampled (bilinear) from where the projection puts it in the photo. Grey in and out.
  */
-export function corrigirPerspectiva(
-  origem: Uint8Array | Uint8ClampedArray,
-  larguraOrigem: number,
-  alturaOrigem: number,
-  cantos: Cantos,
-  largura: number,
-  altura: number,
-): Uint8ClampedArray {
-  const destino = new Uint8ClampedArray(largura * altura * 4);
+export function corrigirPerspectiva(origem: ImagemCinza, cantos: Cantos, largura: number, altura: number): ImagemCinza {
+  const { largura: larguraOrigem, altura: alturaOrigem, dados: fonte } = origem;
+  const destino = new Uint8Array(largura * altura);
   const quad = cantos.map((p) => ({ x: p.x * larguraOrigem - 0.5, y: p.y * alturaOrigem - 0.5 }));
   const ret = [
     { x: 0, y: 0 },
@@ -102,21 +96,13 @@ export function corrigirPerspectiva(
       const x0 = sx | 0;
       const y0 = sy | 0;
       const x1 = x0 < maxX ? x0 + 1 : x0;
-      const y1 = y0 < maxY ? y0 + 1 : y0;
+      const i0 = y0 * larguraOrigem;
+      const i1 = (y0 < maxY ? y0 + 1 : y0) * larguraOrigem;
       const fx = sx - x0;
-      const fy = sy - y0;
-      const i00 = (y0 * larguraOrigem + x0) * 4;
-      const i10 = (y0 * larguraOrigem + x1) * 4;
-      const i01 = (y1 * larguraOrigem + x0) * 4;
-      const i11 = (y1 * larguraOrigem + x1) * 4;
-      for (let k = 0; k < 3; k++) {
-        const topo = origem[i00 + k]! + (origem[i10 + k]! - origem[i00 + k]!) * fx;
-        const base = origem[i01 + k]! + (origem[i11 + k]! - origem[i01 + k]!) * fx;
-        destino[o + k] = topo + (base - topo) * fy;
-      }
-      destino[o + 3] = 255;
-      o += 4;
+      const topo = fonte[i0 + x0]! + (fonte[i0 + x1]! - fonte[i0 + x0]!) * fx;
+      const base = fonte[i1 + x0]! + (fonte[i1 + x1]! - fonte[i1 + x0]!) * fx;
+      destino[o++] = Math.round(topo + (base - topo) * (sy - y0));
     }
   }
-  return destino;
+  return { largura, altura, dados: destino };
 }

@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { MENSAGENS, type Cantos, type Problema } from '../canhoto/analise';
-import { analisarFoto, recortarFoto } from '../canhoto/cliente';
-import { CANTOS_INTEIROS, cantosInteiros, girarCantos } from '../canhoto/retificacao';
+import { documentoDaFoto, liberarFoto, prepararFoto } from '../canhoto/cliente';
+import { CANTOS_INTEIROS, girarCantos } from '../canhoto/retificacao';
 import { WidgetRecorte } from '../canhoto/widget_recorte';
 import { isoLocal } from '../datas';
 import { DatabaseServices } from '../database/services';
@@ -51,7 +51,7 @@ function areaExibida(caixa: Tamanho, natural: Tamanho) {
  * The picture from its bytes: a spinner until it is decoded, then a half-second cross-fade; with
  * corners, the crop frame over the picture itself.
  */
-function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Array; cantos: Cantos | null; aoMudarCantos: (c: Cantos) => void; aoCarregar: (t: Tamanho) => void }) {
+function Imagem({ bytes, cantos, aoMudarCantos }: { bytes: Uint8Array; cantos: Cantos | null; aoMudarCantos: (c: Cantos) => void }) {
   const [pronta, setPronta] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   const [natural, setNatural] = useState<Tamanho | null>(null);
@@ -86,7 +86,6 @@ function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Arra
           onLoad={(e) => {
             const t = { largura: e.currentTarget.naturalWidth, altura: e.currentTarget.naturalHeight };
             setNatural(t);
-            aoCarregar(t);
             setPronta(true);
           }}
         />
@@ -100,11 +99,18 @@ function Imagem({ bytes, cantos, aoMudarCantos, aoCarregar }: { bytes: Uint8Arra
   );
 }
 
+/** A photo taken here: its working copy in the photo worker, and the quarter turns since. */
+interface FotoNova {
+  id: number;
+  giros: number;
+}
+
 /** A new photo waiting for the driver's word after a failed check. */
 interface Pendente {
   bytes: Uint8Array;
   problemas: Problema[];
   origem: OrigemImagem;
+  foto: FotoNova;
 }
 
 /**
@@ -118,18 +124,32 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
   const [cantos, setCantos] = useState<Cantos | null>(null);
   const [pendente, setPendente] = useState<Pendente | null>(null);
   const [verificando, setVerificando] = useState(false);
-  const atual = useRef<{ bytes: Uint8Array | null; cantos: Cantos | null; tamanho: Tamanho | null }>({ bytes: null, cantos: null, tamanho: null });
+  // `foto`: the photo taken here that `bytes` show; null for a stored receipt opened again.
+  const atual = useRef<{ bytes: Uint8Array | null; cantos: Cantos | null; foto: FotoNova | null }>({ bytes: null, cantos: null, foto: null });
+  const pendenteAtual = useRef<Pendente | null>(null);
+  pendenteAtual.current = pendente;
   // Picks and rotations apply one after the other, each on the image the previous one left.
   const fila = useRef<Promise<void>>(Promise.resolve());
   const aberto = idCanhoto !== undefined && idCanhoto > 0;
   // A stored receipt opened to change it, or a photo not yet saved: the automatic send waits.
   useReterEnvioAutomatico(aberto || bytes !== null);
 
-  function definir(b: Uint8Array | null, c: Cantos | null) {
-    atual.current = { bytes: b, cantos: c, tamanho: b === atual.current.bytes ? atual.current.tamanho : null };
+  function definir(b: Uint8Array | null, c: Cantos | null, foto: FotoNova | null) {
+    const anterior = atual.current.foto;
+    if (anterior && anterior.id !== foto?.id) liberarFoto(anterior.id);
+    atual.current = { bytes: b, cantos: c, foto };
     setBytes(b);
     setCantos(c);
   }
+
+  // The worker keeps a photo's working copy only while this screen may still store it.
+  useEffect(
+    () => () => {
+      if (atual.current.foto) liberarFoto(atual.current.foto.id);
+      if (pendenteAtual.current) liberarFoto(pendenteAtual.current.foto.id);
+    },
+    [],
+  );
 
   function mudarCantos(c: Cantos) {
     atual.current.cantos = c;
@@ -140,7 +160,7 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
   const guardada = carga.estado === 'pronto' ? carga.valor : null;
   useEffect(() => {
     // A photo picked before the stored one arrived wins.
-    if (guardada && atual.current.bytes === null) definir(guardada, null);
+    if (guardada && atual.current.bytes === null) definir(guardada, null, null);
   }, [guardada]);
 
   function enfileirar(passo: () => Promise<void>) {
@@ -168,9 +188,10 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
       if (!escolhida) return;
       setVerificando(true);
       try {
-        const analise = await analisarFoto(escolhida);
-        if (analise.problemas.length > 0) setPendente({ bytes: escolhida, problemas: analise.problemas, origem });
-        else definir(escolhida, analise.cantos ?? CANTOS_INTEIROS);
+        const preparada = await prepararFoto(escolhida);
+        const foto = { id: preparada.foto, giros: 0 };
+        if (preparada.problemas.length > 0) setPendente({ bytes: preparada.exibicao, problemas: preparada.problemas, origem, foto });
+        else definir(preparada.exibicao, preparada.cantos ?? CANTOS_INTEIROS, foto);
       } finally {
         setVerificando(false);
       }
@@ -180,30 +201,34 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
   function usarAssim() {
     if (!pendente) return;
     // Kept as it was taken: the frame starts at the edges, and the driver may still pull it in.
-    definir(pendente.bytes, CANTOS_INTEIROS);
+    definir(pendente.bytes, CANTOS_INTEIROS, pendente.foto);
     setPendente(null);
   }
 
   function tirarOutra() {
     if (!pendente) return;
     const { origem } = pendente;
+    liberarFoto(pendente.foto.id);
     setPendente(null);
     escolherImagem(origem);
   }
 
   function rotacionarImagem() {
     void enfileirar(async () => {
-      const { bytes: b, cantos: c } = atual.current;
+      const { bytes: b, cantos: c, foto } = atual.current;
       if (!b) return;
-      definir(await portaImagem().girarHorario(b, QUALIDADE_ROTACAO), c && girarCantos(c));
+      definir(await portaImagem().girarHorario(b, QUALIDADE_ROTACAO), c && girarCantos(c), foto && { id: foto.id, giros: foto.giros + 1 });
     });
   }
 
-  /** The bytes to store: the paper straightened when the corners cut anything off, else the photo as it is. */
+  /**
+   * The bytes to store: a photo taken here becomes the receipt's document (the paper inside the
+   * corners, straightened, in the document's encoding); a stored receipt stays as it is.
+   */
   async function imagemFinal(): Promise<Uint8Array | null> {
-    const { bytes: b, cantos: c, tamanho } = atual.current;
-    if (!b || !c || !tamanho || cantosInteiros(c, tamanho.largura, tamanho.altura)) return b;
-    return recortarFoto(b, c, Math.max(OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima), OPCOES_CANHOTO.qualidade);
+    const { bytes: b, cantos: c, foto } = atual.current;
+    if (!b || !foto) return b;
+    return documentoDaFoto(foto.id, c ?? CANTOS_INTEIROS, foto.giros);
   }
 
   /** Runs under the round button's guard, which holds until the screen is gone: one tap, one row. */
@@ -295,9 +320,6 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
               bytes={mostrada}
               cantos={pendente ? null : cantos}
               aoMudarCantos={mudarCantos}
-              aoCarregar={(t) => {
-                if (!pendente && mostrada === atual.current.bytes) atual.current.tamanho = t;
-              }}
             />
           ) : (
             <span className="imagem-vazia">{carga.estado === 'erro' ? carga.texto : '<Não há imagem>'}</span>

@@ -38,6 +38,7 @@ import { navigateTo } from '../extensions';
 import { GlobalState } from '../global_state';
 import { inspetorChamadas } from '../inspetor';
 import { log } from '../log';
+import { guardarTardiosQuandoOcioso } from '../offline/guardar_tardios';
 import { Viagem } from '../models/viagem';
 import { substituirPilha } from '../navegacao';
 import { aplicativo } from '../platform/aplicativo';
@@ -511,6 +512,8 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
       if (montada.current) envioAutomatico().ligar();
     });
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
+    // A driver is logged in: the rest of the app comes now, for the screens used offline later.
+    guardarTardiosQuandoOcioso();
     return () => {
       montada.current = false;
     };

@@ -24,8 +24,9 @@ export interface ResolucaoVideo {
 /** Camera and gallery picker, and the rear camera's live video. */
 export interface PortaCamera {
   /**
-   * The picked image's bytes (JPEG within the limits), or null when cancelled or when the
-   * platform's picker failed. Rejects with a Portuguese text when the chosen file is no image.
+   * The picked image's bytes, or null when cancelled or when the platform's picker failed. The
+   * phone's picker applies the limits; the browser's hands the file over as it is (the receipt
+   * screen reduces it in its one decode).
    */
   escolherImagem(origem: OrigemImagem, opcoes: OpcoesSeletor): Promise<Uint8Array | null>;
   /**

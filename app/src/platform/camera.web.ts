@@ -1,6 +1,5 @@
 import { log } from '../log';
 import type { OpcoesSeletor, OrigemImagem, PortaCamera, ResolucaoVideo } from './camera';
-import { imagem } from './imagem';
 
 /** Opens the browser's file picker; on a phone, `capture` goes straight to the camera. */
 function escolherArquivo(origem: OrigemImagem, opcoes: OpcoesSeletor): Promise<File | null> {
@@ -35,14 +34,10 @@ export class CameraWeb implements PortaCamera {
   async escolherImagem(origem: OrigemImagem, opcoes: OpcoesSeletor): Promise<Uint8Array | null> {
     const arquivo = await escolherArquivo(origem, opcoes);
     if (!arquivo) return null;
-    const bytes = new Uint8Array(await arquivo.arrayBuffer());
-    try {
-      // The browser hands the file as it is: the same limits as the phone's picker apply here.
-      return await imagem().reduzirParaJpeg(bytes, opcoes.larguraMaxima, opcoes.alturaMaxima, opcoes.qualidade);
-    } catch (erro) {
-      log(`Imagem não aproveitada (${arquivo.type || 'tipo desconhecido'}): ${(erro as Error).message}`);
-      throw erro;
-    }
+    // The file as it is: the receipt screen decodes it once, already at the size it works at, so a
+    // reduction here would be a second full decode and one more re-encode of the photo.
+    log(`Imagem escolhida: ${arquivo.type || 'tipo desconhecido'}, ${arquivo.size} bytes`);
+    return new Uint8Array(await arquivo.arrayBuffer());
   }
 
   async temVistaAoVivo(): Promise<boolean> {

@@ -27,6 +27,8 @@ export const clienteHttpNativo: ClienteHttp = {
     return comPrazo(limiteMs, async () => {
       let resposta;
       try {
+        // No Accept-Encoding of the app's own: Android's HttpURLConnection then asks for gzip itself
+        // and hands the reply over decoded (with the header set, the bytes would come back raw).
         resposta = await CapacitorHttp.request({
           url,
           method: 'POST',
