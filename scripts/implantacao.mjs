@@ -24,7 +24,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../app/src/config_padrao.ts';
-import { precomprimir } from './precomprimir.mjs';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -82,9 +81,8 @@ function construir(pasta, variaveis) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) throw new Error('A construção de produção falhou (veja as mensagens acima).');
-  const soma = precomprimir(pasta);
-  const kib = (n) => `${Math.round(n / 1024)} KiB`;
-  console.log(`Build em ${pasta}: ${soma.arquivos} arquivos de texto, ${kib(soma.original)} -> brotli ${kib(soma.br)}, gzip ${kib(soma.gzip)}`);
+  // The build writes the .br and .gz copies Caddy serves beside each file itself.
+  console.log(`Build em ${pasta}`);
 }
 
 /** Resolves once the address answers 200 (any certificate: Caddy's own CA on loopback). */
