@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entrar, lerBanco, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 
 const SEM_ESPACO = 'Não há espaço livre no aparelho para guardar a foto. Libere espaço e tente de novo.';
 
@@ -24,7 +24,9 @@ async function fotoGrande(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-test('a receipt photo on a full phone: a Portuguese notice, nothing half-stored, saved once space is back', async ({ page, request }) => {
+test('a receipt photo on a full phone: a Portuguese notice, nothing half-stored, saved once space is back', async ({ page, request, context }) => {
+  // The stored receipt is read back from the phone: it must not go up by itself first.
+  await soEnvioManual(context);
   await resetarSimulador(request);
   await entrar(page);
   await page.getByTestId('cte-12347').filter({ visible: true }).click();

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { entrar, resetarSimulador, telaVisivel } from './apoio';
+import { entrar, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, abrirFotoDaNota, canhotosGravados, tamanhoImagem, videoDaCena } from './canhoto_apoio';
 import { paginaComCamera } from './camera_falsa';
 
@@ -16,6 +16,8 @@ test('the live camera view takes the frame, and the check and the crop run on it
 
   await resetarSimulador(request);
   const { navegador, page: p } = await paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
+  // The stored receipt is read back from the phone: it must not go up by itself first.
+  await soEnvioManual(p.context());
   try {
     await entrar(p);
     await abrirFotoDaNota(p);

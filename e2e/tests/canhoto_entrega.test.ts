@@ -86,7 +86,10 @@ test('a finishing occurrence goes on to its receipt photo and back to the invoic
 async function comCameraNoCanhoto(page: Page, nota: string) {
   const video = join(mkdtempSync(join(tmpdir(), 'rotavia-entrega-')), 'canhoto.y4m');
   await videoDaCena(page, { largura: 1280, altura: 720, semente: 71, papel: PAPEL_NA_MESA, nota }, video);
-  return paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
+  const aberta = await paginaComCamera([`--use-file-for-fake-video-capture=${video}`]);
+  // A browser of its own: its records too stay on the phone, where the journey reads them.
+  await soEnvioManual(aberta.page.context());
+  return aberta;
 }
 
 /** Each tap of the driver goes through here, so the journey counts them. */
