@@ -45,6 +45,8 @@ if (!semBuild) {
 const filho = spawn(process.execPath, ['--import', 'tsx', join('simulator', 'src', 'main.ts'), ...repassados], {
   cwd: raiz,
   stdio: 'inherit',
+  // The simulator ends by itself once this process is gone, however it ended.
+  env: { ...process.env, ROTAVIA_PROCESSO_PAI: String(process.pid) },
 });
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => filho.kill(sinal));
 filho.on('exit', (codigo, sinal) => process.exit(codigo ?? (sinal ? 1 : 0)));

@@ -58,6 +58,23 @@ async function principal(): Promise<void> {
   };
   process.once('SIGINT', sair);
   process.once('SIGTERM', sair);
+  vigiarQuemIniciou(sair);
+}
+
+/**
+ * Started by `npm start` (or a test run through it), the simulator ends with the process that
+ * started it, even one killed outright: left behind, it would hold the ports of the next run.
+ */
+function vigiarQuemIniciou(sair: () => void): void {
+  const pai = Number(process.env.ROTAVIA_PROCESSO_PAI);
+  if (!Number.isInteger(pai) || pai <= 1) return;
+  setInterval(() => {
+    try {
+      process.kill(pai, 0);
+    } catch {
+      sair();
+    }
+  }, 1000).unref();
 }
 
 principal().catch((erro: unknown) => {
