@@ -294,8 +294,12 @@ test('return freight needs its three fields and holds one date; advances come ab
   const form = await tela(page, 'Frete de Retorno');
   await salvar(form);
   await expect(form.locator('ion-note.erro-campo')).toHaveText(['*', '*', '*']);
+  // Each mark leaves as its field is filled in, the others stay until theirs are.
   await form.locator('ion-input.campo-documento input').fill('CTE-R900');
+  await expect(erroDe(form, 'campo-documento')).toHaveCount(0);
+  await expect(form.locator('ion-note.erro-campo')).toHaveText(['*', '*']);
   await form.locator('ion-input.campo-valor input').pressSequentially('210025');
+  await expect(form.locator('ion-note.erro-campo')).toHaveText(['*']);
   await form.locator('ion-input.campo-cliente input').fill('Cliente da Volta Ltda');
   await salvar(form);
 

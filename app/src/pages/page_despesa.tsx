@@ -9,7 +9,7 @@ import { GlobalState } from '../global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
 import { IonSelect, IonSelectOption, IonToggle } from '../widgets/ionic_tardio';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
@@ -35,7 +35,8 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
   const [pagamento, setPagamento] = useState<string | null>(despesa?.pagamento ?? null);
   const [abastecimento, setAbastecimento] = useState(despesa?.abastecimento === 1);
   const [completo, setCompleto] = useState(despesa?.abastecimento_completo === 1);
-  const [erros, setErros] = useState<ErrosDespesa>({});
+  const camposDaDespesa = () => ({ documento, hodometro, quantidade, valorTotal, observacao, idTipoDespesa: idTipo, idFornecedor, pagamento, abastecimento, abastecimentoCompleto: completo });
+  const [erros, setErros] = useErrosDoFormulario<ErrosDespesa>(() => validarDespesa(camposDaDespesa()));
   const campoKm = useRef<HTMLIonInputElement>(null);
   const campoQuantidade = useRef<HTMLIonInputElement>(null);
   const campoValor = useRef<HTMLIonInputElement>(null);
@@ -65,7 +66,7 @@ export function PageDespesa({ despesa }: { despesa?: Despesa }) {
   }
 
   async function salvar(): Promise<boolean> {
-    const campos = { documento, hodometro, quantidade, valorTotal, observacao, idTipoDespesa: idTipo, idFornecedor, pagamento, abastecimento, abastecimentoCompleto: completo };
+    const campos = camposDaDespesa();
     return gravarSeValido(validarDespesa(campos), setErros, () =>
       DatabaseServices.gravarDespesa(despesaDoFormulario(campos, despesa?.id, GlobalState.idViagemSqlite, new Date())),
     );

@@ -5,7 +5,7 @@ import { toCurrency } from '../extensions';
 import { GlobalState } from '../global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
 import { ErroCampo } from '../widgets/lista_registros';
-import { CampoDocumento, CampoValorTotal, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
+import { CampoDocumento, CampoValorTotal, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 
 /** A return freight: a new one, or an unsent one to change or delete. */
 export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno }) {
@@ -13,7 +13,7 @@ export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno
   const [valorTotal, setValorTotal] = useState(freteRetorno?.valor_total == null ? '' : toCurrency(freteRetorno.valor_total));
   const [nomeCliente, setNomeCliente] = useState(freteRetorno?.nome_cliente ?? '');
   const [inicial] = useState(() => [documento, valorTotal, nomeCliente]);
-  const [erros, setErros] = useState<ErrosFreteRetorno>({});
+  const [erros, setErros] = useErrosDoFormulario<ErrosFreteRetorno>(() => validarFreteRetorno({ documento, valorTotal, nomeCliente }));
   const campoValor = useRef<HTMLIonInputElement>(null);
   const campoCliente = useRef<HTMLIonInputElement>(null);
 

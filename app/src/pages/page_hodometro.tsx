@@ -6,7 +6,7 @@ import { inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../global_state';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
 import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, gravarSeValido, mudou, PaginaFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });
@@ -17,7 +17,7 @@ export function PageHodometro({ hodometro }: { hodometro?: Hodometro }) {
   const [final, setFinal] = useState(inteiroTexto(hodometro?.hodometro_final));
   // What the form opened with; the readings offered for a new record count as opened with.
   const [base, setBase] = useState(() => [inicial, final]);
-  const [erros, setErros] = useState<ErrosHodometro>({});
+  const [erros, setErros] = useErrosDoFormulario<ErrosHodometro>(() => validarHodometro(inicial, final));
   const campoFinal = useRef<HTMLIonInputElement>(null);
 
   // Only a new record asks for the readings to offer.

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
@@ -97,6 +97,20 @@ export function aoAvancar(proximo: RefObject<HTMLIonInputElement | null>) {
   return (e: KeyboardEvent) => {
     if (e.key === 'Enter') void proximo.current?.setFocus();
   };
+}
+
+/**
+ * The errors under a form's fields. A save whose checks failed shows them (`mostrar`); from then on
+ * each one leaves as soon as its field passes the same check, run again at every change, without
+ * waiting for the next save. A field that was fine at the save does not turn red while typing.
+ */
+export function useErrosDoFormulario<E extends object>(validar: () => E): [E, (erros: E) => void] {
+  const [mostrados, mostrar] = useState<E>({} as E);
+  const atuais = validar() as Record<string, unknown>;
+  const antes = mostrados as Record<string, unknown>;
+  const visiveis: Record<string, unknown> = {};
+  for (const chave of Object.keys(antes)) if (antes[chave] !== undefined && atuais[chave] !== undefined) visiveis[chave] = atuais[chave];
+  return [visiveis as E, mostrar];
 }
 
 /** Shows the failed checks under their fields; writes only when there are none. Answers whether it wrote. */
