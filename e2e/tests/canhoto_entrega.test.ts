@@ -60,6 +60,19 @@ test('a finishing occurrence goes on to its receipt photo and back to the invoic
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550301');
   await expect(telaVisivel(page).locator('ion-item.canhoto.editavel')).toHaveCount(1);
 
+  // A second delivery of the same invoice through "+" asks first; "Cancelar" keeps the form unsaved.
+  await telaVisivel(page).locator('ion-segment-button').first().click();
+  await telaVisivel(page).getByRole('button', { name: 'Nova ocorrência' }).click();
+  await escolherTipo(page, '001 - ENTREGA REALIZADA NORMALMENTE');
+  await telaVisivel(page).getByRole('button', { name: 'Confirmar' }).click();
+  const segunda = page.locator('ion-alert').filter({ visible: true }).filter({ hasText: 'Esta nota já tem uma entrega registrada' });
+  await segunda.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(segunda).toHaveCount(0);
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Ocorrência');
+  await telaVisivel(page).locator('ion-back-button').click();
+  await page.locator('ion-alert').filter({ visible: true }).getByRole('button', { name: 'Sim' }).click();
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550301');
+
   // For the whole CT-e: the question comes too, and "Depois" leaves the list as it is.
   await telaVisivel(page).locator('ion-back-button').click();
   await telaVisivel(page).getByRole('button', { name: 'Ocorrências' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrar, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { CODIFICACAO_DOCUMENTO } from '../../app/src/canhoto/documento';
+import { assentar } from './telas';
 import { abrirFotoDaNota, canhotosGravados, escolherFoto, fotoDaCena, jpeg, tamanhoImagem } from './canhoto_apoio';
 
 /** The stored document's size for a straightened paper of `largura` x `altura` photo pixels. */
@@ -46,6 +47,8 @@ test('corners dragged by finger and mouse crop the photo to their rectangle, and
   await escolherFoto(page, 'Galeria', jpeg(await fotoDaCena(page, { largura: L, altura: A, semente: 51, papel: null })));
   const recorte = tela.getByTestId('recorte');
   await expect(recorte).toBeVisible();
+  // Measured once the screen is at rest: the frame follows the photo's box as it settles.
+  await assentar(page);
   const area = (await recorte.boundingBox())!;
   for (const d of DESTINOS) {
     const alca = tela.getByRole('button', { name: d.canto });
@@ -59,10 +62,13 @@ test('corners dragged by finger and mouse crop the photo to their rectangle, and
       await page.mouse.move(para.x, para.y, { steps: 5 });
       await page.mouse.up();
     }
-    // The handle now sits where it was let go.
-    const agora = (await alca.boundingBox())!;
-    expect(Math.abs(agora.x + agora.width / 2 - para.x), d.canto).toBeLessThan(2);
-    expect(Math.abs(agora.y + agora.height / 2 - para.y), d.canto).toBeLessThan(2);
+    // The handle comes to rest where it was let go (the last move is drawn on the next frame).
+    await expect
+      .poll(async () => {
+        const agora = (await alca.boundingBox())!;
+        return Math.max(Math.abs(agora.x + agora.width / 2 - para.x), Math.abs(agora.y + agora.height / 2 - para.y));
+      }, { message: d.canto })
+      .toBeLessThan(2);
   }
   await tela.getByRole('button', { name: 'Confirmar' }).click();
   await expect(telaVisivel(page).locator('ion-title')).toHaveText('Nota Fiscal 550301');

@@ -1,9 +1,8 @@
-import { parseDataHoraLocal } from '../database/datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { formatoDataHora, navigateTo } from '../extensions';
+import { navigateTo } from '../extensions';
 import { log } from '../log';
-import { entregaRegistrada } from '../models/ocorrencia';
+import { confirmarNovaEntrega } from '../widgets/segunda_entrega';
 import { PageConhoto } from './page_canhoto';
 import { OCORRENCIA_FINALIZADORA, PageOcorrencia } from './page_ocorrencia';
 
@@ -33,40 +32,6 @@ export async function tipoEntrega(): Promise<number | null> {
     Dialogos.mostrarInformativo((erro as Error).message);
   }
   return null;
-}
-
-/** The question before a second delivery of the same invoice; `quando` the stored delivery's date text. */
-export function perguntaSegundaEntrega(quando: string | null): string {
-  const data = parseDataHoraLocal(quando);
-  const em = data ? ` em ${formatoDataHora(data)}` : '';
-  return `Esta nota já tem uma entrega registrada${em}. Registrar outra entrega para ela?`;
-}
-
-/** Whether the driver goes on: at once when the invoice has no delivery yet, else after asking. */
-async function confirmarNovaEntrega(idConhecimento: number, idNotaFiscal: number): Promise<boolean> {
-  let existente;
-  try {
-    existente = entregaRegistrada(await DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal));
-  } catch (erro) {
-    // A list that cannot be read does not stop a delivery: the form itself still saves.
-    log(`Entregas da nota: ${(erro as Error).message}`);
-    return true;
-  }
-  if (!existente) return true;
-  return new Promise<boolean>((resolve) => {
-    let sim = false;
-    void Dialogos.perguntar(
-      perguntaSegundaEntrega(existente.data_hora),
-      () => {
-        sim = true;
-        resolve(true);
-      },
-      { confirmar: 'Registrar outra entrega', cancelar: 'Cancelar' },
-      () => {
-        if (!sim) resolve(false);
-      },
-    );
-  });
 }
 
 /**

@@ -17,6 +17,7 @@ import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from './documentos';
 import './documentos.css';
+import { confirmarNovaEntrega } from '../widgets/segunda_entrega';
 
 export interface PropsPageOcorrencia {
   idConhecimento: number;
@@ -157,6 +158,10 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
     let dataHora: string;
     if (ocorrencia && !dataAlterada.current) dataHora = ocorrencia.data_hora ?? '';
     else dataHora = valor ? isoLocal(valor) : texto;
+    const entrega = Number(opcoes.find((t) => t.id === tipo)?.finalizadora) === 1;
+    // A delivery chosen here for an invoice that has one already asks first; "Registrar entrega"
+    // asked before it opened the form.
+    if (entrega && !ocorrencia && idTipoEntrega === undefined && idNotaFiscal !== undefined && !(await confirmarNovaEntrega(idConhecimento, idNotaFiscal))) return;
     const registro: Ocorrencia = {
       id: ocorrencia?.id ?? null,
       idConhecimento,
@@ -173,7 +178,6 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
       Dialogos.mostrarInformativo((erro as Error).message);
       return;
     }
-    const entrega = Number(opcoes.find((t) => t.id === tipo)?.finalizadora) === 1;
     avisarSalvo(entrega ? 'entrega' : 'ocorrencia');
     // A delivery just recorded: the screen that opened the form offers the receipt photo next.
     // Awaited, so the round button's guard holds until the form is gone.
