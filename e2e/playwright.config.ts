@@ -27,7 +27,7 @@ export default defineConfig({
   webServer: Array.from({ length: TRABALHADORES }, (_, i) => {
     const porta = PORTA_BASE + 2 * i;
     return {
-      command: `node ../scripts/start.mjs --memoria --porta ${porta} --sem-build`,
+      command: `node ../scripts/start.mjs --memoria --porta ${porta} --sem-build --vinculado`,
       url: `http://127.0.0.1:${porta}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: builds the app when its build is missing or older than its sources, then starts the
 // carrier simulator with the app's origin in front of it. Options go on to the simulator
-// (--memoria, --porta N, --silencioso); --sem-build skips the build check.
+// (--memoria, --porta N, --silencioso); --sem-build skips the build check; --vinculado ends it all
+// when its standard input closes (the journeys' runner holds it).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const argumentos = process.argv.slice(2);
 const semBuild = argumentos.includes('--sem-build');
-const repassados = argumentos.filter((a) => a !== '--sem-build');
+// Started by a test run: the simulator lives only as long as that run holds this one's stdin.
+const vinculado = argumentos.includes('--vinculado');
+const repassados = argumentos.filter((a) => a !== '--sem-build' && a !== '--vinculado');
 
 function maisRecente(caminho) {
   if (!existsSync(caminho)) return 0;
@@ -49,4 +52,9 @@ const filho = spawn(process.execPath, ['--import', 'tsx', join('simulator', 'src
   env: { ...process.env, ROTAVIA_PROCESSO_PAI: String(process.pid) },
 });
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => filho.kill(sinal));
+if (vinculado) {
+  // A runner killed outright never signals its servers; its end closes this pipe all the same.
+  process.stdin.on('end', () => filho.kill('SIGTERM'));
+  process.stdin.resume();
+}
 filho.on('exit', (codigo, sinal) => process.exit(codigo ?? (sinal ? 1 : 0)));
