@@ -1,4 +1,4 @@
-import { test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,10 +26,13 @@ export interface Implantacao {
   parar(): Promise<void>;
 }
 
-/** Journeys of a deployment need Caddy; without it they are skipped with the reason. */
+/**
+ * Journeys of a deployment need Caddy. Without it they fail and say how to install it: a skip
+ * would let a machine that lacks it pass the suite with the deployment untested.
+ */
 export function exigirCaddy(): void {
   const r = spawnSync(process.env.CADDY || 'caddy', ['version'], { encoding: 'utf8' });
-  test.skip(r.error !== undefined || r.status !== 0, 'Caddy não está instalado (apt-get install -y caddy; .ci/run o instala)');
+  if (r.error !== undefined || r.status !== 0) throw new Error('Caddy não está instalado: apt-get install -y caddy (o .ci/run o instala), ou defina CADDY.');
 }
 
 /**

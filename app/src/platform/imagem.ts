@@ -4,10 +4,8 @@ import { ImagemCanvas } from './imagem.web';
 
 export { dimensoesReduzidas } from './medidas_imagem';
 
-/** Image port: scaling down, rotation and JPEG encoding of a photo's bytes or a camera frame. */
+/** Image port: rotation and JPEG encoding of a photo's bytes, and a camera frame as JPEG. */
 export interface PortaImagem {
-  /** Decodes the image, scales it down to fit the box (never up) and encodes it as JPEG. */
-  reduzirParaJpeg(bytes: Uint8Array, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array>;
   /** Turns the image 90 degrees clockwise and encodes it again as JPEG. */
   girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array>;
   /** The frame a live video shows now, scaled down to fit the box, as JPEG. */

@@ -40,21 +40,6 @@ async function bytesDe(blob: Blob): Promise<Uint8Array> {
 }
 
 export class ImagemCanvas implements PortaImagem {
-  async reduzirParaJpeg(bytes: Uint8Array, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Uint8Array> {
-    const imagem = await decodificar(bytes);
-    try {
-      const { largura, altura } = dimensoesReduzidas(imagem.width, imagem.height, larguraMaxima, alturaMaxima);
-      const tela = novaTela(largura, altura);
-      // JPEG has no transparency: a transparent picture lands on white, not on black.
-      tela.ctx.fillStyle = '#fff';
-      tela.ctx.fillRect(0, 0, largura, altura);
-      tela.ctx.drawImage(imagem, 0, 0, largura, altura);
-      return await bytesDe(await tela.codificar(qualidade));
-    } finally {
-      imagem.close();
-    }
-  }
-
   async girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array> {
     const imagem = await decodificar(bytes);
     try {
