@@ -3,15 +3,26 @@ import { createNodeResolver, flatConfigs as importX } from 'eslint-plugin-import
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The lower layers serve the worker, the tests and the benchmarks as well as the screens: a screen,
+// The lower layers (everything but the screens, their parts and the shell) serve the worker, the tests and the benchmarks as well as the screens: a screen,
 // a widget or a dialog pulled in from there would drag React and Ionic along and tie the logic to
 // one way of showing it. The screen hands in what must be shown.
-const CAMADAS_BAIXAS = ['app/src/soap/**', 'app/src/database/**', 'app/src/platform/**'];
+const CAMADAS_BAIXAS = [
+  'app/src/soap/**',
+  'app/src/database/**',
+  'app/src/platform/**',
+  'app/src/sincronizacao/**',
+  'app/src/estado/**',
+  'app/src/config/**',
+  'app/src/seguranca/**',
+  'app/src/suporte/**',
+  'app/src/models/**',
+  'app/src/formatters/**',
+];
 const SEM_TELAS = {
   patterns: [
     {
       regex: '(^|/)(pages|widgets)(/|$)|(^|/)dialogos$',
-      message: 'soap/, database/ e platform/ não importam telas, widgets nem diálogos: a tela entrega o que deve ser mostrado.',
+      message: 'As camadas de baixo não importam telas, widgets nem diálogos: a tela entrega o que deve ser mostrado.',
     },
   ],
 };

@@ -23,7 +23,7 @@ import { request as pedirHttps } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../app/src/config_padrao.ts';
+import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../app/src/config/config_padrao.ts';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';

@@ -6,16 +6,16 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
-import './tema.css';
+import './shell/tema.css';
 import { useCallback } from 'react';
-import { registrarAcoesApp } from './acoes_app';
+import { registrarAcoesApp } from './shell/acoes_app';
 import { Dialogos } from './dialogos';
 import { inspetorChamadas } from './global_rv';
-import { IonApp, IonNav } from './ionic_inicio';
-import { abrirPagina, definirNavegacaoRaiz } from './navegacao';
+import { IonApp, IonNav } from './shell/ionic_inicio';
+import { abrirPagina, definirNavegacaoRaiz } from './shell/navegacao';
 import { aplicativo } from './platform/aplicativo';
 import { PageLogin } from './pages/page_login';
-import { registrarTelaLogin, tela } from './rotas';
+import { registrarTelaLogin, tela } from './shell/rotas';
 
 // What `setupIonicReact` does, without loading `@ionic/react` (see ionic_inicio.tsx): the class
 // tells Ionic's styles that its elements are defined here, not hydrated by a loader.

@@ -1,6 +1,6 @@
-import { enderecoSiteBucket, urlBucket } from './config';
-import { GlobalState } from './global_state';
-import { log } from './log';
+import { enderecoSiteBucket, urlBucket } from './config/config';
+import { GlobalState } from './estado/global_state';
+import { log } from './suporte/log';
 import { clienteHttp } from './platform/http';
 
 /** Path of an object in the bucket: every upload of a company lies under its server id. */

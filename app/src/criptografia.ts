@@ -1,4 +1,4 @@
-import { chavesCifra, verificarChaves } from './config';
+import { chavesCifra, verificarChaves } from './config/config';
 
 /**
  * The password cipher shared with the carrier's server. The pure functions take the key strings as

@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { navegacaoRaiz } from './navegacao';
+import { navegacaoRaiz } from './shell/navegacao';
 import './dialogos.css';
 
 interface Sobreposicao {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
-import { GlobalState } from './global_state';
-import { abrirPagina } from './navegacao';
+import { GlobalState } from './estado/global_state';
+import { abrirPagina } from './shell/navegacao';
 
 /** The one locale of every system text (date pickers included). */
 export const LOCALE = 'pt-BR';

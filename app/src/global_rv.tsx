@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { inspetorChamadas } from './inspetor';
-import { navegacaoRaiz } from './navegacao';
+import { inspetorChamadas } from './suporte/inspetor';
+import { navegacaoRaiz } from './shell/navegacao';
 
 export { inspetorChamadas, navegacaoRaiz };
 

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { corrigirAriaIonic } from './aria_ionic';
-import { validarConfiguracao } from './config';
+import { corrigirAriaIonic } from './shell/aria_ionic';
+import { validarConfiguracao } from './config/config';
 import { DBLocal } from './database/dblocal';
 import { DatabaseServices } from './database/services';
 import { Dialogos } from './dialogos';
@@ -42,11 +42,11 @@ function exporDepuracao(): void {
     // The journeys whose subject is not the login start signed in through the login's own code.
     __rotaviaEntrar: async (cpf: string, senha: string, empresa: string) => (await import('./depuracao/entrada_direta')).entrarDireto(cpf, senha, empresa),
     // The automatic send's scheduler: a journey reads whether it holds a timer, or shortens its wait.
-    __rotaviaEnvioAutomatico: () => import('./soap/envio_automatico').then((m) => m.envioAutomatico()),
+    __rotaviaEnvioAutomatico: () => import('./sincronizacao/envio_automatico').then((m) => m.envioAutomatico()),
   });
   // Set by a journey's start-up script before the app loads (see `soEnvioManual` of the journeys).
   if ((window as { __rotaviaSoEnvioManual?: boolean }).__rotaviaSoEnvioManual) {
-    void import('./soap/envio_automatico').then((m) => m.envioAutomatico().suspender());
+    void import('./sincronizacao/envio_automatico').then((m) => m.envioAutomatico().suspender());
   }
 }
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { definirOrigemPadrao } from '../src/config/config';
 import { criptografar, descriptografar } from '../src/criptografia';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import { Empresa } from '../src/models/empresa_motorista';
 import { definirDispositivo } from '../src/platform/dispositivo';
 import { dispositivoDe } from '../src/platform/dispositivo.nativo';

@@ -7,8 +7,8 @@ import {
   urlBucket,
   urlServico,
   validarConfiguracao,
-} from '../src/config';
-import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO } from '../src/config_padrao';
+} from '../src/config/config';
+import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO } from '../src/config/config_padrao';
 
 afterEach(() => {
   vi.unstubAllEnvs();

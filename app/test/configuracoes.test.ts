@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import { DBLocal } from '../src/database/dblocal';
 import { DatabaseServices } from '../src/database/services';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import type { CamposConfiguracao } from '../src/models/configuracao';
-import { alterarConfiguracao, EdicaoConfiguracoes, ligado, type CampoChave } from '../src/pages/edicao_configuracoes';
+import { alterarConfiguracao, EdicaoConfiguracoes, ligado, type CampoChave } from '../src/models/edicao_configuracoes';
 import { abrirBancoTeste } from './apoio/banco';
 
 const TODOS_LIGADOS: CamposConfiguracao = {

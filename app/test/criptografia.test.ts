@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHAVE_BASE_PADRAO as BASE, CHAVE_MISTURA_PADRAO as MISTURA } from '../src/config_padrao';
+import { CHAVE_BASE_PADRAO as BASE, CHAVE_MISTURA_PADRAO as MISTURA } from '../src/config/config_padrao';
 import {
   criptografar,
   criptografarCom,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { despesas, excluirDespesa, fornecedores, gravarDespesa, tiposDespesas } from '../src/database/servicos/despesas';
-import { isoLocal } from '../src/datas';
+import { isoLocal } from '../src/formatters/datas';
 import {
   Despesa,
   despesaDoFormulario,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TipoRede } from '../src/platform/rede';
-import { reterEnvioAutomatico, sinalConfiguracoes, sinalNovoRegistro, sinalSincronizacao } from '../src/sinais';
+import { reterEnvioAutomatico, sinalConfiguracoes, sinalNovoRegistro, sinalSincronizacao } from '../src/estado/sinais';
 import {
   AgendadorEnvio,
   esperaAposFalhas,
   sinalEnvioAutomatico,
   type ConfiguracaoEnvioAutomatico,
   type PendenciasEnvio,
-} from '../src/soap/envio_automatico';
-import type { ResultadoSincronizacao } from '../src/soap/execucao_sincronizacao';
+} from '../src/sincronizacao/envio_automatico';
+import type { ResultadoSincronizacao } from '../src/sincronizacao/execucao_sincronizacao';
 
 const MINUTO = 60_000;
 const OK: ResultadoSincronizacao = { novaViagem: false, erros: [], recusa: null };

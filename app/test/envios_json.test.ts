@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import { escreverJson, real, textoReal, type ValorJson } from '../src/soap/json_real';
 import {
   dataEnvio,

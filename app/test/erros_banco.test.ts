@@ -11,8 +11,8 @@ import {
   textoErroBanco,
 } from '../src/database/erros_banco';
 import { DatabaseServices } from '../src/database/services';
-import { GlobalState } from '../src/global_state';
-import { limparLog, linhasLog } from '../src/log';
+import { GlobalState } from '../src/estado/global_state';
+import { limparLog, linhasLog } from '../src/suporte/log';
 import { sqlite3 } from './apoio/banco';
 import { SESSAO, bancoComViagem, canhotoServidor, criarConhecimento } from './apoio/documentos';
 

@@ -5,12 +5,12 @@ import { ClienteDireto } from '../src/database/cliente_direto';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
 import { DatabaseServices } from '../src/database/services';
-import { GlobalState } from '../src/global_state';
-import { inspetorChamadas } from '../src/inspetor';
+import { GlobalState } from '../src/estado/global_state';
+import { inspetorChamadas } from '../src/suporte/inspetor';
 import { erroDeComunicacao, ErroTempoEsgotado } from '../src/platform/http';
 import { definirNotificacoes } from '../src/platform/notificacoes';
 import { definirRede } from '../src/platform/rede';
-import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../src/sinais';
+import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../src/estado/sinais';
 import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
 import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../src/soap/erros_envio';
 import {
@@ -26,7 +26,7 @@ import {
   type LinhaSincronizacao,
   type OuvintesSincronizacao,
   type ResultadoSincronizacao,
-} from '../src/soap/execucao_sincronizacao';
+} from '../src/sincronizacao/execucao_sincronizacao';
 import { abrirBancoTeste } from './apoio/banco';
 import { entrarComoDemo, usarSimulador } from './apoio/simulador';
 

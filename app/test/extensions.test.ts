@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatoData, formatoDataHora, toCurrency, toReal } from '../src/extensions';
-import { GlobalState } from '../src/global_state';
-import { isoLocal, parseDataHoraLocal } from '../src/datas';
+import { GlobalState } from '../src/estado/global_state';
+import { isoLocal, parseDataHoraLocal } from '../src/formatters/datas';
 
 describe('date and money texts', () => {
   it('formats dates as dd/MM/yyyy and dd/MM/yyyy HH:mm', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrencyTextInputFormatter } from '../src/formatters/currency_text_input_formatter';
 import { InputFormatterRG } from '../src/formatters/input_formatter_rg';
 import { VALOR_VAZIO, valorEdicao, type FormatadorEntrada, type ValorEdicao } from '../src/formatters/valor_edicao';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 
 const NBSP = '\u00A0';
 

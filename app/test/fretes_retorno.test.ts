@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { excluirFreteRetorno, fretesRetorno, gravarFreteRetorno } from '../src/database/servicos/fretes';
-import { isoLocal } from '../src/datas';
+import { isoLocal } from '../src/formatters/datas';
 import { freteDoFormulario, validarFreteRetorno, type CamposFreteRetorno } from '../src/models/frete_retorno';
 import { bancoComViagem, SESSAO, STATUS_SERVIDOR } from './apoio/registros_viagem';
 

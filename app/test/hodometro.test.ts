@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DbSqlite } from '../src/database/db';
 import { excluirHodometro, gravarHodometro, hodometro, hodometroViagem } from '../src/database/servicos/hodometro';
-import { isoLocal } from '../src/datas';
+import { isoLocal } from '../src/formatters/datas';
 import { MENSAGEM_LIMITE_KM } from '../src/models/limites';
 import { hodometroDoFormulario, MENSAGEM_KM_FINAL_MENOR, validarHodometro } from '../src/models/hodometro';
 import { agruparPorTexto } from '../src/models/registro_viagem';

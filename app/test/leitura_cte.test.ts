@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { interpretarLeitura, localizarConhecimento } from '../src/leitura_cte';
+import { interpretarLeitura, localizarConhecimento } from '../src/models/leitura_cte';
 
 /** A 44-digit key with the given model (0-based 20-21) and number part (25-33). */
 function chave(modelo = '57', numero = '000012345'): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseServices } from '../src/database/services';
 import { resumoEnvios } from '../src/database/servicos/pendencias';
-import { avisarRegistrosAlterados, observarRegistrosAssentados, sinalRegistros, sinalSincronizacao } from '../src/sinais';
+import { avisarRegistrosAlterados, observarRegistrosAssentados, sinalRegistros, sinalSincronizacao } from '../src/estado/sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../src/soap/api_viagem';
 import { textoLinhaStatus, type EstadoLinhaStatus } from '../src/widgets/linha_status_texto';
 import { bancoDoisVinculos, entrarVinculo1, restaurarPlataforma, SESSAO_1, SESSAO_2 } from './apoio/atualizacao';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sessaoVazia } from '../src/database/db';
-import { isoLocal } from '../src/datas';
+import { isoLocal } from '../src/formatters/datas';
 import { loginAutomatico } from '../src/database/servicos/login';
 import { abrirBancoTeste } from './apoio/banco';
 

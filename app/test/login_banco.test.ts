@@ -4,9 +4,9 @@ import { sessaoVazia, type DbSqlite } from '../src/database/db';
 import { executarServico } from '../src/database/executar';
 import { dmlGravarLogin, empresasDoCpf, gravarEmpresas, loginAutomatico, loginGravado } from '../src/database/servicos/login';
 import { criptografar } from '../src/criptografia';
-import { isoLocal } from '../src/datas';
+import { isoLocal } from '../src/formatters/datas';
 import type { EmpresaJson } from '../src/models/empresa_motorista';
-import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../src/senha_armazenada';
+import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../src/seguranca/senha_armazenada';
 import { abrirBancoTeste } from './apoio/banco';
 
 const CPF = '12345678909';

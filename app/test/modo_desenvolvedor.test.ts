@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import { ContadorModoDesenvolvedor } from '../src/widgets/modo_desenvolvedor';
 
 describe('developer mode tap counter', () => {

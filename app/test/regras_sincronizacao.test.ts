@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { motivoParaNaoSincronizar } from '../src/regras_sincronizacao';
+import { motivoParaNaoSincronizar } from '../src/sincronizacao/regras_sincronizacao';
 
 const SEM_INTERNET = 'Você precisa ter acesso à internet para sincronizar.';
 const MOVEIS = 'Sinc. via Dados Móveis desativada';

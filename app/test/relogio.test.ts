@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrarAcoesApp, type AcoesApp } from '../src/acoes_app';
+import { registrarAcoesApp, type AcoesApp } from '../src/shell/acoes_app';
 import { esquecerAvisoRelogio } from '../src/soap/relogio';
 import { ListarEmpresaFornecedores } from '../src/soap/requisicoes_listas';
 import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';

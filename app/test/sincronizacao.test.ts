@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registrarAcoesApp } from '../src/acoes_app';
+import { registrarAcoesApp } from '../src/shell/acoes_app';
 import type { ClienteBanco } from '../src/database/cliente';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import type { DbSqlite } from '../src/database/db';
 import { DBLocal } from '../src/database/dblocal';
-import { GlobalState } from '../src/global_state';
-import { limparLog, linhasLog } from '../src/log';
+import { GlobalState } from '../src/estado/global_state';
+import { limparLog, linhasLog } from '../src/suporte/log';
 import { definirNotificacoes, type Notificacao, type PortaNotificacoes } from '../src/platform/notificacoes';
 import { definirRede, type TipoRede } from '../src/platform/rede';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VINCULO_PRONTO } from '../../simulator/src/semente';
 import { DatabaseServices } from '../src/database/services';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import { sincronizarCanhotos, sincronizarDespesas, sincronizarOcorrencias } from '../src/soap/api_sincronizacao';
 import { atualizarDados } from '../src/soap/api_viagem';
 import { canhotosSincronizados } from './apoio/documentos';

@@ -1,8 +1,8 @@
 import { XMLParser } from 'fast-xml-parser';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../src/config_padrao';
+import { CAMINHO_SERVICO, CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../src/config/config_padrao';
 import { descriptografarCom } from '../src/criptografia';
-import { GlobalState } from '../src/global_state';
+import { GlobalState } from '../src/estado/global_state';
 import { Requisicao, type RespostaServidor } from '../src/soap/requisicao';
 import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens } from '../src/soap/requisicoes_listas';
 import { ListarMotoristaEmpresas, Login } from '../src/soap/requisicoes_login';

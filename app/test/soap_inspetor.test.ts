@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalState } from '../src/global_state';
-import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS, mascarar } from '../src/inspetor';
-import { limparLog, linhasLog, log } from '../src/log';
+import { GlobalState } from '../src/estado/global_state';
+import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS, mascarar } from '../src/suporte/inspetor';
+import { limparLog, linhasLog, log } from '../src/suporte/log';
 import { Login } from '../src/soap/requisicoes_login';
 import { AlterarSenha } from '../src/soap/requisicoes_senha';
 import { envelopeResposta, usarServidorTeste, XML_UTF8 } from './apoio/servidor_http';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { limparLog, linhasLog } from '../src/log';
+import { limparLog, linhasLog } from '../src/suporte/log';
 import { Requisicao, TAMANHO_MAXIMO_RESPOSTA, type RespostaServidor } from '../src/soap/requisicao';
 import { envelopeResposta, ServidorTeste, usarServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
 

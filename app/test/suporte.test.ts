@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirOrigemPadrao } from '../src/config';
+import { definirOrigemPadrao } from '../src/config/config';
 import type { ClienteBanco } from '../src/database/cliente';
 import { DBLocal } from '../src/database/dblocal';
-import { GlobalState } from '../src/global_state';
-import { limparLog, linhasLog } from '../src/log';
+import { GlobalState } from '../src/estado/global_state';
+import { limparLog, linhasLog } from '../src/suporte/log';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../src/soap/api_suporte';
 import { abrirBancoTeste, sqlite3 } from './apoio/banco';
 import { ServidorTeste } from './apoio/servidor_http';

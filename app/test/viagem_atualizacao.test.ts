@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEXTO_RESTRICAO } from '../src/database/erros_banco';
 import { dmlSalvarIdUltimaViagem, dmlSalvarViagem } from '../src/database/servicos/viagem';
-import { linhasLog } from '../src/log';
-import { GlobalState } from '../src/global_state';
+import { linhasLog } from '../src/suporte/log';
+import { GlobalState } from '../src/estado/global_state';
 import type { TipoRede } from '../src/platform/rede';
 import { atualizarDados, baixarViagem, MENSAGEM_NOVA_VIAGEM, MENSAGEM_SEM_VIAGEM, type OpcoesAtualizarDados } from '../src/soap/api_viagem';
 import {

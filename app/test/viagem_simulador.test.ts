@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { VINCULO_PRONTO } from '../../simulator/src/semente';
-import { GlobalState } from '../src/global_state';
-import { inspetorChamadas } from '../src/inspetor';
+import { GlobalState } from '../src/estado/global_state';
+import { inspetorChamadas } from '../src/suporte/inspetor';
 import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
 import { entrarComoDemo, usarSimulador } from './apoio/simulador';
 

@@ -1,4 +1,4 @@
-import { CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../../app/src/config_padrao';
+import { CHAVE_BASE_PADRAO, CHAVE_MISTURA_PADRAO } from '../../app/src/config/config_padrao';
 import { criptografarCom, descriptografarCom, verificarChaves } from '../../app/src/criptografia';
 import type { Cifra } from './contexto';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updloadToAmazon } from '../../app/src/amazon';
-import { definirOrigemPadrao } from '../../app/src/config';
+import { definirOrigemPadrao } from '../../app/src/config/config';
 import { criptografar } from '../../app/src/criptografia';
 import { ClienteDireto } from '../../app/src/database/cliente_direto';
 import type { DbSqlite } from '../../app/src/database/db';
 import { DBLocal } from '../../app/src/database/dblocal';
 import { DatabaseServices } from '../../app/src/database/services';
-import { GlobalState } from '../../app/src/global_state';
+import { GlobalState } from '../../app/src/estado/global_state';
 import {
   ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens,
 } from '../../app/src/soap/requisicoes_listas';

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../suporte/log';
 import { MENSAGENS, type Analise, type Cantos } from './analise';
 import { CODIFICACAO_DOCUMENTO, type Codificacao } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';

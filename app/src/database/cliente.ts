@@ -1,5 +1,5 @@
-import { GlobalState } from '../global_state';
-import { log } from '../log';
+import { GlobalState } from '../estado/global_state';
+import { log } from '../suporte/log';
 import { textoErroBanco, type TipoErroBanco } from './erros_banco';
 import type { Pedido, Resposta } from './protocolo';
 

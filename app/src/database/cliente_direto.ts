@@ -1,5 +1,5 @@
-import { GlobalState } from '../global_state';
-import { log } from '../log';
+import { GlobalState } from '../estado/global_state';
+import { log } from '../suporte/log';
 import { erroParaMotorista, type ClienteBanco } from './cliente';
 import type { Db } from './db';
 import { classificarErroBanco } from './erros_banco';

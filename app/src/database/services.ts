@@ -1,7 +1,7 @@
 import type { Db, Sessao } from './db';
 import { DBLocal } from './dblocal';
 import type { Servicos } from './servicos';
-import { avisarRegistrosAlterados, sinalConfiguracoes, sinalNovoRegistro } from '../sinais';
+import { avisarRegistrosAlterados, sinalConfiguracoes, sinalNovoRegistro } from '../estado/sinais';
 
 /** Writers of the driver's own records: after each, whatever shows pending counts reads again. */
 const ESCRITOR_LOCAL = /^(gravar|excluir|marcar|salvar\w*DB$|atualizarNomeCanhotoLocal$|salvarConfig$)/;

@@ -1,5 +1,5 @@
 import { navigateTo } from '../extensions';
-import { tela } from '../rotas';
+import { tela } from '../shell/rotas';
 import { getListaEmpresas, login } from '../soap/api_login';
 
 /**

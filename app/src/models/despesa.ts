@@ -1,4 +1,4 @@
-import { isoLocal } from '../database/datas';
+import { isoLocal } from '../formatters/datas';
 import { lerNumeroBR, MAIOR_NUMERO_EXATO } from '../formatters/decimal_input';
 import { foraDoLimite, LIMITE_KM, LIMITE_QUANTIDADE, MENSAGEM_LIMITE_KM, MENSAGEM_LIMITE_QUANTIDADE } from './limites';
 import {

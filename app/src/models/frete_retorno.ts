@@ -1,4 +1,4 @@
-import { isoLocal } from '../database/datas';
+import { isoLocal } from '../formatters/datas';
 import { lerNumeroBR, MAIOR_NUMERO_EXATO } from '../formatters/decimal_input';
 import { lerDataObrigatoria, lerInteiro, lerReal, lerTexto, type LinhaRegistro } from './registro_viagem';
 

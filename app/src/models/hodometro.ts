@@ -1,4 +1,4 @@
-import { isoLocal } from '../database/datas';
+import { isoLocal } from '../formatters/datas';
 import { lerNumeroBR } from '../formatters/decimal_input';
 import { foraDoLimite, LIMITE_KM, MENSAGEM_LIMITE_KM } from './limites';
 import { lerDataObrigatoria, lerInteiro, lerTexto, type LinhaRegistro } from './registro_viagem';

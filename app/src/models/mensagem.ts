@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../database/datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 
 /** One stored message of the carrier, as the messages screen and the home screen read it. */
 export interface Mensagem {

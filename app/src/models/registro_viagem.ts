@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../database/datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 
 /**
  * Readers shared by the trip records (expenses, odometer readings, return freights, advances):

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../suporte/log';
 
 /** How long one file may take on a slow link before this run gives up (the next start resumes). */
 const PRAZO_ARQUIVO_MS = 120_000;

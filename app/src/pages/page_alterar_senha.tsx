@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dialogos } from '../dialogos';
-import { usePagina } from '../navegacao';
+import { usePagina } from '../shell/navegacao';
 import { alterarSenhaMotorista } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, fecharTeclado, useEnvioSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
-import { log } from '../log';
-import { usePagina } from '../navegacao';
+import { log } from '../suporte/log';
+import { usePagina } from '../shell/navegacao';
 import { OPCOES_CANHOTO } from '../platform/camera';
 import { imagem } from '../platform/imagem';
 import { VideoCamera } from '../widgets/video_camera';

@@ -5,7 +5,7 @@ import { toCurrency } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
 import { IonSelect, IonSelectOption, IonToggle } from '../widgets/ionic_tardio';
 import { ErroCampo } from '../widgets/lista_registros';

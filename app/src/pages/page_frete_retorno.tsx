@@ -2,7 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
 import { toCurrency } from '../extensions';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
 import { ErroCampo } from '../widgets/lista_registros';
 import { CampoDocumento, CampoValorTotal, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';

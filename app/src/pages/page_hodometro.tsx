@@ -3,7 +3,7 @@ import { DatabaseServices } from '../database/services';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
 import { inteiroTexto } from '../formatters/decimal_input';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
 import { ErroCampo } from '../widgets/lista_registros';
 import { aoAvancar, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { inspetorChamadas, type ChamadaHttp } from '../inspetor';
+import { inspetorChamadas, type ChamadaHttp } from '../suporte/inspetor';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 
 const estiloCorpo: CSSProperties = {

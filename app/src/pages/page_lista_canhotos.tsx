@@ -1,7 +1,7 @@
 import { add } from 'ionicons/icons';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from './documentos';
+import { useReconstrucao } from '../widgets/documentos';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
 import { WidgetCanhotos } from './widget_canhotos';

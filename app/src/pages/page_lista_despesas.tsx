@@ -2,7 +2,7 @@ import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
 import { navigateTo } from '../extensions';
 import { decimalTexto, inteiroTexto } from '../formatters/decimal_input';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { textoPagamento, type Despesa } from '../models/despesa';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';

@@ -1,7 +1,7 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
 import { navigateTo } from '../extensions';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import type { FreteRetorno } from '../models/frete_retorno';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';

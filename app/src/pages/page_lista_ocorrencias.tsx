@@ -2,9 +2,9 @@ import { add } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from './documentos';
+import { useReconstrucao } from '../widgets/documentos';
 import './documentos.css';
-import { oferecerCanhoto } from './fluxo_entrega';
+import { oferecerCanhoto } from '../widgets/fluxo_entrega';
 import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetOcorrencias } from './widget_ocorrencias';
 

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { DatabaseServices } from '../database/services';
 import { formatoDataHora } from '../extensions';
 import { textStyleGrupo, VERDE_600 } from '../global_rv';
-import { log } from '../log';
+import { log } from '../suporte/log';
 import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../models/mensagem';
 import { fala } from '../platform/fala';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';

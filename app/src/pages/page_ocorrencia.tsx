@@ -1,21 +1,21 @@
 import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonModal } from '@ionic/react';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { isoLocal, parseDataHoraLocal } from '../datas';
+import { isoLocal, parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { LOCALE, formatoDataHora } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
-import { usePagina } from '../navegacao';
+import { usePagina } from '../shell/navegacao';
 import { CampoObservacao, mudou, pedidoDeVoltar, useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
 import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
-import { confirmarExclusao } from './documentos';
+import { confirmarExclusao } from '../widgets/documentos';
 import './documentos.css';
 import { confirmarNovaEntrega } from '../widgets/segunda_entrega';
 

@@ -3,9 +3,9 @@ import { flashlightOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
-import { interpretarLeitura, localizarConhecimento } from '../leitura_cte';
-import { log } from '../log';
-import { usePagina } from '../navegacao';
+import { interpretarLeitura, localizarConhecimento } from '../models/leitura_cte';
+import { log } from '../suporte/log';
+import { usePagina } from '../shell/navegacao';
 import { Permissoes } from '../permissoes';
 import { VideoCamera } from '../widgets/video_camera';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
-import { tela } from '../rotas';
+import { tela } from '../shell/rotas';
 import { login } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, useEnvioSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';

@@ -16,8 +16,8 @@ import {
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
-import { usePagina } from '../navegacao';
-import { Sinal, sinalSincronizacao } from '../sinais';
+import { usePagina } from '../shell/navegacao';
+import { Sinal, sinalSincronizacao } from '../estado/sinais';
 import {
   contarPendentes,
   ERRO,
@@ -32,7 +32,7 @@ import {
   type LinhaContada,
   type LinhaSincronizacao,
   type OuvintesSincronizacao,
-} from '../soap/execucao_sincronizacao';
+} from '../sincronizacao/execucao_sincronizacao';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';

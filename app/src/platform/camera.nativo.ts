@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../suporte/log';
 import type { OpcoesSeletor, OrigemImagem, PortaCamera, ResolucaoVideo } from './camera';
 import { abrirVideoTraseiro } from './camera.web';
 

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../suporte/log';
 import type { OpcoesSeletor, OrigemImagem, PortaCamera, ResolucaoVideo } from './camera';
 
 /** Opens the browser's file picker; on a phone, `capture` goes straight to the camera. */

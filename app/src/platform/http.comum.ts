@@ -1,4 +1,4 @@
-import { aceitaAjustesDeTeste } from '../config';
+import { aceitaAjustesDeTeste } from '../config/config';
 
 export const LIMITE_PADRAO_RESPOSTA = 32 * 1024 * 1024;
 

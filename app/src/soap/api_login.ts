@@ -1,11 +1,11 @@
 import { Conexao } from '../conexao';
 import { criptografar } from '../criptografia';
 import { DatabaseServices } from '../database/services';
-import { GlobalState } from '../global_state';
-import { log } from '../log';
+import { GlobalState } from '../estado/global_state';
+import { log } from '../suporte/log';
 import { Empresa, EmpresaMotorista, empresaMotoristaFromMap } from '../models/empresa_motorista';
 import { dispositivo, type InfoDispositivo } from '../platform/dispositivo';
-import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../senha_armazenada';
+import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../seguranca/senha_armazenada';
 import { ListarMotoristaEmpresas, Login } from './requisicoes_login';
 import { ErroComunicacao } from '../platform/http';
 import { AlterarSenha, CadastrarSenha } from './requisicoes_senha';

@@ -1,8 +1,8 @@
-import { enderecoSiteBucket, urlBucket } from '../config';
+import { enderecoSiteBucket, urlBucket } from '../config/config';
 import { DBLocal } from '../database/dblocal';
-import { GlobalState } from '../global_state';
-import { MASCARA } from '../inspetor';
-import { log } from '../log';
+import { GlobalState } from '../estado/global_state';
+import { MASCARA } from '../suporte/inspetor';
+import { log } from '../suporte/log';
 import { clienteHttp } from '../platform/http';
 
 /** The support upload's object name: support finds the file by the driver's session token. */

@@ -1,8 +1,8 @@
 import { Conexao } from '../conexao';
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
-import { log } from '../log';
-import { avisarRegistrosAlterados } from '../sinais';
+import { log } from '../suporte/log';
+import { avisarRegistrosAlterados } from '../estado/sinais';
 import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens } from './requisicoes_listas';
 import { ConsultarViagem, VerificarDownloadDados } from './requisicoes_viagem';
 

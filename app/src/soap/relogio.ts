@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { acoesApp } from '../acoes_app';
-import { log } from '../log';
+import { acoesApp } from '../shell/acoes_app';
+import { log } from '../suporte/log';
 
 /** More apart than this, the phone's clock is wrong (a server's clock is kept right; a phone's may be set by hand). */
 export const DIFERENCA_MAXIMA_MS = 10 * 60_000;

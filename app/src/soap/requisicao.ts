@@ -1,7 +1,7 @@
-import { urlServico } from '../config';
-import { GlobalState } from '../global_state';
-import { inspetorChamadas } from '../inspetor';
-import { log } from '../log';
+import { urlServico } from '../config/config';
+import { GlobalState } from '../estado/global_state';
+import { inspetorChamadas } from '../suporte/inspetor';
+import { log } from '../suporte/log';
 import { clienteHttp, ErroComunicacao, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platform/http';
 import { conferirRelogio } from './relogio';
 import { ERRO_DESCONHECIDO, verificarResposta, type RespostaServidor } from './resposta';

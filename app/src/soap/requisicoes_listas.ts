@@ -1,5 +1,5 @@
-import { isoLocal } from '../datas';
-import { GlobalState } from '../global_state';
+import { isoLocal } from '../formatters/datas';
+import { GlobalState } from '../estado/global_state';
 import { Requisicao } from './requisicao';
 
 /** "ListarEmpresaOcorrencias": the occurrence types changed since the last download (all when null). */

@@ -1,5 +1,5 @@
 import { criptografar } from '../criptografia';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { Requisicao } from './requisicao';
 
 /** "CadastrarSenha": the first password of a company link, typed in clear and enciphered here. */

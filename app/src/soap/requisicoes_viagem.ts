@@ -1,6 +1,6 @@
-import { parseDataHoraLocal } from '../datas';
-import { GlobalState } from '../global_state';
-import { log } from '../log';
+import { parseDataHoraLocal } from '../formatters/datas';
+import { GlobalState } from '../estado/global_state';
+import { log } from '../suporte/log';
 import { Requisicao } from './requisicao';
 
 /**

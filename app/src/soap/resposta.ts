@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../suporte/log';
 
 export const ERRO_DESCONHECIDO = 'Erro desconhecido';
 export const ERRO_LISTA_SUCESSO_VAZIA = 'ERRO: Lista de sucesso vazia';

@@ -1,6 +1,6 @@
 import { DatabaseServices } from '../database/services';
 import type { Valor } from '../database/db';
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 import { ErroRegistroLocal } from './erros_envio';
 import { escreverJson, realOuComoEsta, type ValorJson } from './json_real';
 import { Requisicao } from './requisicao';

@@ -1,6 +1,6 @@
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { log } from '../log';
+import { log } from '../suporte/log';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
 
 /** Records still to be sent, of every kind: the same count, in one read, as the home screen's status line. */

@@ -4,9 +4,9 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode, type RefObject
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
-import { log } from '../log';
-import { usePagina } from '../navegacao';
-import { reterEnvioAutomatico } from '../sinais';
+import { log } from '../suporte/log';
+import { usePagina } from '../shell/navegacao';
+import { reterEnvioAutomatico } from '../estado/sinais';
 import './lista_registros.css';
 import { avisarSalvo, type RegistroSalvo } from './aviso_salvo';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, cloudOfflineOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
-import { observarRegistrosAssentados, sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../sinais';
+import { observarRegistrosAssentados, sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../estado/sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
-import { sinalEnvioAutomatico } from '../soap/envio_automatico';
+import { sinalEnvioAutomatico } from '../sincronizacao/envio_automatico';
 import { textoLinhaStatus, type TomLinhaStatus } from './linha_status_texto';
 import { useCarga } from './use_carga';
 import './linha_status.css';

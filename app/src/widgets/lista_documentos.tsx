@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { formatoDataHora } from '../extensions';
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 import { Falha } from './falha';
 
 /** A stored date-time as the lists show it; a text that does not parse is shown as it is. */

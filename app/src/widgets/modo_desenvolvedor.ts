@@ -1,4 +1,4 @@
-import { GlobalState } from '../global_state';
+import { GlobalState } from '../estado/global_state';
 
 export const TOQUES_ATIVACAO = 7;
 export const SEGUNDOS_JANELA = 7;

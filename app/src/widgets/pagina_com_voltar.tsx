@@ -16,7 +16,7 @@ import { trashOutline } from 'ionicons/icons';
 import { comQuebraAposBarra } from './quebra';
 import { useToqueUnico } from './toque_unico';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type MouseEvent, type ReactNode } from 'react';
-import { usePagina } from '../navegacao';
+import { usePagina } from '../shell/navegacao';
 
 interface PropsPagina {
   titulo: string;

@@ -1,8 +1,8 @@
-import { parseDataHoraLocal } from '../database/datas';
+import { parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { formatoDataHora } from '../extensions';
-import { log } from '../log';
+import { log } from '../suporte/log';
 import { entregaRegistrada } from '../models/ocorrencia';
 
 /** The question before a second delivery of the same invoice; `quando` the stored delivery's date text. */

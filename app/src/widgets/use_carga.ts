@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { log } from '../log';
+import { log } from '../suporte/log';
 
 /** `ultimo`: what the last read that succeeded returned, for a screen that keeps it in view while it reads again. */
 export type Carga<T> =

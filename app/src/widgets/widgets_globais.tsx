@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
-import { substituirPilha } from '../navegacao';
-import { tela } from '../rotas';
+import { substituirPilha } from '../shell/navegacao';
+import { tela } from '../shell/rotas';
 import { criarGuarda } from './toque_unico';
 
 export interface PropsBotaoAtalhoSincronizar {

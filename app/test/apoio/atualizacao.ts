@@ -1,9 +1,9 @@
 import { XMLParser } from 'fast-xml-parser';
-import { definirOrigemPadrao } from '../../src/config';
+import { definirOrigemPadrao } from '../../src/config/config';
 import { ClienteDireto } from '../../src/database/cliente_direto';
 import type { DbSqlite, Sessao } from '../../src/database/db';
 import { DBLocal } from '../../src/database/dblocal';
-import { GlobalState } from '../../src/global_state';
+import { GlobalState } from '../../src/estado/global_state';
 import { definirClienteHttp, type ClienteHttp, type RespostaHttp } from '../../src/platform/http';
 import { definirRede, type TipoRede } from '../../src/platform/rede';
 import { bancoMotoristaDuasEmpresas } from './banco';

@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import type { DbSqlite } from '../../src/database/db';
-import { GlobalState } from '../../src/global_state';
+import { GlobalState } from '../../src/estado/global_state';
 import { entrarVinculo1 } from './atualizacao';
 import { abrirBancoTeste } from './banco';
 import type { PedidoRecebido } from './servidor_http';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, vi } from 'vitest';
-import { definirOrigemPadrao } from '../../src/config';
+import { definirOrigemPadrao } from '../../src/config/config';
 import type { AddressInfo } from 'node:net';
 
 export interface PedidoRecebido {

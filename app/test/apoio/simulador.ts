@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, vi } from 'vitest';
 import { iniciar, type Instancia } from '../../../simulator/src/servidor';
 import { CPF_DEMO, SENHA_DEMO, VINCULO_PRONTO } from '../../../simulator/src/semente';
-import { definirOrigemPadrao } from '../../src/config';
+import { definirOrigemPadrao } from '../../src/config/config';
 import { ClienteDireto } from '../../src/database/cliente_direto';
 import type { DbSqlite } from '../../src/database/db';
 import { DBLocal } from '../../src/database/dblocal';
-import { GlobalState } from '../../src/global_state';
+import { GlobalState } from '../../src/estado/global_state';
 import { definirDispositivo } from '../../src/platform/dispositivo';
 import { definirRede } from '../../src/platform/rede';
 import { getListaEmpresas, login } from '../../src/soap/api_login';

@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../../formatters/datas';
 import type { Canhoto } from '../../models/canhoto';
 import type { Db, Sessao } from '../db';
 

@@ -1,5 +1,5 @@
 import { logBanco } from '../log_banco';
-import { isoLocal, parseDataHoraLocal } from '../datas';
+import { isoLocal, parseDataHoraLocal } from '../../formatters/datas';
 import type { EmpresaJson } from '../../models/empresa_motorista';
 import { FORMA_PHC_ARGON2ID } from '../forma_senha';
 import type { Db, Sessao } from '../db';

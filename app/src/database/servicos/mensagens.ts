@@ -1,4 +1,4 @@
-import { isoLocal } from '../datas';
+import { isoLocal } from '../../formatters/datas';
 import { mensagemFromMap, type LinhaMensagem, type Mensagem } from '../../models/mensagem';
 import type { Db, Sessao } from '../db';
 

@@ -1,4 +1,4 @@
-import { parseDataHoraLocal } from '../datas';
+import { parseDataHoraLocal } from '../../formatters/datas';
 import type { Ocorrencia, TipoOcorrencia } from '../../models/ocorrencia';
 import type { Db, Sessao } from '../db';
 

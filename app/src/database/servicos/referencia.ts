@@ -1,4 +1,4 @@
-import { isoLocal, parseDataHoraLocal } from '../datas';
+import { isoLocal, parseDataHoraLocal } from '../../formatters/datas';
 import type { Db, Sessao, Valor } from '../db';
 import {
   chaveVazia, codigoOriginal, dadosDeSucesso, exigirEmpresa, exigirVinculo, invalido, listaDe, mesmoCodigo,

@@ -1,5 +1,5 @@
 import { argon2id } from 'hash-wasm';
-import { FORMA_PHC_ARGON2ID } from './database/forma_senha';
+import { FORMA_PHC_ARGON2ID } from '../database/forma_senha';
 
 export { FORMA_PHC_ARGON2ID };
 

@@ -1,4 +1,4 @@
-import type { TipoRede } from './platform/rede';
+import type { TipoRede } from '../platform/rede';
 
 export interface ConfiguracaoEnvio {
   sincDadosMoveis: number | null;

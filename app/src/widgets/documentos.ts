@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
-import { useToqueUnico } from '../widgets/toque_unico';
+import { useToqueUnico } from './toque_unico';
 
 /**
  * A counter the screen's lists re-run their queries on: after a screen it opened closes, and

@@ -4,7 +4,7 @@
  * password, a token or the content of a reply's `dados`.
  */
 
-import { GlobalState } from './global_state';
+import { GlobalState } from '../estado/global_state';
 
 export const LIMITE_LINHAS_LOG = 500;
 

@@ -1,4 +1,4 @@
-import type { Sessao } from './database/db';
+import type { Sessao } from '../database/db';
 
 /**
  * The session: one instance per process, created on first use, in memory only.

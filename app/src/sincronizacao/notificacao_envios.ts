@@ -1,6 +1,6 @@
-import { acoesApp } from './acoes_app';
-import { log } from './log';
-import { notificacoesLocais, type CanalNotificacao, type Notificacao } from './platform/notificacoes';
+import { acoesApp } from '../shell/acoes_app';
+import { log } from '../suporte/log';
+import { notificacoesLocais, type CanalNotificacao, type Notificacao } from '../platform/notificacoes';
 
 /** The one channel of the app's notifications. */
 export const CANAL_ENVIOS: CanalNotificacao = { id: '0', nome: 'Envios', descricao: 'Envios Pendentes' };

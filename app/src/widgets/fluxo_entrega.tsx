@@ -1,10 +1,10 @@
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
-import { log } from '../log';
-import { confirmarNovaEntrega } from '../widgets/segunda_entrega';
-import { PageConhoto } from './page_canhoto';
-import { OCORRENCIA_FINALIZADORA, PageOcorrencia } from './page_ocorrencia';
+import { log } from '../suporte/log';
+import { confirmarNovaEntrega } from './segunda_entrega';
+import { PageConhoto } from '../pages/page_canhoto';
+import { OCORRENCIA_FINALIZADORA, PageOcorrencia } from '../pages/page_ocorrencia';
 
 /**
  * After a new occurrence form closed: a delivery just recorded offers its receipt photo at once,

@@ -1,4 +1,4 @@
-import type { PageLogin } from './pages/page_login';
+import type { PageLogin } from '../pages/page_login';
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 
 /**
@@ -19,11 +19,11 @@ const ROTAS = {
     if (!telaLogin) throw new Error('Tela de login não registrada');
     return telaLogin;
   },
-  empresas: () => import('./pages/page_empresas').then((m) => m.PageEmpresas),
-  home: () => import('./pages/page_home').then((m) => m.HomePage),
-  sincronizacao: () => import('./pages/page_sincronizacao').then((m) => m.PageSincronizacao),
-  bancoDados: () => import('./pages/page_banco_dados').then((m) => m.PageBancoDados),
-  inspetor: () => import('./pages/page_inspetor').then((m) => m.PageInspetor),
+  empresas: () => import('../pages/page_empresas').then((m) => m.PageEmpresas),
+  home: () => import('../pages/page_home').then((m) => m.HomePage),
+  sincronizacao: () => import('../pages/page_sincronizacao').then((m) => m.PageSincronizacao),
+  bancoDados: () => import('../pages/page_banco_dados').then((m) => m.PageBancoDados),
+  inspetor: () => import('../pages/page_inspetor').then((m) => m.PageInspetor),
 };
 
 export type NomeRota = keyof typeof ROTAS;

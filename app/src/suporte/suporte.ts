@@ -1,7 +1,7 @@
-import { acoesApp } from './acoes_app';
-import { DBLocal } from './database/dblocal';
+import { acoesApp } from '../shell/acoes_app';
+import { DBLocal } from '../database/dblocal';
 import { log } from './log';
-import { compartilhar } from './platform/compartilhar';
+import { compartilhar } from '../platform/compartilhar';
 
 /**
  * The developer entries of the home screen's menu. Their failures are the platform tools' own:

@@ -1,4 +1,4 @@
-import type { CamposConfiguracao } from '../models/configuracao';
+import type { CamposConfiguracao } from './configuracao';
 
 /** The settings a switch of the settings screen changes. */
 export type CampoChave = 'sincAtiva' | 'sincDadosMoveis' | 'sincDadosMoveisCanhoto' | 'loginAuto';

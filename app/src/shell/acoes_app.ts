@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../suporte/log';
 
 /**
  * What the modules below the screens (server operations, notifications, support tools) ask the

@@ -1,11 +1,11 @@
 import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
-import { GlobalState } from '../global_state';
-import { log } from '../log';
+import { GlobalState } from '../estado/global_state';
+import { log } from '../suporte/log';
 import { aplicativo } from '../platform/aplicativo';
 import { rede, type TipoRede } from '../platform/rede';
-import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
-import { Sinal, sinalConfiguracoes, sinalNovoRegistro, sinalRetencoes, sinalSincronizacao } from '../sinais';
+import { motivoParaNaoSincronizar } from './regras_sincronizacao';
+import { Sinal, sinalConfiguracoes, sinalNovoRegistro, sinalRetencoes, sinalSincronizacao } from '../estado/sinais';
 import { sincronizarAutomaticamente, type ResultadoSincronizacao } from './execucao_sincronizacao';
 
 /**

@@ -1,9 +1,9 @@
 import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
-import { log } from '../log';
+import { log } from '../suporte/log';
 import { ErroComunicacao, ErroTempoEsgotado, semRespostaEm } from '../platform/http';
-import { motivoParaNaoSincronizar } from '../regras_sincronizacao';
-import { avisarRegistrosAlterados, sinalSincronizacao } from '../sinais';
+import { motivoParaNaoSincronizar } from './regras_sincronizacao';
+import { avisarRegistrosAlterados, sinalSincronizacao } from '../estado/sinais';
 import {
   cancelarNotificacaoEnvioPendente,
   sincronizarCanhotos,
@@ -12,9 +12,9 @@ import {
   sincronizarHodometros,
   sincronizarMensagensLidas,
   sincronizarOcorrencias,
-} from './api_sincronizacao';
-import { atualizarDados, MENSAGEM_OK } from './api_viagem';
-import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from './erros_envio';
+} from '../soap/api_sincronizacao';
+import { atualizarDados, MENSAGEM_OK } from '../soap/api_viagem';
+import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../soap/erros_envio';
 
 /**
  * The full synchronisation that the sync screen starts: the network and settings check, the six
