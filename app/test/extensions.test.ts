@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatoData, formatoDataHora, toCurrency, toReal } from '../src/extensions';
 import { GlobalState } from '../src/estado/global_state';
-import { isoLocal, parseDataHoraLocal } from '../src/formatters/datas';
+import { diaDoSeletor, horaDoSeletor, isoLocal, parseDataHoraLocal } from '../src/formatters/datas';
 
 describe('date and money texts', () => {
   it('formats dates as dd/MM/yyyy and dd/MM/yyyy HH:mm', () => {
@@ -45,7 +45,22 @@ describe('stored date texts', () => {
     expect(parseDataHoraLocal(texto)?.getTime()).toBe(esperado);
   });
 
-  it.each(['', 'ontem', '2021-02-30T10:00:00', '2021-13-01', null])('%s does not parse', (texto) => {
+  it.each(['', 'ontem', '2021-02-30T10:00:00', '2021-02-30T10:00:00Z', '2021-13-01', null])('%s does not parse', (texto) => {
     expect(parseDataHoraLocal(texto)).toBeNull();
+  });
+});
+
+describe('date and time pickers', () => {
+  it.each([
+    ['2026-03-05', new Date(2026, 2, 5), null],
+    ['2026-03-05T14:02', new Date(2026, 2, 5), { h: 14, min: 2 }],
+    ['2026-03-05T00:00:00', new Date(2026, 2, 5), { h: 0, min: 0 }],
+    ['23:59', null, { h: 23, min: 59 }],
+    ['2026-02-30', null, null],
+    ['25:00', null, null],
+    [undefined, null, null],
+  ])('%s names the day %s and the time %j', (valor, dia, hora) => {
+    expect(diaDoSeletor(valor)?.getTime() ?? null).toBe(dia?.getTime() ?? null);
+    expect(horaDoSeletor(valor)).toEqual(hora);
   });
 });

@@ -1,13 +1,19 @@
+import { format, isSameDay, isValid, parse, parseISO, subDays } from 'date-fns';
+
+/**
+ * The date texts of the app's own tables and of what the server reads. The database worker
+ * stores them and the screens show them, so they live here, beside the other text formats, and
+ * import nothing of either side.
+ */
+
 /** Local ISO date-time with milliseconds and no zone, the form the app's own tables hold. */
 export function isoLocal(d: Date): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
+  return format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+function valido(d: Date): Date | null {
+  return isValid(d) ? d : null;
+}
 
 /**
  * Parses a stored date text. Without a zone it is local time; with one it is that instant.
@@ -15,17 +21,48 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1
  */
 export function parseDataHoraLocal(texto: string | null | undefined): Date | null {
   if (typeof texto !== 'string') return null;
-  const m = ISO.exec(texto.trim());
-  if (!m) return null;
-  const [, a, mes, dia, h = '0', min = '0', s = '0', frac = '0', zona] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  let d: Date;
-  if (zona) {
-    const iso = `${a}-${mes}-${dia}T${h.padStart(2, '0')}:${min}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zona === 'Z' ? 'Z' : zona.length === 5 ? `${zona.slice(0, 3)}:${zona.slice(3)}` : zona}`;
-    d = new Date(iso);
-  } else {
-    d = new Date(Number(a), Number(mes) - 1, Number(dia), Number(h), Number(min), Number(s), ms);
-    if (d.getMonth() !== Number(mes) - 1 || d.getDate() !== Number(dia)) return null;
-  }
-  return Number.isNaN(d.getTime()) ? null : d;
+  return valido(parseISO(texto.trim()));
+}
+
+// The fields of a date-time as written, by the text's shape: the zone and the fraction that may
+// follow them are left out by the length, not converted.
+function formaDosCampos(t: string): [number, string] {
+  if (t[16] === ':') return [19, "yyyy-MM-dd'T'HH:mm:ss"];
+  if (t[13] === ':') return [16, "yyyy-MM-dd'T'HH:mm"];
+  return [10, 'yyyy-MM-dd'];
+}
+
+/**
+ * The calendar fields a stored date-time was written with, as a local Date, or null when the
+ * text is no valid date. A UTC value keeps its UTC fields and a local one its local fields: the
+ * server reads the text, not the instant.
+ */
+export function camposEscritos(texto: string): Date | null {
+  const t = texto.trim();
+  if (!isValid(parseISO(t))) return null;
+  const comT = t[10] === ' ' ? `${t.slice(0, 10)}T${t.slice(11)}` : t;
+  const [tamanho, forma] = formaDosCampos(comT);
+  return valido(parse(comT.slice(0, tamanho), forma, new Date(2000, 0, 1)));
+}
+
+/** The day a date picker's value names ("2026-03-05" or "2026-03-05T14:02"), at local midnight. */
+export function diaDoSeletor(valor: string | string[] | null | undefined): Date | null {
+  if (typeof valor !== 'string') return null;
+  return valido(parse(valor.slice(0, 10), 'yyyy-MM-dd', new Date(2000, 0, 1)));
+}
+
+/** The hour and minute a time picker's value names ("14:02" or "2026-03-05T14:02"). */
+export function horaDoSeletor(valor: string | string[] | null | undefined): { h: number; min: number } | null {
+  if (typeof valor !== 'string') return null;
+  const hora = valor.includes('T') ? valor.slice(valor.indexOf('T') + 1) : valor;
+  const d = valido(parse(hora.slice(0, 5), 'HH:mm', new Date(2000, 0, 1)));
+  return d ? { h: d.getHours(), min: d.getMinutes() } : null;
+}
+
+/** "hoje às 14:02", "ontem às 18:40", "em 05/03/2026 às 09:15" (local time). */
+export function quandoFoi(d: Date, agora: Date): string {
+  const hora = format(d, 'HH:mm');
+  if (isSameDay(d, agora)) return `hoje às ${hora}`;
+  if (isSameDay(d, subDays(agora, 1))) return `ontem às ${hora}`;
+  return `em ${format(d, 'dd/MM/yyyy')} às ${hora}`;
 }

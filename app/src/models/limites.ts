@@ -26,8 +26,7 @@ export function dentroDoIntervalo(n: number, { minimo, maximo }: Intervalo): boo
 
 /** "de 0 a 9.999.999", for the message that names a bound. */
 export function textoIntervalo({ minimo, maximo }: Intervalo): string {
-  const f = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `de ${f(minimo)} a ${f(maximo)}`;
+  return `de ${inteiroBR.format(minimo)} a ${inteiroBR.format(maximo)}`;
 }
 
 /**

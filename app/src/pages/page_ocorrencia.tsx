@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonModal } from '@ionic/react';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { isoLocal, parseDataHoraLocal } from '../formatters/datas';
+import { diaDoSeletor, horaDoSeletor, isoLocal, parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { LOCALE, formatoDataHora } from '../extensions';
@@ -37,16 +37,6 @@ const formatadorRG = new InputFormatterRG();
 /** The value a picker starts on, as the IonDatetime wants it: local time without zone. */
 function valorPicker(d: Date): string {
   return isoLocal(d).slice(0, 16);
-}
-
-function lerDia(valor: string | string[] | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof valor === 'string' ? valor : '');
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
-function lerHora(valor: string | string[] | null | undefined): { h: number; min: number } | null {
-  const m = /(?:T|^)(\d{2}):(\d{2})/.exec(typeof valor === 'string' ? valor : '');
-  return m ? { h: Number(m[1]), min: Number(m[2]) } : null;
 }
 
 function Invalido({ ativo }: { ativo: boolean }) {
@@ -117,7 +107,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
 
   async function confirmarData() {
     await calendario.current?.confirm();
-    const d = lerDia(calendario.current?.value);
+    const d = diaDoSeletor(calendario.current?.value);
     if (!d) return;
     dia.current = d;
     const base = escolhida.current ?? new Date();
@@ -142,7 +132,7 @@ export function PageOcorrencia({ idConhecimento, idNotaFiscal, ocorrencia, idTip
 
   async function confirmarHora() {
     await relogio.current?.confirm();
-    terminarHora(lerHora(relogio.current?.value) ?? { h: 0, min: 0 });
+    terminarHora(horaDoSeletor(relogio.current?.value) ?? { h: 0, min: 0 });
   }
 
   function escolherTipo(id: number) {

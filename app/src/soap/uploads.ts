@@ -1,6 +1,8 @@
+import { format } from 'date-fns';
 import { DatabaseServices } from '../database/services';
 import type { Valor } from '../database/db';
 import { GlobalState } from '../estado/global_state';
+import { camposEscritos } from '../formatters/datas';
 import { ErroRegistroLocal } from './erros_envio';
 import { escreverJson, realOuComoEsta, type ValorJson } from './json_real';
 import { Requisicao } from './requisicao';
@@ -10,31 +12,13 @@ import { Requisicao } from './requisicao';
  * made) and writes its own JSON text, because reals must keep their decimal point.
  */
 
-const DATA_ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-function diasNoMes(ano: number, mes: number): number {
-  return new Date(Date.UTC(ano, mes, 0)).getUTCDate();
-}
-
 /**
  * A stored date as the server reads it, "yyyy-MM-ddTHH:mm:ss". The fields are written as stored:
  * a UTC value keeps its UTC fields and a local one its local fields, without any conversion.
  */
 export function dataEnvio(valor: Valor): string {
-  const m = typeof valor === 'string' ? DATA_ISO.exec(valor.trim()) : null;
-  if (m) {
-    const [, a, mes, dia, h = '00', min = '00', s = '00'] = m;
-    const ok =
-      Number(mes) >= 1 &&
-      Number(mes) <= 12 &&
-      Number(dia) >= 1 &&
-      Number(dia) <= diasNoMes(Number(a), Number(mes)) &&
-      Number(h) <= 23 &&
-      Number(min) <= 59 &&
-      Number(s) <= 59;
-    if (ok) return `${a}-${mes}-${dia}T${h}:${min}:${s}`;
-  }
+  const campos = typeof valor === 'string' ? camposEscritos(valor) : null;
+  if (campos) return format(campos, "yyyy-MM-dd'T'HH:mm:ss");
   const texto = valor === null ? 'vazia' : `"${String(valor).slice(0, 40)}"`;
   throw new Error(`Data inválida em um registro a enviar: ${texto}.`);
 }

@@ -1,4 +1,7 @@
+import { format, isSameDay } from 'date-fns';
+import { quandoFoi } from '../formatters/datas';
 import type { TipoRede } from '../platform/rede';
+
 
 export interface EstadoLinhaStatus {
   rede: TipoRede;
@@ -19,21 +22,6 @@ export interface TextoLinhaStatus {
   texto: string;
 }
 
-const hora = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-
-function mesmoDia(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** "hoje às 14:02", "ontem às 18:40", "em 05/03/2026 às 09:15" (local time). */
-export function quandoFoi(d: Date, agora: Date): string {
-  if (mesmoDia(d, agora)) return `hoje às ${hora(d)}`;
-  const ontem = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - 1);
-  if (mesmoDia(d, ontem)) return `ontem às ${hora(d)}`;
-  const dia = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-  return `em ${dia} às ${hora(d)}`;
-}
-
 export function textoPendentes(n: number): string {
   return n === 1 ? '1 envio pendente' : `${n} envios pendentes`;
 }
@@ -41,7 +29,7 @@ export function textoPendentes(n: number): string {
 function textoUltima(e: EstadoLinhaStatus, agora: Date): string {
   const u = e.ultimaSincronizacao;
   if (u === null) return 'Nunca sincronizado';
-  if (e.pendentes === 0 && mesmoDia(u, agora)) return `Em dia às ${hora(u)}`;
+  if (e.pendentes === 0 && isSameDay(u, agora)) return `Em dia às ${format(u, 'HH:mm')}`;
   return `Última sincronização ${quandoFoi(u, agora)}`;
 }
 
@@ -60,7 +48,7 @@ export function textoLinhaStatus(e: EstadoLinhaStatus, agora: Date): TextoLinhaS
   else partes.push(e.rede === 'wifi' ? 'Wi-Fi' : 'Dados móveis');
   if (e.pendentes > 0) partes.push(textoPendentes(e.pendentes));
   if (e.proximaTentativa && e.rede !== 'nenhuma' && e.pendentes > 0) {
-    partes.push('Não foi possível enviar', `tentando de novo às ${hora(e.proximaTentativa)}`);
+    partes.push('Não foi possível enviar', `tentando de novo às ${format(e.proximaTentativa, 'HH:mm')}`);
     return { tom: 'atencao', texto: partes.join(' · ') };
   }
   const ultima = textoUltima(e, agora);
