@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import { LabelText } from '../custom_widgets';
 import type { LinhaConhecimento, LinhaNotaFiscal } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
-import { FalhaLista } from '../widgets/lista_documentos';
+import { Carregando } from '../widgets/estado_carga';
+import { Falha } from '../widgets/falha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { buildStatusWidget } from '../widgets/status';
 import { useCarga } from '../widgets/use_carga';
@@ -63,12 +64,8 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
           Canhotos
         </IonButton>
       </div>
-      {notas.estado === 'carregando' && (
-        <div className="centro">
-          <IonSpinner name="crescent" role="progressbar" aria-label="Carregando notas fiscais" />
-        </div>
-      )}
-      {notas.estado === 'erro' && <FalhaLista texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
+      {notas.estado === 'carregando' && <Carregando rotulo="Carregando notas fiscais" />}
+      {notas.estado === 'erro' && <Falha texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
       {notas.estado === 'pronto' && (
         <div className="lista-notas">
           <div className="titulo-notas">Notas Fiscais</div>

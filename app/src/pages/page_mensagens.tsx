@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonSpinner,
 } from '@ionic/react';
 import { stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -17,16 +16,10 @@ import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../mod
 import { fala } from '../platform/fala';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import './mensagens.css';
-
-const estiloCentro: CSSProperties = {
-  display: 'flex',
-  height: '100%',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 const estiloPrevia: CSSProperties = {
   marginTop: 5,
@@ -217,15 +210,11 @@ export function PageMensagem() {
 
   let conteudo;
   if (carga.estado === 'carregando') {
-    conteudo = (
-      <div style={estiloCentro}>
-        <IonSpinner role="progressbar" aria-label="Carregando mensagens" />
-      </div>
-    );
+    conteudo = <Carregando rotulo="Carregando mensagens" />;
   } else if (carga.estado === 'erro') {
     conteudo = <Falha classe="erro-mensagens" texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   } else if (carga.valor.length === 0) {
-    conteudo = <div style={estiloCentro}>{'<Não há registros>'}</div>;
+    conteudo = <Vazio texto="<Não há registros>" />;
   } else {
     conteudo = agruparMensagens(carga.valor).map((g) => (
       <section key={g.titulo} className="grupo-mensagens">

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../shell/navegacao';
 import { Sinal, sinalSincronizacao } from '../estado/sinais';
@@ -35,6 +35,7 @@ import {
 } from '../sincronizacao/execucao_sincronizacao';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
+import { useSinal } from '../widgets/use_sinal';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
 export { ERRO, OK, PENDENTE };
@@ -96,13 +97,6 @@ function mudarLinha(sinal: Sinal<EstadoLinha>, mudanca: Partial<EstadoLinha>): v
   const novo = { ...atual, ...mudanca };
   if (novo.status === atual.status && novo.qtd === atual.qtd && novo.erro === atual.erro) return;
   sinal.publicar(novo);
-}
-
-function useSinal<T>(sinal: Sinal<T>): T {
-  return useSyncExternalStore(
-    useCallback((avisar: () => void) => sinal.observar(avisar), [sinal]),
-    () => sinal.valor(),
-  );
 }
 
 /** A status text: "OK" in green, "Erro" in red, anything else plain. */
@@ -282,18 +276,14 @@ export function PageSincronizacao() {
   }, [contar, linhas, etapa]);
 
   // The summary of failed rows is read when the screen draws: drawn again once the rows of a run
-  // seen from here (an automatic one, or the one whose failures it opened with) are known.
+  // seen from here (an automatic one, or the one whose failures it opened with) are known, and as
+  // any run ends.
   const [, redesenhar] = useState(0);
+  useSinal(sinalSincronizacao, (e) => e.rodando);
   useEffect(() => {
     const parar = acompanharSincronizacao(ouvintes);
     redesenhar((n) => n + 1);
-    const pararFim = sinalSincronizacao.observar((e) => {
-      if (!e.rodando && montada.current) redesenhar((n) => n + 1);
-    });
-    return () => {
-      parar();
-      pararFim();
-    };
+    return parar;
   }, [ouvintes]);
 
   function sincronizar(): void {
