@@ -19,6 +19,7 @@ import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './mensagens.css';
 
 const estiloPrevia: CSSProperties = {
@@ -187,7 +188,8 @@ function useFala() {
 
 /** The carrier's messages: unread first; reading one records the moment for the next sync. */
 export function PageMensagem() {
-  const carga = useCarga(() => DatabaseServices.mensagem());
+  // A message marked read moves to its group by itself: the mark is a write, and the list reads on it.
+  const carga = useCarga(() => DatabaseServices.mensagem(), useVersaoRegistros());
   const [aberta, setAberta] = useState<Mensagem | null>(null);
   const { falando, alternar, parar } = useFala();
 
@@ -196,9 +198,7 @@ export function PageMensagem() {
       await DatabaseServices.marcarMensagemLida(m.id);
     } catch (erro) {
       log(`Marcar mensagem lida: ${(erro as Error).message}`);
-      return;
     }
-    carga.recarregar();
   }
 
   function fecharAberta() {

@@ -35,6 +35,7 @@ import {
 } from '../sincronizacao/execucao_sincronizacao';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
+import { useVoltar } from '../widgets/politica_voltar';
 import { useSinal } from '../widgets/use_sinal';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
@@ -223,18 +224,8 @@ export function PageSincronizacao() {
 
   const voltar = useCallback(() => void fechar(novaViagem.current), [fechar]);
 
-  // Android's back button closes this screen with the flag too, when it is the one on top.
-  useEffect(() => {
-    const tratar = (evento: Event) => {
-      (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(10, (proximo) => {
-        const elemento = pagina.current?.closest('.ion-page');
-        if (elemento && !elemento.classList.contains('ion-page-hidden')) voltar();
-        else proximo();
-      });
-    };
-    document.addEventListener('ionBackButton', tratar);
-    return () => document.removeEventListener('ionBackButton', tratar);
-  }, [voltar]);
+  // Android's back key closes this screen with the flag too.
+  useVoltar(pagina, voltar);
 
   // One set of listeners for the visit: attached to any run while the screen is open (an automatic
   // run shows in the rows and the step line, without a dialog), and the same set is what a tap on

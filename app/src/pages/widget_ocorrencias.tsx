@@ -12,6 +12,7 @@ import { dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { PageOcorrencia } from './page_ocorrencia';
 
@@ -19,8 +20,6 @@ export interface PropsListaDocumentos {
   idConhecimento: number;
   /** Absent for the whole CT-e. */
   idNotaFiscal?: number;
-  /** Changed by the screen around the list whenever it rebuilds. */
-  reconstrucao?: number;
 }
 
 function LinhaEditavel({ linha, editar }: { linha: LinhaOcorrencia; editar: () => void }) {
@@ -58,11 +57,9 @@ function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
 }
 
 /** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
-export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
-  const carga = useCarga(
-    () => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0),
-    [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
-  );
+export function WidgetOcorrencias({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
+  const versao = useVersaoRegistros();
+  const carga = useCarga(() => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
@@ -71,7 +68,6 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
 
   async function editar(linha: LinhaOcorrencia) {
     await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
-    carga.recarregar();
   }
 
   return (
