@@ -91,7 +91,7 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
     };
   }, []);
 
-  // Android's back key asks the same as the bar's back button.
+  // Android's back key: a form with changes asks first, as with the bar's back button.
   useVoltar(pagina, pedirVoltar);
 
   function voltar(e: MouseEvent) {
