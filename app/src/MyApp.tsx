@@ -13,7 +13,7 @@ import { Dialogos } from './dialogos';
 import { inspetorChamadas } from './global_rv';
 import { IonApp, IonNav } from './shell/ionic_inicio';
 import { abrirPagina, definirNavegacaoRaiz } from './shell/navegacao';
-import { aplicativo } from './platform/aplicativo';
+import { instalarPoliticaVoltar } from './widgets/politica_voltar';
 import { PageLogin } from './pages/page_login';
 import { registrarTelaLogin, tela } from './shell/rotas';
 
@@ -48,21 +48,7 @@ registrarAcoesApp({
   },
 });
 
-// Android's back button closes the topmost screen of the root stack; on the first screen it
-// leaves the app.
-void aplicativo().ativarBotaoVoltar();
-document.addEventListener('ionBackButton', (evento) => {
-  (evento as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
-    0,
-    (proximo) => {
-      const nav = document.querySelector('ion-nav');
-      void nav?.canGoBack().then((pode) => {
-        if (pode) void nav.pop();
-        else void aplicativo().fechar().then((fechou) => fechou || proximo());
-      });
-    },
-  );
-});
+instalarPoliticaVoltar();
 
 export function MyApp() {
   travarRetrato();

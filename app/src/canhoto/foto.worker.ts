@@ -2,6 +2,7 @@
 import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba, reduzir, type ImagemCinza } from './analise';
 import { LADO_EXIBICAO, LADO_TRABALHO, QUALIDADE_EXIBICAO, documentoDe, rgbaDeCinza } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
+import { IMAGEM_INVALIDA, bytesDe, decodificarImagem } from '../platform/imagem_bytes';
 
 /** Width and height from a JPEG's or PNG's header, without decoding it; null for other formats. */
 function dimensoesCabecalho(b: Uint8Array): { largura: number; altura: number } | null {
@@ -22,14 +23,6 @@ function dimensoesCabecalho(b: Uint8Array): { largura: number; altura: number } 
     i += 2 + tamanho;
   }
   return null;
-}
-
-async function decodificar(bytes: Uint8Array, opcoes?: ImageBitmapOptions): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(new Blob([bytes.slice()]), opcoes);
-  } catch {
-    throw new Error('O arquivo escolhido não é uma imagem válida.');
-  }
 }
 
 /** A canvas holding `fonte` as drawn; the caller closes the source. */
@@ -116,7 +109,7 @@ async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Dec
       decodificador = new Decodificador({ data: bytes, type: tipo, transfer: [bytes.buffer as ArrayBuffer], ...(escala < 1 ? { desiredWidth: alvo.largura, desiredHeight: alvo.altura } : {}) });
       image = (await decodificador.decode()).image;
     } catch {
-      throw new Error('O arquivo escolhido não é uma imagem válida.');
+      throw new Error(IMAGEM_INVALIDA);
     } finally {
       decodificador?.close();
     }
@@ -131,7 +124,7 @@ async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Dec
       image.close();
     }
   }
-  return deBitmap(await decodificar(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'medium' } : undefined));
+  return deBitmap(await decodificarImagem(bytes, alvo && escala < 1 ? { resizeWidth: alvo.largura, resizeHeight: alvo.altura, resizeQuality: 'medium' } : undefined));
 }
 
 function deBitmap(imagem: ImageBitmap): Decodificada {
@@ -161,8 +154,7 @@ async function analisar(bytes: Uint8Array) {
 }
 
 async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
-  const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
+  return bytesDe(await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 }));
 }
 
 /** The working copies of the photos on the screen, by id, until the screen lets them go. */

@@ -5,7 +5,6 @@ import {
   IonLabel,
   IonList,
   IonNote,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -15,26 +14,18 @@ import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 
 const LINHAS_POR_PAGINA = 50;
 
-const estiloCentro: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 32 };
 const estiloTabela: CSSProperties = { borderCollapse: 'collapse', fontSize: 12, whiteSpace: 'nowrap' };
 const estiloCelula: CSSProperties = { border: '1px solid #ddd', padding: '4px 6px', verticalAlign: 'top' };
 const estiloCabecalho: CSSProperties = { ...estiloCelula, background: '#f1f8e9', fontWeight: 'bold', position: 'sticky', top: 0 };
 
 function nomeDe(caminho: string): string {
   return caminho.slice(caminho.lastIndexOf('/') + 1);
-}
-
-function Carregando() {
-  return (
-    <div style={estiloCentro}>
-      <IonSpinner role="progressbar" aria-label="Carregando tabela" />
-    </div>
-  );
 }
 
 /** The developer's database browser: the database files of a folder, read-only. */
@@ -55,14 +46,14 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
 
   return (
     <PaginaComVoltar titulo="Banco de Dados">
-      {leitura.estado === 'carregando' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando rotulo="Carregando tabela" />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <IonList>
           <IonItem lines="full">
             <IonLabel color="medium">{pasta}</IonLabel>
           </IonItem>
-          {leitura.valor.arquivos.length === 0 && <Falha texto="<Não há registros>" />}
+          {leitura.valor.arquivos.length === 0 && <Vazio texto="<Não há registros>" />}
           {leitura.valor.arquivos.map((a) => (
             <IonItem key={a} button detail onClick={() => abrir(a, leitura.valor.emUso)}>
               <IonLabel>{nomeDe(a)}</IonLabel>
@@ -79,7 +70,7 @@ function PageTabelasBanco({ arquivo }: { arquivo: string }) {
   const leitura = useCarga(() => DatabaseServices.listarTabelas(), arquivo);
   return (
     <PaginaComVoltar titulo={nomeDe(arquivo)}>
-      {leitura.estado === 'carregando' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando rotulo="Carregando tabela" />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <IonList>
@@ -124,7 +115,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
   );
   return (
     <PaginaComVoltar titulo={tabela} rodape={rodape}>
-      {leitura.estado === 'carregando' && <Carregando />}
+      {leitura.estado === 'carregando' && <Carregando rotulo="Carregando tabela" />}
       {leitura.estado === 'erro' && <Falha texto={leitura.texto} aoTentarDeNovo={leitura.recarregar} />}
       {leitura.estado === 'pronto' && (
         <div style={{ overflow: 'auto', padding: 8 }}>
@@ -150,7 +141,7 @@ function PageLinhasTabela({ tabela }: { tabela: string }) {
               ))}
             </tbody>
           </table>
-          {leitura.valor.linhas.length === 0 && <Falha texto="<Não há registros>" />}
+          {leitura.valor.linhas.length === 0 && <Vazio texto="<Não há registros>" />}
         </div>
       )}
     </PaginaComVoltar>

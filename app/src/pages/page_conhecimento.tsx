@@ -1,14 +1,16 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import { LabelText } from '../custom_widgets';
 import type { LinhaConhecimento, LinhaNotaFiscal } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
-import { FalhaLista } from '../widgets/lista_documentos';
+import { Carregando } from '../widgets/estado_carga';
+import { Falha } from '../widgets/falha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { buildStatusWidget } from '../widgets/status';
 import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from '../widgets/documentos';
+import { useAbertura } from '../widgets/documentos';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { registrarEntrega } from '../widgets/fluxo_entrega';
 import { PageListaCanhotos } from './page_lista_canhotos';
@@ -16,9 +18,9 @@ import { PageListaOcorrencias } from './page_lista_ocorrencias';
 import { PageNotaFiscal } from './page_nota_fiscal';
 
 /** One invoice card: its number, then its status chip once the rules have run. */
-function CartaoNota({ idConhecimento, nota, reconstrucao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; reconstrucao: number; abrir: () => void }) {
+function CartaoNota({ idConhecimento, nota, versao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; versao: number; abrir: () => void }) {
   // A status that cannot be computed shows no chip (the log has why); the card can still be opened.
-  const status = useCarga(() => DatabaseServices.verificarStatusNota(idConhecimento, nota.id), [idConhecimento, nota.id, reconstrucao]);
+  const status = useCarga(() => DatabaseServices.verificarStatusNota(idConhecimento, nota.id), [idConhecimento, nota.id, versao]);
   return (
     <IonCard button className="cartao-nota" data-testid={`nota-${nota.numero}`} onClick={abrir}>
       <div className="linha-nota">
@@ -33,17 +35,18 @@ function CartaoNota({ idConhecimento, nota, reconstrucao, abrir }: { idConhecime
 /** The CT-e screen: where the freight goes, its occurrences and receipts, and its invoices. */
 export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecimento }) {
   // "Registrar entrega" and the invoice cards share the screen's guard: one screen at a time.
-  const { reconstrucao, reconstruir, abrir, guardar } = useReconstrucao();
-  const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id, reconstrucao]);
+  const { abrir, guardar } = useAbertura();
+  const versao = useVersaoRegistros();
+  const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id, versao]);
 
   // A CT-e of one invoice is delivered from here, without the detour through its invoice.
   const unica = notas.estado === 'pronto' && notas.valor.length === 1 ? notas.valor[0] : null;
 
   return (
-    <PaginaComVoltar titulo={`CT-e ${conhecimento.numero ?? ''}`} acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
+    <PaginaComVoltar titulo={`CT-e ${conhecimento.numero ?? ''}`} acoes={<BotaoAtalhoSincronizar />}>
       {unica && (
         <div className="acao-entrega">
-          <IonButton color="verde" expand="block" onClick={guardar(() => registrarEntrega(conhecimento.id, unica.id, reconstruir))}>
+          <IonButton color="verde" expand="block" onClick={guardar(() => registrarEntrega(conhecimento.id, unica.id))}>
             <IonIcon aria-hidden="true" slot="start" icon={checkmarkDoneOutline} />
             Registrar entrega
           </IonButton>
@@ -63,12 +66,8 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
           Canhotos
         </IonButton>
       </div>
-      {notas.estado === 'carregando' && (
-        <div className="centro">
-          <IonSpinner name="crescent" role="progressbar" aria-label="Carregando notas fiscais" />
-        </div>
-      )}
-      {notas.estado === 'erro' && <FalhaLista texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
+      {notas.estado === 'carregando' && <Carregando rotulo="Carregando notas fiscais" />}
+      {notas.estado === 'erro' && <Falha texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
       {notas.estado === 'pronto' && (
         <div className="lista-notas">
           <div className="titulo-notas">Notas Fiscais</div>
@@ -77,7 +76,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
               key={nota.id}
               idConhecimento={conhecimento.id}
               nota={nota}
-              reconstrucao={reconstrucao}
+              versao={versao}
               abrir={() => void abrir(<PageNotaFiscal idConhecimento={conhecimento.id} idNotaFiscal={nota.id} notaFiscal={nota} />)}
             />
           ))}

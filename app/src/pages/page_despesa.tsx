@@ -8,8 +8,7 @@ import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input'
 import { GlobalState } from '../estado/global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
 import { IonSelect, IonSelectOption, IonToggle } from '../widgets/ionic_tardio';
-import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, fecharTeclado, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, ErroCampo, fecharTeclado, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });

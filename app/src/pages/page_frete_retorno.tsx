@@ -4,8 +4,7 @@ import { DatabaseServices } from '../database/services';
 import { toCurrency } from '../extensions';
 import { GlobalState } from '../estado/global_state';
 import { freteDoFormulario, validarFreteRetorno, type ErrosFreteRetorno, type FreteRetorno } from '../models/frete_retorno';
-import { ErroCampo } from '../widgets/lista_registros';
-import { CampoDocumento, CampoValorTotal, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
+import { CampoDocumento, CampoValorTotal, ErroCampo, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 
 /** A return freight: a new one, or an unsent one to change or delete. */
 export function PageFreteRetorno({ freteRetorno }: { freteRetorno?: FreteRetorno }) {

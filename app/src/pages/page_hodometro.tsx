@@ -5,8 +5,7 @@ import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_fo
 import { inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../estado/global_state';
 import { hodometroDoFormulario, validarHodometro, type ErrosHodometro, type Hodometro } from '../models/hodometro';
-import { ErroCampo } from '../widgets/lista_registros';
-import { aoAvancar, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
+import { aoAvancar, ErroCampo, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';
 
 const KM = new CurrencyTextInputFormatter({ locale: 'pt_BR', symbol: '', decimalDigits: 0 });

@@ -1,17 +1,17 @@
 import { add } from 'ionicons/icons';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from '../widgets/documentos';
+import { useAbertura } from '../widgets/documentos';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
 import { WidgetCanhotos } from './widget_canhotos';
 
 /** Every receipt of the CT-e; a new photo here covers every invoice ("Todas as notas"). */
 export function PageListaCanhotos({ idConhecimento }: { idConhecimento: number }) {
-  const { reconstrucao, reconstruir, abrir } = useReconstrucao();
+  const { abrir } = useAbertura();
   return (
-    <PaginaComVoltar titulo="Canhotos" acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
-      <WidgetCanhotos idConhecimento={idConhecimento} reconstrucao={reconstrucao} />
+    <PaginaComVoltar titulo="Canhotos" acoes={<BotaoAtalhoSincronizar />}>
+      <WidgetCanhotos idConhecimento={idConhecimento} />
       <BotaoFlutuante rotulo="Novo canhoto" icone={add} aoClicar={() => abrir(<PageConhoto idConhecimento={idConhecimento} />)} />
     </PaginaComVoltar>
   );

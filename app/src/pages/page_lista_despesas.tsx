@@ -7,6 +7,7 @@ import { textoPagamento, type Despesa } from '../models/despesa';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageDespesa } from './page_despesa';
 
@@ -32,17 +33,16 @@ function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => unknown }) {
 
 /** The trip's expenses, local and reviewed, grouped by status; only unsent ones can be opened. */
 export function PageListaDespesas() {
-  const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite));
+  const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite), useVersaoRegistros());
 
   async function abrir(d?: Despesa) {
     await navigateTo(<PageDespesa despesa={d} />);
-    carga.recarregar();
   }
 
   return (
     <PaginaRegistros
       titulo="Despesas"
-      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      acoes={<BotaoAtalhoSincronizar />}
       adicionar={() => abrir()}
     >
       <CorpoLista

@@ -6,6 +6,7 @@ import type { FreteRetorno } from '../models/frete_retorno';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageFreteRetorno } from './page_frete_retorno';
 
@@ -23,17 +24,16 @@ function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => unknown })
 
 /** The trip's return freights, local and reviewed, grouped by status. */
 export function PageListaFretesRetorno() {
-  const carga = useCarga(() => DatabaseServices.fretesRetorno());
+  const carga = useCarga(() => DatabaseServices.fretesRetorno(), useVersaoRegistros());
 
   async function abrir(f?: FreteRetorno) {
     await navigateTo(<PageFreteRetorno freteRetorno={f} />);
-    carga.recarregar();
   }
 
   return (
     <PaginaRegistros
       titulo="Fretes de Retorno"
-      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      acoes={<BotaoAtalhoSincronizar />}
       adicionar={() => abrir()}
     >
       <CorpoLista

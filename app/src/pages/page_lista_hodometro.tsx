@@ -6,6 +6,7 @@ import type { Hodometro } from '../models/hodometro';
 import { GRUPO_OUTROS, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { PageHodometro } from './page_hodometro';
 
@@ -29,17 +30,16 @@ function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => unknown }
  * no record at all, local or from the carrier.
  */
 export function PageListaHodometro() {
-  const carga = useCarga(() => DatabaseServices.hodometro());
+  const carga = useCarga(() => DatabaseServices.hodometro(), useVersaoRegistros());
 
   async function abrir(h?: Hodometro) {
     await navigateTo(<PageHodometro hodometro={h} />);
-    carga.recarregar();
   }
 
   return (
     <PaginaRegistros
       titulo="Hodômetro"
-      acoes={<BotaoAtalhoSincronizar onTerminou={carga.recarregar} />}
+      acoes={<BotaoAtalhoSincronizar />}
       adicionar={carga.estado === 'pronto' && carga.valor.length === 0 ? () => abrir() : undefined}
     >
       <CorpoLista

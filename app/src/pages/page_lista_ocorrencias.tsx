@@ -2,7 +2,6 @@ import { add } from 'ionicons/icons';
 import { navigateTo } from '../extensions';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from '../widgets/documentos';
 import './documentos.css';
 import { oferecerCanhoto } from '../widgets/fluxo_entrega';
 import { PageOcorrencia } from './page_ocorrencia';
@@ -10,15 +9,13 @@ import { WidgetOcorrencias } from './widget_ocorrencias';
 
 /** The occurrences recorded for the whole CT-e; a new one here covers every invoice ("Todas as notas"). */
 export function PageListaOcorrencias({ idConhecimento }: { idConhecimento: number }) {
-  const { reconstrucao, reconstruir } = useReconstrucao();
   async function novaOcorrencia() {
     const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} />);
-    reconstruir();
-    oferecerCanhoto(resultado, idConhecimento, undefined, reconstruir);
+    oferecerCanhoto(resultado, idConhecimento, undefined);
   }
   return (
-    <PaginaComVoltar titulo="Ocorrências" acoes={<BotaoAtalhoSincronizar onTerminou={reconstruir} />}>
-      <WidgetOcorrencias idConhecimento={idConhecimento} reconstrucao={reconstrucao} />
+    <PaginaComVoltar titulo="Ocorrências" acoes={<BotaoAtalhoSincronizar />}>
+      <WidgetOcorrencias idConhecimento={idConhecimento} />
       <BotaoFlutuante rotulo="Nova ocorrência" icone={add} aoClicar={novaOcorrencia} />
     </PaginaComVoltar>
   );

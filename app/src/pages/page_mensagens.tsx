@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonSpinner,
 } from '@ionic/react';
 import { stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -17,16 +16,11 @@ import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../mod
 import { fala } from '../platform/fala';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
+import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './mensagens.css';
-
-const estiloCentro: CSSProperties = {
-  display: 'flex',
-  height: '100%',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 const estiloPrevia: CSSProperties = {
   marginTop: 5,
@@ -194,7 +188,8 @@ function useFala() {
 
 /** The carrier's messages: unread first; reading one records the moment for the next sync. */
 export function PageMensagem() {
-  const carga = useCarga(() => DatabaseServices.mensagem());
+  // A message marked read moves to its group by itself: the mark is a write, and the list reads on it.
+  const carga = useCarga(() => DatabaseServices.mensagem(), useVersaoRegistros());
   const [aberta, setAberta] = useState<Mensagem | null>(null);
   const { falando, alternar, parar } = useFala();
 
@@ -203,9 +198,7 @@ export function PageMensagem() {
       await DatabaseServices.marcarMensagemLida(m.id);
     } catch (erro) {
       log(`Marcar mensagem lida: ${(erro as Error).message}`);
-      return;
     }
-    carga.recarregar();
   }
 
   function fecharAberta() {
@@ -217,15 +210,11 @@ export function PageMensagem() {
 
   let conteudo;
   if (carga.estado === 'carregando') {
-    conteudo = (
-      <div style={estiloCentro}>
-        <IonSpinner role="progressbar" aria-label="Carregando mensagens" />
-      </div>
-    );
+    conteudo = <Carregando rotulo="Carregando mensagens" />;
   } else if (carga.estado === 'erro') {
     conteudo = <Falha classe="erro-mensagens" texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   } else if (carga.valor.length === 0) {
-    conteudo = <div style={estiloCentro}>{'<Não há registros>'}</div>;
+    conteudo = <Vazio texto="<Não há registros>" />;
   } else {
     conteudo = agruparMensagens(carga.valor).map((g) => (
       <section key={g.titulo} className="grupo-mensagens">

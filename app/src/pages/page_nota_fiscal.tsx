@@ -6,7 +6,7 @@ import { navigateTo } from '../extensions';
 import { IonSegment, IonSegmentButton } from '../widgets/ionic_tardio';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useReconstrucao } from '../widgets/documentos';
+import { useAbertura } from '../widgets/documentos';
 import './documentos.css';
 import { oferecerCanhoto, registrarEntrega } from '../widgets/fluxo_entrega';
 import { PageConhoto } from './page_canhoto';
@@ -20,23 +20,18 @@ const ABAS = ['Ocorrências', 'Canhotos'] as const;
 export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { idConhecimento: number; idNotaFiscal: number; notaFiscal: LinhaNotaFiscal }) {
   const [aba, setAba] = useState(0);
   // "Registrar entrega" and the "+" share the screen's guard: one form at a time, whichever was tapped first.
-  const { reconstrucao, reconstruir, abrir, guardar } = useReconstrucao();
+  const { abrir, guardar } = useAbertura();
 
   /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
   async function novaOcorrencia() {
     const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
-    reconstruir();
-    oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => {
-      setAba(1);
-      reconstruir();
-    });
+    oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => setAba(1));
   }
 
   function entregar() {
     return registrarEntrega(idConhecimento, idNotaFiscal, (tela) => {
       // After the photo the receipts tab shows it.
       if (tela === 'canhoto') setAba(1);
-      reconstruir();
     });
   }
 
@@ -69,9 +64,9 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
         </IonButton>
       </div>
       {aba === 0 ? (
-        <WidgetOcorrencias idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
+        <WidgetOcorrencias idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
       ) : (
-        <WidgetCanhotos idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} reconstrucao={reconstrucao} />
+        <WidgetCanhotos idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />
       )}
       <BotaoFlutuante rotulo={aba === 0 ? 'Nova ocorrência' : 'Novo canhoto'} icone={add} aoClicar={adicionar} />
     </PaginaComVoltar>

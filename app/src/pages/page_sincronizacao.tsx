@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../shell/navegacao';
 import { Sinal, sinalSincronizacao } from '../estado/sinais';
@@ -35,6 +35,8 @@ import {
 } from '../sincronizacao/execucao_sincronizacao';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
+import { useVoltar } from '../widgets/politica_voltar';
+import { useSinal } from '../widgets/use_sinal';
 import { WidgetSincronizacaoConfiguracoesAtivas } from '../widgets/widget_sincronizacao_configuracoes_ativas';
 
 export { ERRO, OK, PENDENTE };
@@ -96,13 +98,6 @@ function mudarLinha(sinal: Sinal<EstadoLinha>, mudanca: Partial<EstadoLinha>): v
   const novo = { ...atual, ...mudanca };
   if (novo.status === atual.status && novo.qtd === atual.qtd && novo.erro === atual.erro) return;
   sinal.publicar(novo);
-}
-
-function useSinal<T>(sinal: Sinal<T>): T {
-  return useSyncExternalStore(
-    useCallback((avisar: () => void) => sinal.observar(avisar), [sinal]),
-    () => sinal.valor(),
-  );
 }
 
 /** A status text: "OK" in green, "Erro" in red, anything else plain. */
@@ -229,18 +224,8 @@ export function PageSincronizacao() {
 
   const voltar = useCallback(() => void fechar(novaViagem.current), [fechar]);
 
-  // Android's back button closes this screen with the flag too, when it is the one on top.
-  useEffect(() => {
-    const tratar = (evento: Event) => {
-      (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(10, (proximo) => {
-        const elemento = pagina.current?.closest('.ion-page');
-        if (elemento && !elemento.classList.contains('ion-page-hidden')) voltar();
-        else proximo();
-      });
-    };
-    document.addEventListener('ionBackButton', tratar);
-    return () => document.removeEventListener('ionBackButton', tratar);
-  }, [voltar]);
+  // Android's back key closes this screen with the flag too.
+  useVoltar(pagina, voltar);
 
   // One set of listeners for the visit: attached to any run while the screen is open (an automatic
   // run shows in the rows and the step line, without a dialog), and the same set is what a tap on
@@ -282,18 +267,14 @@ export function PageSincronizacao() {
   }, [contar, linhas, etapa]);
 
   // The summary of failed rows is read when the screen draws: drawn again once the rows of a run
-  // seen from here (an automatic one, or the one whose failures it opened with) are known.
+  // seen from here (an automatic one, or the one whose failures it opened with) are known, and as
+  // any run ends.
   const [, redesenhar] = useState(0);
+  useSinal(sinalSincronizacao, (e) => e.rodando);
   useEffect(() => {
     const parar = acompanharSincronizacao(ouvintes);
     redesenhar((n) => n + 1);
-    const pararFim = sinalSincronizacao.observar((e) => {
-      if (!e.rodando && montada.current) redesenhar((n) => n + 1);
-    });
-    return () => {
-      parar();
-      pararFim();
-    };
+    return parar;
   }, [ouvintes]);
 
   function sincronizar(): void {

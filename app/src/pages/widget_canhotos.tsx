@@ -6,10 +6,13 @@ import { navigateTo } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaCanhoto } from '../models/canhoto';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
-import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
+import { Carregando, Vazio } from '../widgets/estado_carga';
+import { Falha } from '../widgets/falha';
+import { dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { PageConhoto } from './page_canhoto';
 import type { PropsListaDocumentos } from './widget_ocorrencias';
@@ -57,20 +60,17 @@ function LinhaCanhotoLista({ linha, editar }: { linha: LinhaCanhoto; editar: () 
 }
 
 /** The receipts of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
-export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
-  const carga = useCarga(
-    () => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0),
-    [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
-  );
+export function WidgetCanhotos({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
+  const versao = useVersaoRegistros();
+  const carga = useCarga(() => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
+  if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
-  if (linhas.length === 0) return <SemRegistros />;
+  if (linhas.length === 0) return <Vazio texto="<Não há registros>" />;
 
   async function editar(linha: LinhaCanhoto) {
     await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idCanhoto={linha.id} />);
-    carga.recarregar();
   }
 
   return (

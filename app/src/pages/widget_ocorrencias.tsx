@@ -6,10 +6,13 @@ import { navigateTo } from '../extensions';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
-import { Carregando, FalhaLista, SemRegistros, dataHoraLista } from '../widgets/lista_documentos';
+import { Carregando, Vazio } from '../widgets/estado_carga';
+import { Falha } from '../widgets/falha';
+import { dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { PageOcorrencia } from './page_ocorrencia';
 
@@ -17,8 +20,6 @@ export interface PropsListaDocumentos {
   idConhecimento: number;
   /** Absent for the whole CT-e. */
   idNotaFiscal?: number;
-  /** Changed by the screen around the list whenever it rebuilds. */
-  reconstrucao?: number;
 }
 
 function LinhaEditavel({ linha, editar }: { linha: LinhaOcorrencia; editar: () => void }) {
@@ -56,20 +57,17 @@ function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
 }
 
 /** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
-export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao = 0 }: PropsListaDocumentos) {
-  const carga = useCarga(
-    () => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0),
-    [idConhecimento, idNotaFiscal ?? 0, reconstrucao],
-  );
+export function WidgetOcorrencias({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
+  const versao = useVersaoRegistros();
+  const carga = useCarga(() => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
+  if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   const linhas = carga.valor;
-  if (linhas.length === 0) return <SemRegistros />;
+  if (linhas.length === 0) return <Vazio texto="<Não há registros>" />;
 
   async function editar(linha: LinhaOcorrencia) {
     await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
-    carga.recarregar();
   }
 
   return (

@@ -1,6 +1,7 @@
 import { log } from '../suporte/log';
 import type { OpcoesSeletor, OrigemImagem, PortaCamera, ResolucaoVideo } from './camera';
 import { abrirVideoTraseiro } from './camera.web';
+import { bytesDe } from './imagem_bytes';
 
 export class CameraNativa implements PortaCamera {
   async escolherImagem(origem: OrigemImagem, opcoes: OpcoesSeletor): Promise<Uint8Array | null> {
@@ -24,7 +25,7 @@ export class CameraNativa implements PortaCamera {
     }
     if (!foto.webPath) return null;
     try {
-      return new Uint8Array(await (await fetch(foto.webPath)).arrayBuffer());
+      return await bytesDe(await fetch(foto.webPath));
     } catch (erro) {
       log(`Imagem não lida: ${(erro as Error).message}`);
       return null;

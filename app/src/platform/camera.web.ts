@@ -1,4 +1,5 @@
 import { log } from '../suporte/log';
+import { bytesDe } from './imagem_bytes';
 import type { OpcoesSeletor, OrigemImagem, PortaCamera, ResolucaoVideo } from './camera';
 
 /** Opens the browser's file picker; on a phone, `capture` goes straight to the camera. */
@@ -37,7 +38,7 @@ export class CameraWeb implements PortaCamera {
     // The file as it is: the receipt screen decodes it once, already at the size it works at, so a
     // reduction here would be a second full decode and one more re-encode of the photo.
     log(`Imagem escolhida: ${arquivo.type || 'tipo desconhecido'}, ${arquivo.size} bytes`);
-    return new Uint8Array(await arquivo.arrayBuffer());
+    return bytesDe(arquivo);
   }
 
   async temVistaAoVivo(): Promise<boolean> {

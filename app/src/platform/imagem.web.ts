@@ -1,4 +1,5 @@
 import type { PortaImagem } from './imagem';
+import { bytesDe, decodificarImagem } from './imagem_bytes';
 import { dimensoesReduzidas } from './medidas_imagem';
 
 interface Tela {
@@ -27,21 +28,9 @@ function novaTela(largura: number, altura: number): Tela {
   };
 }
 
-async function decodificar(bytes: Uint8Array): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(new Blob([bytes.slice()]));
-  } catch {
-    throw new Error('O arquivo escolhido não é uma imagem válida.');
-  }
-}
-
-async function bytesDe(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 export class ImagemCanvas implements PortaImagem {
   async girarHorario(bytes: Uint8Array, qualidade: number): Promise<Uint8Array> {
-    const imagem = await decodificar(bytes);
+    const imagem = await decodificarImagem(bytes);
     try {
       const tela = novaTela(imagem.height, imagem.width);
       tela.ctx.translate(imagem.height, 0);

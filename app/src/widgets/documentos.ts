@@ -1,25 +1,20 @@
-import { useCallback, useState } from 'react';
 import { Dialogos } from '../dialogos';
 import { navigateTo } from '../extensions';
 import { useToqueUnico } from './toque_unico';
 
 /**
- * A counter the screen's lists re-run their queries on: after a screen it opened closes, and
- * after the sync shortcut ends.
+ * A document screen's one guard: a screen it opens takes no second tap, on any of its buttons,
+ * until it has closed again. What the opened screen saved reaches the lists by itself (they read
+ * on the records' version).
  */
-export function useReconstrucao() {
-  const [reconstrucao, setReconstrucao] = useState(0);
-  const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
-  // The screen's one guard: a screen it opens takes no second tap, on any of its buttons, until
-  // it has closed again.
+export function useAbertura() {
   const guardar = useToqueUnico();
   function abrir(pagina: Parameters<typeof navigateTo>[0]): Promise<void> {
     return guardar.executar(async () => {
       await navigateTo(pagina);
-      reconstruir();
     });
   }
-  return { reconstrucao, reconstruir, abrir, guardar };
+  return { abrir, guardar };
 }
 
 /** Asks, deletes, then closes the screen; a failed delete keeps it open and tells why. */

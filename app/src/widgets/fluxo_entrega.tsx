@@ -10,12 +10,12 @@ import { OCORRENCIA_FINALIZADORA, PageOcorrencia } from '../pages/page_ocorrenci
  * After a new occurrence form closed: a delivery just recorded offers its receipt photo at once,
  * for the same invoice or the whole CT-e. `depois` runs when the photo screen has closed.
  */
-export function oferecerCanhoto(resultado: unknown, idConhecimento: number, idNotaFiscal: number | undefined, depois: () => void): void {
+export function oferecerCanhoto(resultado: unknown, idConhecimento: number, idNotaFiscal: number | undefined, depois?: () => void): void {
   if (resultado !== OCORRENCIA_FINALIZADORA) return;
   void Dialogos.perguntar(
     'Fotografar o canhoto agora?',
     () => {
-      void navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />).then(depois);
+      void navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />).then(() => depois?.());
     },
     { confirmar: 'Tirar foto agora', cancelar: 'Depois' },
   );
@@ -39,13 +39,13 @@ export async function tipoEntrega(): Promise<number | null> {
  * photo with the camera already open (the driver asked for the whole delivery; backing out of the
  * camera leaves the photo for later). `depois` runs after each screen closes, with the screen's kind.
  */
-export async function registrarEntrega(idConhecimento: number, idNotaFiscal: number, depois: (tela: 'ocorrencia' | 'canhoto') => void): Promise<void> {
+export async function registrarEntrega(idConhecimento: number, idNotaFiscal: number, depois?: (tela: 'ocorrencia' | 'canhoto') => void): Promise<void> {
   const tipo = await tipoEntrega();
   if (tipo === null) return;
   if (!(await confirmarNovaEntrega(idConhecimento, idNotaFiscal))) return;
   const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idTipoEntrega={tipo} />);
-  depois('ocorrencia');
+  depois?.('ocorrencia');
   if (resultado !== OCORRENCIA_FINALIZADORA) return;
   await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} abrirCamera />);
-  depois('canhoto');
+  depois?.('canhoto');
 }

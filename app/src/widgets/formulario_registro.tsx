@@ -1,6 +1,6 @@
-import { IonInput } from '@ionic/react';
+import { IonInput, IonNote } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_formatter';
@@ -178,6 +178,50 @@ export function CampoObservacao({ valor, aoMudar }: { valor: string; aoMudar: (t
       value={valor}
       onIonInput={(e) => aoMudar(String(e.detail.value ?? ''))}
     />
+  );
+}
+
+const CAMPOS = 'ion-input, ion-select, ion-textarea';
+const CLASSES_INVALIDO = ['ion-invalid', 'ion-touched', 'campo-com-erro'];
+
+/** The field a mark belongs to: the one just before it, or the one in the same row. */
+function campoDaMarca(marca: Element): HTMLElement | null {
+  const antes = marca.previousElementSibling;
+  if (antes?.matches(CAMPOS)) return antes as HTMLElement;
+  return marca.parentElement?.querySelector<HTMLElement>(CAMPOS) ?? null;
+}
+
+/**
+ * Turns the field of a mark red and has it announce why: Ionic sets aria-invalid on the native
+ * control and ties its error text to it (aria-describedby), "Campo obrigatório" for a bare "*".
+ */
+export function useCampoInvalido(marca: RefObject<Element | null>, texto: string | undefined): void {
+  useLayoutEffect(() => {
+    const campo = marca.current && campoDaMarca(marca.current);
+    if (!campo || !texto) return;
+    const comErro = campo as HTMLElement & { errorText?: string };
+    comErro.classList.add(...CLASSES_INVALIDO);
+    comErro.errorText = texto === '*' ? 'Campo obrigatório' : texto;
+    return () => {
+      comErro.classList.remove(...CLASSES_INVALIDO);
+      comErro.errorText = undefined;
+    };
+  }, [marca, texto]);
+}
+
+/**
+ * A field's failed check: a red "*" beside the field, or the reason under it (the reason is
+ * the field's own error text, so this note then only keeps it for the record); nothing when it
+ * passed.
+ */
+export function ErroCampo({ texto }: { texto?: string }) {
+  const marca = useRef<HTMLIonNoteElement>(null);
+  useCampoInvalido(marca, texto);
+  if (!texto) return null;
+  return (
+    <IonNote ref={marca} color="danger" className={texto === '*' ? 'erro-campo' : 'erro-campo so-leitor'} aria-hidden="true">
+      {texto}
+    </IonNote>
   );
 }
 

@@ -4,11 +4,12 @@ import { useEffect, useState } from 'react';
 import { parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
-import { observarRegistrosAssentados, sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../estado/sinais';
+import { sinalSincronizacao } from '../estado/sinais';
 import { METODO_SINCRONIZACAO_COMPLETA } from '../soap/api_viagem';
 import { sinalEnvioAutomatico } from '../sincronizacao/envio_automatico';
 import { textoLinhaStatus, type TomLinhaStatus } from './linha_status_texto';
 import { useCarga } from './use_carga';
+import { useSinal, useVersaoRegistros } from './use_sinal';
 import './linha_status.css';
 
 const ICONE: Record<TomLinhaStatus, string> = {
@@ -18,20 +19,13 @@ const ICONE: Record<TomLinhaStatus, string> = {
   'em-dia': cloudDoneOutline,
 };
 
-/** The records' version, taken after each burst of writes and after each sync run, not during one. */
-function useVersaoRegistros(): number {
-  const [versao, setVersao] = useState(sinalRegistros.valor());
-  useEffect(() => observarRegistrosAssentados(setVersao), []);
-  return versao;
-}
-
 /**
  * The home screen's line under the trip band: network, a run in progress, what waits to be sent
  * and when everything was last in sync. One tap opens the sync screen.
  */
 export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's own download step, while it runs. */ atualizando?: string | null }) {
   const [tipoRede, setTipoRede] = useState<TipoRede | null>(null);
-  const [sincronizacao, setSincronizacao] = useState<EstadoSincronizacao>(sinalSincronizacao.valor());
+  const sincronizacao = useSinal(sinalSincronizacao);
   const versao = useVersaoRegistros();
 
   useEffect(() => {
@@ -43,9 +37,7 @@ export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's 
       parar();
     };
   }, []);
-  useEffect(() => sinalSincronizacao.observar(setSincronizacao), []);
-  const [proximaTentativa, setProximaTentativa] = useState(sinalEnvioAutomatico.valor().proximaTentativa);
-  useEffect(() => sinalEnvioAutomatico.observar((e) => setProximaTentativa(e.proximaTentativa)), []);
+  const { proximaTentativa } = useSinal(sinalEnvioAutomatico);
 
   // Counted again after every burst of writes and at the end of every run, never while one runs:
   // the line then shows the run, and the records it marks one step after another would cost a read

@@ -1,11 +1,12 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
-import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
 import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
-import { FalhaLista } from './lista_documentos';
+import { Carregando, Vazio } from './estado_carga';
+import { Falha } from './falha';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 import { useToqueUnico } from './toque_unico';
 import type { Carga } from './use_carga';
@@ -38,15 +39,9 @@ interface PropsCorpo<T> {
 
 /** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
 export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
-  if (carga.estado === 'erro') return <FalhaLista texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
-  if (carga.estado === 'carregando') {
-    return (
-      <div className="centro-lista">
-        <IonSpinner role="progressbar" aria-label="Carregando registros" />
-      </div>
-    );
-  }
-  if (carga.valor.length === 0) return <div className="centro-lista">{'<Não há registros>'}</div>;
+  if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
+  if (carga.estado === 'carregando') return <Carregando />;
+  if (carga.valor.length === 0) return <Vazio texto="<Não há registros>" />;
   // Every reload goes through the spinner, so cards never outlive their record: a key by position suffices.
   let indice = 0;
   return (
@@ -108,49 +103,5 @@ export function CartaoRegistro({ linhas, editar, children }: PropsCartao) {
         </IonAccordion>
       </IonAccordionGroup>
     </IonCard>
-  );
-}
-
-const CAMPOS = 'ion-input, ion-select, ion-textarea';
-const CLASSES_INVALIDO = ['ion-invalid', 'ion-touched', 'campo-com-erro'];
-
-/** The field a mark belongs to: the one just before it, or the one in the same row. */
-function campoDaMarca(marca: Element): HTMLElement | null {
-  const antes = marca.previousElementSibling;
-  if (antes?.matches(CAMPOS)) return antes as HTMLElement;
-  return marca.parentElement?.querySelector<HTMLElement>(CAMPOS) ?? null;
-}
-
-/**
- * Turns the field of a mark red and has it announce why: Ionic sets aria-invalid on the native
- * control and ties its error text to it (aria-describedby), "Campo obrigatório" for a bare "*".
- */
-export function useCampoInvalido(marca: RefObject<Element | null>, texto: string | undefined): void {
-  useLayoutEffect(() => {
-    const campo = marca.current && campoDaMarca(marca.current);
-    if (!campo || !texto) return;
-    const comErro = campo as HTMLElement & { errorText?: string };
-    comErro.classList.add(...CLASSES_INVALIDO);
-    comErro.errorText = texto === '*' ? 'Campo obrigatório' : texto;
-    return () => {
-      comErro.classList.remove(...CLASSES_INVALIDO);
-      comErro.errorText = undefined;
-    };
-  }, [marca, texto]);
-}
-
-/**
- * A field's failed check: a red "*" beside the field, or the reason under it (the reason is
- * the field's own error text, so this note then only keeps it for the record); nothing when it
- * passed.
- */
-export function ErroCampo({ texto }: { texto?: string }) {
-  const marca = useRef<HTMLIonNoteElement>(null);
-  useCampoInvalido(marca, texto);
-  if (!texto) return null;
-  return (
-    <IonNote ref={marca} color="danger" className={texto === '*' ? 'erro-campo' : 'erro-campo so-leitor'} aria-hidden="true">
-      {texto}
-    </IonNote>
   );
 }

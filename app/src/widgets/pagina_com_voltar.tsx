@@ -17,6 +17,7 @@ import { comQuebraAposBarra } from './quebra';
 import { useToqueUnico } from './toque_unico';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type MouseEvent, type ReactNode } from 'react';
 import { usePagina } from '../shell/navegacao';
+import { useVoltar } from './politica_voltar';
 
 interface PropsPagina {
   titulo: string;
@@ -90,20 +91,8 @@ export function PaginaComVoltar({ titulo, classe, acoes, barra, classeConteudo, 
     };
   }, []);
 
-  // Android's back key reaches only the screen on top; an open dialog or menu takes it first.
-  useEffect(() => {
-    const tratar = (evento: Event) => {
-      (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(10, (proximo) => {
-        // The stack hides the screens below on a wrapper of the page, not on the page itself.
-        const elemento = pagina.current;
-        const noTopo = !!elemento && elemento.isConnected && elemento.closest('.ion-page-hidden') === null;
-        if (noTopo) pedirVoltar(proximo);
-        else proximo();
-      });
-    };
-    document.addEventListener('ionBackButton', tratar);
-    return () => document.removeEventListener('ionBackButton', tratar);
-  }, [pedirVoltar]);
+  // Android's back key: a form with changes asks first, as with the bar's back button.
+  useVoltar(pagina, pedirVoltar);
 
   function voltar(e: MouseEvent) {
     if (pedido.current || pendente.current) {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
 import { rede, type TipoRede } from '../platform/rede';
+import { Falha } from './falha';
 import { useCarga } from './use_carga';
 
 const estiloLinha: CSSProperties = { display: 'flex', justifyContent: 'space-between', fontSize: '0.875rem', padding: '2px 16px' };
@@ -49,11 +50,7 @@ export function WidgetSincronizacaoConfiguracoesAtivas() {
       <Linha rotulo="Conectado via" valor={conexao} />
       <Linha rotulo="Utilizar Dados Móveis" valor={pronta ? simNao(pronta.sincDadosMoveis) : ''} />
       <Linha rotulo="Envio de Canhoto por Dados Móveis" valor={pronta ? simNao(pronta.sincDadosMoveisCanhoto) : ''} />
-      {config.estado === 'erro' && (
-        <div style={estiloLinha} className="erro-configuracoes">
-          {config.texto}
-        </div>
-      )}
+      {config.estado === 'erro' && <Falha classe="erro-configuracoes" texto={config.texto} aoTentarDeNovo={config.recarregar} />}
     </div>
   );
 }
