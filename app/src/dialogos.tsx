@@ -1,8 +1,7 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { navegacaoRaiz } from './shell/navegacao';
-import './dialogos.css';
+import { abrirProgresso, acolherSobreposicao, prepararProgresso } from './widgets/dialogo_progresso';
 
-interface Sobreposicao {
+interface Sobreposicao extends HTMLElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
@@ -65,6 +64,7 @@ function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Pr
       return;
     }
     aberto.elemento = elemento;
+    acolherSobreposicao(elemento);
     const dispensado = elemento.onDidDismiss().then(() => {
       retirar(aberto);
       aberto.fechado = true;
@@ -84,84 +84,12 @@ function apresentar(criar: Promise<Sobreposicao>): { aberto: Aberto; fechado: Pr
  */
 export type Progresso = (() => void) & { trocarTexto(mensagem: string): boolean };
 
-/**
- * The progress dialog is one plain element, built once and kept in the page, hidden, between uses.
- * Showing it changes one class: no element is built, no entrance is animated and nothing outside it
- * is restyled, because the work it announces (a sync's uploads, on a cheap phone) needs the page's
- * thread far more than an overlay's entrance does. Its ring turns by a transform alone, which the
- * compositor runs without the page.
- */
-interface PainelProgresso {
-  raiz: HTMLElement;
-  caixa: HTMLElement;
-  texto: HTMLElement;
-}
-
-let painel: PainelProgresso | null = null;
-/** The open progress dialogs, oldest first: the element shows the newest one's text. */
-const progressos: { texto: string }[] = [];
-/** Where the focus was when the dialog opened, to give it back when it closes. */
-let focoAnterior: Element | null = null;
-
-function painelProgresso(): PainelProgresso {
-  if (painel?.raiz.isConnected) return painel;
-  const raiz = document.createElement('div');
-  raiz.className = 'dialogo-progresso';
-  const caixa = document.createElement('div');
-  caixa.className = 'caixa-progresso';
-  caixa.setAttribute('role', 'dialog');
-  caixa.setAttribute('aria-modal', 'true');
-  caixa.setAttribute('aria-labelledby', 'texto-dialogo-progresso');
-  caixa.tabIndex = -1;
-  const anel = document.createElement('div');
-  anel.className = 'anel-progresso';
-  anel.setAttribute('aria-hidden', 'true');
-  const texto = document.createElement('p');
-  texto.className = 'texto-progresso';
-  texto.id = 'texto-dialogo-progresso';
-  caixa.append(anel, texto);
-  raiz.append(caixa);
-  // Focus that wanders out (Tab on a keyboard) comes back: what lies beneath is not for now.
-  // Ionic's own overlays (a notice, an alert) may take it.
-  if (!painel) {
-    document.addEventListener('focusin', (e) => {
-      if (!painel?.raiz.classList.contains('aberto')) return;
-      const alvo = e.target;
-      if (alvo instanceof Node && painel.raiz.contains(alvo)) return;
-      if (alvo instanceof Element && alvo.closest('ion-toast, ion-alert')) return;
-      painel.caixa.focus({ preventScroll: true });
-    });
-  }
-  document.body.append(raiz);
-  painel = { raiz, caixa, texto };
-  return painel;
-}
-
-function desenharProgresso(): void {
-  const { raiz, caixa, texto } = painelProgresso();
-  const topo = progressos[progressos.length - 1];
-  if (topo) {
-    if (texto.textContent !== topo.texto) texto.textContent = topo.texto;
-    if (raiz.classList.contains('aberto')) return;
-    focoAnterior = document.activeElement;
-    raiz.classList.add('aberto');
-    caixa.focus({ preventScroll: true });
-    return;
-  }
-  if (!raiz.classList.contains('aberto')) return;
-  raiz.classList.remove('aberto');
-  const foco = focoAnterior;
-  focoAnterior = null;
-  if (!raiz.contains(document.activeElement)) return;
-  if (foco instanceof HTMLElement && foco.isConnected) foco.focus({ preventScroll: true });
-  else caixa.blur();
-}
-
 const DURACAO_AVISO = 4000;
 
 async function aviso(mensagem: string, classe: string): Promise<void> {
   await definir();
   const t = await toastController.create({ message: mensagem, duration: DURACAO_AVISO, position: 'bottom', cssClass: classe });
+  acolherSobreposicao(t);
   await t.present();
 }
 
@@ -228,28 +156,19 @@ export const Dialogos = {
    * with the function returned, which closes this dialog and no other.
    */
   mostrarDialogoIndicadorProgresso(mensagem: string): Progresso {
-    const progresso = { texto: mensagem };
+    const entrada = abrirProgresso(mensagem);
     const aberto: Aberto = {
       elemento: {
         dismiss: async () => {
-          const i = progressos.indexOf(progresso);
-          if (i >= 0) progressos.splice(i, 1);
-          desenharProgresso();
+          entrada.fechar();
           return true;
         },
       },
       fechado: false,
     };
     abertos.push(aberto);
-    progressos.push(progresso);
-    desenharProgresso();
     return Object.assign(() => fechar(aberto), {
-      trocarTexto(novo: string): boolean {
-        if (aberto.fechado) return false;
-        progresso.texto = novo;
-        desenharProgresso();
-        return true;
-      },
+      trocarTexto: (novo: string): boolean => !aberto.fechado && entrada.trocarTexto(novo),
     });
   },
 
@@ -258,16 +177,15 @@ export const Dialogos = {
    * calls this on opening, so that the work it shows does not wait for it to be built.
    */
   prepararDialogoProgresso(): void {
-    painelProgresso();
+    prepararProgresso();
   },
 
-  /** Closes the topmost dialog, or else the topmost screen. */
+  /**
+   * Closes the topmost dialog this module opened. Screens are closed by the navigation, never
+   * here: a close that finds no dialog open does nothing.
+   */
   fecharDialogo(): void {
     const topo = abertos[abertos.length - 1];
-    if (topo) {
-      fechar(topo);
-      return;
-    }
-    void navegacaoRaiz().pop();
+    if (topo) fechar(topo);
   },
 };

@@ -8,7 +8,7 @@ import {
   type ConfiguracaoEnvioAutomatico,
   type PendenciasEnvio,
 } from '../src/sincronizacao/envio_automatico';
-import type { ResultadoSincronizacao } from '../src/sincronizacao/execucao_sincronizacao';
+import type { ResultadoSincronizacao } from '../src/sincronizacao/execucao';
 
 const MINUTO = 60_000;
 const OK: ResultadoSincronizacao = { novaViagem: false, erros: [], recusa: null };

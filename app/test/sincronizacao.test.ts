@@ -18,7 +18,7 @@ import {
   sincronizarImagensCanhotos,
   sincronizarMensagensLidas,
   sincronizarOcorrencias,
-} from '../src/soap/api_sincronizacao';
+} from '../src/soap/api_rotavia';
 import { canhotosSincronizados } from './apoio/documentos';
 import { bancoDeEnvios, jsonEnviado, metodoDe, sessaoDeEnvios } from './apoio/registros_envio';
 import { envelopeResposta, usarServidorTeste, XML_UTF8, type PedidoRecebido, type Resposta } from './apoio/servidor_http';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VINCULO_PRONTO } from '../../simulator/src/semente';
 import { DatabaseServices } from '../src/database/services';
 import { GlobalState } from '../src/estado/global_state';
-import { sincronizarCanhotos, sincronizarDespesas, sincronizarOcorrencias } from '../src/soap/api_sincronizacao';
+import { sincronizarCanhotos, sincronizarDespesas, sincronizarOcorrencias } from '../src/soap/api_rotavia';
 import { atualizarDados } from '../src/soap/api_viagem';
 import { canhotosSincronizados } from './apoio/documentos';
 import { entrarComoDemo, usarSimulador } from './apoio/simulador';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalState } from '../src/estado/global_state';
-import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS, mascarar } from '../src/suporte/inspetor';
+import { inspetorChamadas, InspetorChamadas, LIMITE_CHAMADAS } from '../src/suporte/inspetor';
+import { mascarar } from '../src/suporte/mascara';
 import { limparLog, linhasLog, log } from '../src/suporte/log';
 import { Login } from '../src/soap/requisicoes_login';
 import { AlterarSenha } from '../src/soap/requisicoes_senha';

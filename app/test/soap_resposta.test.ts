@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { limparLog, linhasLog } from '../src/suporte/log';
+import { ErroRespostaGrande } from '../src/platform/http';
+import { RecusaServidor, RespostaInvalida } from '../src/soap/erros';
 import { Requisicao, TAMANHO_MAXIMO_RESPOSTA, type RespostaServidor } from '../src/soap/requisicao';
 import { envelopeResposta, ServidorTeste, usarServidorTeste, XML_UTF8, type Resposta } from './apoio/servidor_http';
 
@@ -60,7 +62,9 @@ describe('reply shell', () => {
 
   it('fails with the server message when sucesso is 0, and logs no dados', async () => {
     const json = '{"sucesso":0,"erro":{"mensagem":"Senha inválida"},"dados":{"token":"SEGREDO-1"}}';
+    // A refusal is the server's to word: the run shows it as sent, so it must be known for one.
     await expect(responder(ok(json))).rejects.toThrow(/^Senha inválida$/);
+    await expect(responder(ok(json))).rejects.toBeInstanceOf(RecusaServidor);
     const texto = linhasLog().join('\n');
     expect(texto).toContain('Erro 200: ');
     expect(texto).toContain('Senha inválida');
@@ -69,6 +73,7 @@ describe('reply shell', () => {
 
   it('fails on an empty lista_sucesso and succeeds without one', async () => {
     await expect(responder(ok('{"sucesso":1,"dados":{"lista_sucesso":[]}}'))).rejects.toThrow(/^ERRO: Lista de sucesso vazia$/);
+    await expect(responder(ok('{"sucesso":1,"dados":{"lista_sucesso":[]}}'))).rejects.toBeInstanceOf(RecusaServidor);
     expect(linhasLog().some((l) => l.startsWith('Erro 200: '))).toBe(true);
     await expect(responder(ok('{"sucesso":1,"dados":{"outra":[]}}'))).resolves.toMatchObject({ sucesso: 1 });
     await expect(responder(ok('{"sucesso":1,"dados":{"lista_sucesso":[{"id_aplicativo":4}]}}'))).resolves.toMatchObject({
@@ -82,6 +87,7 @@ describe('reply shell', () => {
       '<SOAP-ENV:Fault><faultcode>SOAP-ENV:Server</faultcode><faultstring>Access violation</faultstring></SOAP-ENV:Fault>' +
       '<return>{"sucesso":1,"dados":{}}</return></SOAP-ENV:Body></SOAP-ENV:Envelope>';
     await expect(responder({ status: 500, cabecalhos: XML_UTF8, corpo: falha })).rejects.toThrow(/^Erro desconhecido$/);
+    await expect(responder({ status: 500, cabecalhos: XML_UTF8, corpo: falha })).rejects.toBeInstanceOf(RecusaServidor);
     await expect(responder({ status: 201, cabecalhos: XML_UTF8, corpo: envelopeResposta('X', '{"sucesso":1,"dados":{}}') })).rejects.toThrow(
       /^Erro desconhecido$/,
     );
@@ -107,7 +113,9 @@ describe('reply shell', () => {
     ['an unknown success flag', { corpo: envelopeResposta('X', '{"sucesso":2,"dados":{}}') }, /indicador de sucesso/],
     ['an unknown charset', { cabecalhos: { 'Content-Type': 'text/xml; charset=x-nada' }, corpo: envelopeResposta('X', '{}') }, /codificação desconhecida/],
   ] as const)('refuses a reply with %s, in Portuguese', async (_caso, r, erro) => {
-    await expect(responder({ cabecalhos: XML_UTF8, ...r })).rejects.toThrow(erro);
+    const falha = responder({ cabecalhos: XML_UTF8, ...r });
+    await expect(falha).rejects.toThrow(erro);
+    await expect(falha).rejects.toBeInstanceOf(RespostaInvalida);
   });
 
   it.each([
@@ -117,7 +125,9 @@ describe('reply shell', () => {
     const cabeca = '<?xml version="1.0"?><E><return>{"sucesso":1,"dados":{"x":"';
     const corpo = Buffer.alloc(TAMANHO_MAXIMO_RESPOSTA + 1, 'a');
     corpo.write(cabeca, 0, 'utf8');
-    await expect(responder({ cabecalhos: XML_UTF8, corpo, semTamanho })).rejects.toThrow(/^Resposta do servidor grande demais/);
+    const falha = responder({ cabecalhos: XML_UTF8, corpo, semTamanho });
+    await expect(falha).rejects.toThrow(/^Resposta do servidor grande demais/);
+    await expect(falha).rejects.toBeInstanceOf(ErroRespostaGrande);
   });
 
   it('reports a connection failure in Portuguese', async () => {

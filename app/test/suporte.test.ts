@@ -4,7 +4,7 @@ import type { ClienteBanco } from '../src/database/cliente';
 import { DBLocal } from '../src/database/dblocal';
 import { GlobalState } from '../src/estado/global_state';
 import { limparLog, linhasLog } from '../src/suporte/log';
-import { enviarBDAmazon, nomeArquivoSuporte } from '../src/soap/api_suporte';
+import { enviarBDAmazon, nomeArquivoSuporte } from '../src/amazon';
 import { abrirBancoTeste, sqlite3 } from './apoio/banco';
 import { ServidorTeste } from './apoio/servidor_http';
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEXTO_RESTRICAO } from '../src/database/erros_banco';
 import { dmlSalvarIdUltimaViagem, dmlSalvarViagem } from '../src/database/servicos/viagem';
 import { linhasLog } from '../src/suporte/log';
+import { textoErroDownload } from '../src/sincronizacao/textos_erro';
 import { GlobalState } from '../src/estado/global_state';
 import type { TipoRede } from '../src/platform/rede';
 import { atualizarDados, baixarViagem, MENSAGEM_NOVA_VIAGEM, MENSAGEM_SEM_VIAGEM, type OpcoesAtualizarDados } from '../src/soap/api_viagem';
@@ -237,8 +238,12 @@ describe('the update run', () => {
     dmlSalvarViagem(db, { ...SESSAO_1 }, sucesso(dadosViagem(7001)));
     db.exec(`CREATE TRIGGER disco_cheio BEFORE INSERT ON viagem_hodometro BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     const viagemAntes = fotografia(db);
-    // The driver reads a Portuguese text; the engine's own words stay in the debug log.
-    await expect(atualizarDados(...callbacks(eventos, true))).rejects.toThrow(TEXTO_RESTRICAO);
+    // The driver reads a Portuguese text, told as the phone's failure; the engine's own words stay
+    // in the debug log.
+    const erro: unknown = await atualizarDados(...callbacks(eventos, true)).then(() => null, (e: unknown) => e);
+    expect(erro).toBeInstanceOf(Error);
+    expect((erro as Error).message).toBe(TEXTO_RESTRICAO);
+    expect(textoErroDownload(erro)).toBe(`Não foi possível baixar os dados da viagem: ${TEXTO_RESTRICAO}`);
     expect(linhasLog().some((l) => l.includes('disk is full'))).toBe(true);
     const depois = fotografia(db);
     for (const t of ['viagem', 'ctrc', 'ctrc_nf', 'ctrc_nf_canhoto', 'motorista_ocorrencia', 'viagem_adiantamento', 'viagem_hodometro', 'viagem_despesa', 'viagem_frete_retorno']) {

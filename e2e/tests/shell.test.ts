@@ -63,6 +63,7 @@ type DialogosJanela = {
   __rotaviaDialogos: {
     mostrarDialogoAlertaSimNao(pergunta: string, acao: () => void): void;
     mostrarDialogoIndicadorProgresso(mensagem: string): void;
+    mostrarInformativoCentralizado(mensagem: string): void;
     fecharDialogo(): void;
   };
   __acoes: number;
@@ -128,11 +129,28 @@ test('dialogs: a tap outside a Sim/Não alert skips the action, a long question 
   await expect(progresso).toBeFocused();
   await page.mouse.click(fora.x, fora.y);
   await page.keyboard.press('Tab');
+  // Escape asks a modal dialog to close, and the browser forces the second ask: this one stays.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
   await expect(progresso).toBeVisible();
   await expect(progresso).toBeFocused();
   expect(await page.evaluate(() => (window as unknown as DialogosJanela).__toquesAbaixo)).toBe(0);
+
+  // A notice raised during the work is drawn above the dialog's backdrop, not beneath it, and
+  // outlives the dialog.
+  await page.evaluate(() => (window as unknown as DialogosJanela).__rotaviaDialogos.mostrarInformativoCentralizado('A foto do canhoto não foi enviada'));
+  const aviso = page.locator('ion-toast').filter({ visible: true });
+  await expect(aviso.locator('.toast-message')).toHaveText('A foto do canhoto não foi enviada');
+  const noTopo = () =>
+    aviso.evaluate((t) => {
+      const caixa = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return document.elementFromPoint(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2) === t;
+    });
+  await expect.poll(noTopo).toBe(true);
   await page.evaluate(() => (window as unknown as DialogosJanela).__rotaviaDialogos.fecharDialogo());
   await expect(progresso).toBeHidden();
   await expect(campoCpf).toBeFocused();
+  await expect(aviso.locator('.toast-message')).toHaveText('A foto do canhoto não foi enviada');
+  expect(await noTopo()).toBe(true);
   await expect(page.getByText('Bem-vindo')).toBeVisible();
 });

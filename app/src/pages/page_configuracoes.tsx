@@ -13,7 +13,7 @@ import { navigateTo } from '../extensions';
 import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
 import type { CamposConfiguracao } from '../models/configuracao';
-import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
+import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_rotavia';
 import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { explicarFalha, Falha } from '../widgets/falha';

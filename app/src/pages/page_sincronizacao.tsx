@@ -18,21 +18,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProper
 import { Dialogos, type Progresso } from '../dialogos';
 import { usePagina } from '../shell/navegacao';
 import { Sinal, sinalSincronizacao } from '../estado/sinais';
+import { contarPendentes, ERRO, LINHAS_CONTADAS, LINHAS_SINCRONIZACAO, OK, PENDENTE, type LinhaContada, type LinhaSincronizacao } from '../sincronizacao/etapas';
 import {
-  contarPendentes,
-  ERRO,
-  LINHAS_CONTADAS,
-  LINHAS_SINCRONIZACAO,
-  OK,
-  PENDENTE,
   acompanharSincronizacao,
   sincronizacaoAutomaticaEmAndamento,
   sincronizacaoEmAndamento,
   sincronizarTudo,
-  type LinhaContada,
-  type LinhaSincronizacao,
   type OuvintesSincronizacao,
-} from '../sincronizacao/execucao_sincronizacao';
+} from '../sincronizacao/execucao';
 import { Falha } from '../widgets/falha';
 import { useCarga } from '../widgets/use_carga';
 import { useVoltar } from '../widgets/politica_voltar';

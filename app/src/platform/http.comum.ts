@@ -38,9 +38,11 @@ export function erroDeComunicacao(erro: unknown): Error {
   return new ErroComunicacao(`Falha na comunicação com o servidor: ${texto}`, detalhe);
 }
 
-export function erroRespostaGrande(limite: number): Error {
-  const mb = Math.round((limite / (1024 * 1024)) * 10) / 10;
-  return new Error(`Resposta do servidor grande demais (mais de ${mb} MB).`);
+/** A reply refused for its size before it was read to the end: the server sent no reply the app can use. */
+export class ErroRespostaGrande extends Error {
+  constructor(readonly limiteBytes: number) {
+    super(`Resposta do servidor grande demais (mais de ${Math.round((limiteBytes / (1024 * 1024)) * 10) / 10} MB).`);
+  }
 }
 
 export function cabecalhosMinusculos(origem: Iterable<[string, string]>): Record<string, string> {

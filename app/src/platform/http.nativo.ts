@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { base64ParaBytes, bytesParaBase64 } from './base64';
 import type { ClienteHttp } from './http';
-import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, comPrazo, erroDeComunicacao, erroRespostaGrande, prazoParaEnvio } from './http.comum';
+import { ErroRespostaGrande, LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, comPrazo, erroDeComunicacao, prazoParaEnvio } from './http.comum';
 
 /** The native layer hands binary replies over as base64 text; a JSON reply may arrive parsed. */
 function corpoNativo(dados: unknown): Uint8Array {
@@ -41,7 +41,7 @@ export const clienteHttpNativo: ClienteHttp = {
         throw erroDeComunicacao(erro);
       }
       const bytes = corpoNativo(resposta.data);
-      if (bytes.byteLength > limite) throw erroRespostaGrande(limite);
+      if (bytes.byteLength > limite) throw new ErroRespostaGrande(limite);
       return {
         status: resposta.status,
         cabecalhos: cabecalhosMinusculos(Object.entries(resposta.headers ?? {})),

@@ -39,10 +39,10 @@ export interface ClienteHttp {
 
 export {
   ErroComunicacao,
+  ErroRespostaGrande,
   ErroTempoEsgotado,
   LIMITE_PADRAO_RESPOSTA,
   erroDeComunicacao,
-  erroRespostaGrande,
   prazoParaEnvio,
   semRespostaEm,
 } from './http.comum';

@@ -1,11 +1,18 @@
 import type { ClienteHttp } from './http';
-import { LIMITE_PADRAO_RESPOSTA, cabecalhosMinusculos, comPrazo, erroDeComunicacao, erroRespostaGrande, prazoParaEnvio } from './http.comum';
+import {
+  ErroRespostaGrande,
+  LIMITE_PADRAO_RESPOSTA,
+  cabecalhosMinusculos,
+  comPrazo,
+  erroDeComunicacao,
+  prazoParaEnvio,
+} from './http.comum';
 
 async function lerComLimite(resposta: Response, limite: number): Promise<Uint8Array> {
   const declarado = Number(resposta.headers.get('content-length'));
   if (Number.isFinite(declarado) && declarado > limite) {
     await resposta.body?.cancel().catch(() => undefined);
-    throw erroRespostaGrande(limite);
+    throw new ErroRespostaGrande(limite);
   }
   if (!resposta.body) return new Uint8Array(await resposta.arrayBuffer());
   const leitor = resposta.body.getReader();
@@ -17,7 +24,7 @@ async function lerComLimite(resposta: Response, limite: number): Promise<Uint8Ar
     total += value.byteLength;
     if (total > limite) {
       await leitor.cancel().catch(() => undefined);
-      throw erroRespostaGrande(limite);
+      throw new ErroRespostaGrande(limite);
     }
     partes.push(value);
   }
@@ -47,7 +54,7 @@ export const clienteHttpWeb: ClienteHttp = {
       try {
         bytes = await lerComLimite(resposta, limite);
       } catch (erro) {
-        if (erro instanceof Error && erro.message.startsWith('Resposta do servidor grande demais')) throw erro;
+        if (erro instanceof ErroRespostaGrande) throw erro;
         throw erroDeComunicacao(erro);
       }
       return { status: resposta.status, cabecalhos: cabecalhosMinusculos(resposta.headers), corpo: bytes };

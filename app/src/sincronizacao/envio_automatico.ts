@@ -6,7 +6,7 @@ import { aplicativo } from '../platform/aplicativo';
 import { rede, type TipoRede } from '../platform/rede';
 import { motivoParaNaoSincronizar } from './regras_sincronizacao';
 import { Sinal, sinalConfiguracoes, sinalNovoRegistro, sinalRetencoes, sinalSincronizacao } from '../estado/sinais';
-import { sincronizarAutomaticamente, type ResultadoSincronizacao } from './execucao_sincronizacao';
+import { sincronizarAutomaticamente, type ResultadoSincronizacao } from './execucao';
 
 /**
  * The automatic send: the sync screen's own run, started by the app when there is something to

@@ -9,6 +9,7 @@ import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../seguranca/senh
 import { ListarMotoristaEmpresas, Login } from './requisicoes_login';
 import { ErroComunicacao } from '../platform/http';
 import { AlterarSenha, CadastrarSenha } from './requisicoes_senha';
+import { RespostaInvalida } from './erros';
 import { SEM_INTERNET } from './resposta';
 
 export const SENHA_INVALIDA = 'Senha inválida';
@@ -52,7 +53,7 @@ async function informacoesDoDispositivo(): Promise<InfoDispositivo> {
 
 function tokenDaResposta(dados: Record<string, unknown>): string {
   const token = dados.token;
-  if (typeof token !== 'string' || token === '') throw new Error('Resposta do servidor inválida: token ausente.');
+  if (typeof token !== 'string' || token === '') throw new RespostaInvalida('Resposta do servidor inválida: token ausente.');
   return token;
 }
 

@@ -2,9 +2,11 @@ import { Conexao } from '../conexao';
 import { parseDataHoraLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { log } from '../suporte/log';
+import { acoesApp } from '../shell/acoes_app';
 import { avisarRegistrosAlterados } from '../estado/sinais';
 import { ListarEmpresaFornecedores, ListarEmpresaOcorrencias, ListarEmpresaTiposDespesas, ListarMotoristaMensagens } from './requisicoes_listas';
 import { ConsultarViagem, VerificarDownloadDados } from './requisicoes_viagem';
+import { noAparelho, RespostaInvalida } from './erros';
 
 export const MENSAGEM_OK = 'OK';
 export const MENSAGEM_SEM_VIAGEM = 'Você não tem nenhuma viagem disponível';
@@ -52,7 +54,7 @@ export function textoItensIgnorados(n: number): string {
 /** Each download below resolves with how many elements of its reply were left out for a bad value. */
 export async function baixarMensagens(): Promise<number> {
   const resposta = await new ListarMotoristaMensagens().enviar();
-  return DatabaseServices.salvarMensagens(resposta);
+  return noAparelho(DatabaseServices.salvarMensagens(resposta));
 }
 
 /** Occurrence types changed since `ultimaData` (all of them when null); then records this download's time. */
@@ -61,26 +63,26 @@ export async function baixarTiposOcorrencias(ultimaData: Date | null): Promise<n
   // A reply without its list must not pass for an empty one: its time would be recorded and the
   // changes it should have carried would never be asked for again.
   if (resposta.dados.ocorrencias === undefined || resposta.dados.ocorrencias === null) {
-    throw new Error('Resposta do servidor inválida: lista ocorrencias ausente.');
+    throw new RespostaInvalida('Resposta do servidor inválida: lista ocorrencias ausente.');
   }
   // Checked before anything is stored: a list whose time cannot be recorded would be fetched again forever.
   const dataHora = typeof resposta.dados.data_hora === 'string' ? parseDataHoraLocal(resposta.dados.data_hora) : null;
   if (dataHora === null) {
-    throw new Error('Resposta do servidor inválida: data_hora da lista de ocorrências ausente ou inválida.');
+    throw new RespostaInvalida('Resposta do servidor inválida: data_hora da lista de ocorrências ausente ou inválida.');
   }
-  const ignorados = await DatabaseServices.dmlDescricaoOcorrencias(resposta.dados.ocorrencias);
-  await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS, dataHora);
+  const ignorados = await noAparelho(DatabaseServices.dmlDescricaoOcorrencias(resposta.dados.ocorrencias));
+  await noAparelho(DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS, dataHora));
   return ignorados;
 }
 
 export async function baixarFornecedores(): Promise<number> {
   const resposta = await new ListarEmpresaFornecedores().enviar<{ fornecedores?: unknown }>();
-  return DatabaseServices.dmlFornecedores(resposta.dados.fornecedores);
+  return noAparelho(DatabaseServices.dmlFornecedores(resposta.dados.fornecedores));
 }
 
 export async function baixarTiposDespesas(): Promise<number> {
   const resposta = await new ListarEmpresaTiposDespesas().enviar<{ tipos_despesa?: unknown }>();
-  return DatabaseServices.dmlTiposDespesas(resposta.dados.tipos_despesa);
+  return noAparelho(DatabaseServices.dmlTiposDespesas(resposta.dados.tipos_despesa));
 }
 
 /**
@@ -96,13 +98,13 @@ export async function baixarViagem({ baixarNovaViagem = false }: { baixarNovaVia
 }
 
 async function baixarViagemContando(baixarNovaViagem: boolean): Promise<{ mensagem: string; novaViagem: boolean; ignorados: number }> {
-  const ids = await DatabaseServices.buscarIdUltimaViagem();
+  const ids = await noAparelho(DatabaseServices.buscarIdUltimaViagem());
   const ultima = ids.id_rv_ultima_viagem ?? 0;
   const atual = ids.id_rv_viagem_atual ?? 0;
   if (ultima < 1) return { mensagem: MENSAGEM_SEM_VIAGEM, novaViagem: false, ignorados: 0 };
   if (atual !== 0 && atual !== ultima && !baixarNovaViagem) return { mensagem: MENSAGEM_NOVA_VIAGEM, novaViagem: false, ignorados: 0 };
   const resposta = await new ConsultarViagem(ultima).enviar();
-  const ignorados = await DatabaseServices.dmlSalvarViagem(resposta);
+  const ignorados = await noAparelho(DatabaseServices.dmlSalvarViagem(resposta));
   return { mensagem: MENSAGEM_OK, novaViagem: atual !== ultima, ignorados };
 }
 
@@ -112,11 +114,11 @@ interface DadosVerificacao {
 }
 
 async function verificarDownloadDados(): Promise<{ dataOcorrencias: Date | null; atualizarOcorrencias: boolean }> {
-  const verificacao = new VerificarDownloadDados(await DatabaseServices.buscarDataSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS));
+  const verificacao = new VerificarDownloadDados(await noAparelho(DatabaseServices.buscarDataSincronizacaoMetodo(METODO_TIPOS_OCORRENCIAS)));
   const resposta = await verificacao.enviar<DadosVerificacao>();
   if (Number(resposta.sucesso) === 1) {
     const id = resposta.dados.id_ultima_viagem;
-    await DatabaseServices.dmlSalvarIdUltimaViagem((id === undefined || id === null ? 0 : id) as number);
+    await noAparelho(DatabaseServices.dmlSalvarIdUltimaViagem((id === undefined || id === null ? 0 : id) as number));
   }
   const atualizacao = resposta.dados.listar_empresa_ocorrencias?.atualizacao;
   return { dataOcorrencias: verificacao.dataOcorrencias, atualizarOcorrencias: atualizacao === 1 || atualizacao === '1' };
@@ -132,15 +134,15 @@ async function executarAtualizacao(onTerminou: AoTerminarAtualizacao | undefined
     if (ignorados > 0) o.onItensIgnorados?.(textoItensIgnorados(ignorados));
   };
   // A reading not yet reported would come back unread from the server's list: leave the list for later.
-  if ((await DatabaseServices.buscarQtdMensagensLidas()) === 0) ignorados += await baixarMensagens();
+  if ((await noAparelho(DatabaseServices.buscarQtdMensagensLidas())) === 0) ignorados += await baixarMensagens();
   o.onTerminouMensagem?.();
-  if (await existemEnviosPendentes()) {
+  if (await noAparelho(existemEnviosPendentes())) {
     log('Envios pendentes: viagem não atualizada');
     contarIgnorados();
     onTerminou?.(MENSAGEM_OK, false);
     return;
   }
-  await DatabaseServices.excluirRegistrosSincronizados();
+  await noAparelho(DatabaseServices.excluirRegistrosSincronizados());
   const { dataOcorrencias, atualizarOcorrencias } = await verificarDownloadDados();
   if (atualizarOcorrencias) {
     ignorados += await baixarTiposOcorrencias(dataOcorrencias);
@@ -154,7 +156,7 @@ async function executarAtualizacao(onTerminou: AoTerminarAtualizacao | undefined
   ignorados += viagem.ignorados;
   const agora = new Date();
   agora.setMilliseconds(0);
-  await DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_SINCRONIZACAO_COMPLETA, agora);
+  await noAparelho(DatabaseServices.dmlInserirSincronizacaoMetodo(METODO_SINCRONIZACAO_COMPLETA, agora));
   avisarRegistrosAlterados();
   log('terminou');
   contarIgnorados();
@@ -174,4 +176,48 @@ export function atualizarDados(onTerminou?: AoTerminarAtualizacao, opcoes: Opcoe
   const corrida = filaAtualizacoes.then(() => executarAtualizacao(onTerminou, opcoes));
   filaAtualizacoes = corrida.catch(() => undefined);
   return corrida;
+}
+
+/**
+ * The home screen's loading operation. Opened after a login with automatic sync on, it first runs
+ * the update (no new trip, no step callbacks; a report other than "OK" becomes a notice); then,
+ * whatever the update did, it loads the stored trip. A failing settings read still lets the stored
+ * trip load before the operation fails with it.
+ */
+export async function sincronizarDados(
+  sincronizarAoAbrir: boolean,
+  buscarViagemEConhecimentos: () => Promise<unknown>,
+  avisar: (texto: string) => void = (texto) => acoesApp().avisar(texto),
+  /** What the download is doing now, for the screen to say instead of a bare spinner. */
+  aoEtapa: (texto: string) => void = () => undefined,
+): Promise<void> {
+  let erroConfiguracao: unknown = null;
+  if (sincronizarAoAbrir) {
+    let sincAtiva = false;
+    try {
+      sincAtiva = (await DatabaseServices.buscarConfiguracoes()).sincAtiva === 1;
+    } catch (erro) {
+      erroConfiguracao = erro;
+    }
+    if (sincAtiva) {
+      try {
+        aoEtapa('Baixando mensagens…');
+        await atualizarDados(
+          (status) => {
+            if (status !== MENSAGEM_OK) avisar(status);
+          },
+          {
+            onTerminouMensagem: () => aoEtapa('Baixando cadastros…'),
+            onTerminouTiposDespesas: () => aoEtapa('Baixando viagem…'),
+            onItensIgnorados: avisar,
+          },
+        );
+      } catch (erro) {
+        log(`Atualização ao abrir falhou: ${(erro as Error).message}`);
+        avisar((erro as Error).message);
+      }
+    }
+  }
+  await buscarViagemEConhecimentos();
+  if (erroConfiguracao !== null) throw erroConfiguracao;
 }

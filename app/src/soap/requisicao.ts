@@ -3,6 +3,7 @@ import { GlobalState } from '../estado/global_state';
 import { inspetorChamadas } from '../suporte/inspetor';
 import { log } from '../suporte/log';
 import { clienteHttp, ErroComunicacao, LIMITE_PADRAO_RESPOSTA, type RespostaHttp } from '../platform/http';
+import { RecusaServidor } from './erros';
 import { conferirRelogio } from './relogio';
 import { ERRO_DESCONHECIDO, verificarResposta, type RespostaServidor } from './resposta';
 import { NAMESPACE_URN, decodificarCorpo, envelopeSoap, extrairJsonRetorno } from './xml_soap';
@@ -83,7 +84,7 @@ export abstract class Requisicao {
 
     if (status !== 200) {
       log(`Erro ${status}`);
-      throw new Error(ERRO_DESCONHECIDO);
+      throw new RecusaServidor(ERRO_DESCONHECIDO);
     }
     if (erroCodificacao) throw erroCodificacao;
     const retorno = verificarResposta(extrairJsonRetorno(texto), status);

@@ -1,4 +1,6 @@
 import { log } from '../suporte/log';
+import { mascarar } from '../suporte/mascara';
+import { RecusaServidor, RespostaInvalida } from './erros';
 
 export const ERRO_DESCONHECIDO = 'Erro desconhecido';
 export const ERRO_LISTA_SUCESSO_VAZIA = 'ERRO: Lista de sucesso vazia';
@@ -17,9 +19,7 @@ export interface RespostaServidor<D = Record<string, unknown>> {
 function resumoParaLog(resposta: Record<string, unknown>): string {
   const { dados, ...resto } = resposta;
   const resumo = dados === undefined ? resto : { ...resto, dados: '(omitido)' };
-  return JSON.stringify(resumo, (chave, valor: unknown) =>
-    ['senha', 'senha_atual', 'senha_nova', 'token'].includes(chave) ? '****' : valor,
-  );
+  return mascarar(JSON.stringify(resumo)).texto;
 }
 
 function ehObjeto(valor: unknown): valor is Record<string, unknown> {
@@ -32,27 +32,27 @@ export function verificarResposta(json: string, status: number): RespostaServido
   try {
     resposta = JSON.parse(json);
   } catch {
-    throw new Error('Resposta do servidor inválida: o retorno não é um JSON válido.');
+    throw new RespostaInvalida('Resposta do servidor inválida: o retorno não é um JSON válido.');
   }
-  if (!ehObjeto(resposta)) throw new Error('Resposta do servidor inválida: o retorno não é um objeto JSON.');
+  if (!ehObjeto(resposta)) throw new RespostaInvalida('Resposta do servidor inválida: o retorno não é um objeto JSON.');
   if (resposta.sucesso === 0 || resposta.sucesso === '0') {
     log(`Erro ${status}: ${resumoParaLog(resposta)}`);
     const mensagem = ehObjeto(resposta.erro) ? resposta.erro.mensagem : undefined;
-    throw new Error(typeof mensagem === 'string' && mensagem !== '' ? mensagem : ERRO_DESCONHECIDO);
+    throw new RecusaServidor(typeof mensagem === 'string' && mensagem !== '' ? mensagem : ERRO_DESCONHECIDO);
   }
   // Anything but an explicit success is malformed: taking it as success would report a download
   // or an upload as done when nothing was.
   if (resposta.sucesso !== 1 && resposta.sucesso !== '1') {
-    throw new Error('Resposta do servidor inválida: indicador de sucesso ausente ou desconhecido.');
+    throw new RespostaInvalida('Resposta do servidor inválida: indicador de sucesso ausente ou desconhecido.');
   }
   const dados = resposta.dados;
   if (ehObjeto(dados) && 'lista_sucesso' in dados) {
     const lista = dados.lista_sucesso;
     if ((Array.isArray(lista) && lista.length === 0) || lista === '[]') {
       log(`Erro ${status}: ${resumoParaLog(resposta)}`);
-      throw new Error(ERRO_LISTA_SUCESSO_VAZIA);
+      throw new RecusaServidor(ERRO_LISTA_SUCESSO_VAZIA);
     }
   }
-  if (!ehObjeto(dados)) throw new Error('Resposta do servidor inválida: faltam os dados do retorno.');
+  if (!ehObjeto(dados)) throw new RespostaInvalida('Resposta do servidor inválida: faltam os dados do retorno.');
   return resposta as RespostaServidor;
 }

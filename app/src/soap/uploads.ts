@@ -3,7 +3,7 @@ import { DatabaseServices } from '../database/services';
 import type { Valor } from '../database/db';
 import { GlobalState } from '../estado/global_state';
 import { camposEscritos } from '../formatters/datas';
-import { ErroRegistroLocal } from './erros_envio';
+import { ErroRegistroLocal } from './erros';
 import { escreverJson, realOuComoEsta, type ValorJson } from './json_real';
 import { Requisicao } from './requisicao';
 
@@ -50,17 +50,18 @@ export abstract class RequisicaoEnvio extends Requisicao {
   protected chaveId = 'id_aplicativo';
 
   async montarJson(): Promise<void> {
-    let lista: ValorJson[];
+    // Whatever fails here (a read, a stored value that cannot be written) is the phone's own record,
+    // before anything was sent.
     try {
-      lista = await this.itens();
+      const lista = await this.itens();
+      this.json = escreverJson({ token: this.token, [this.chaveLista]: lista });
+      this.idsEnviados = lista.flatMap((item) => {
+        const id = (item as Record<string, ValorJson>)[this.chaveId];
+        return typeof id === 'number' && Number.isSafeInteger(id) ? [id] : [];
+      });
     } catch (erro) {
       throw erro instanceof ErroRegistroLocal ? erro : new ErroRegistroLocal(erro instanceof Error ? erro.message : String(erro));
     }
-    this.idsEnviados = lista.flatMap((item) => {
-      const id = (item as Record<string, ValorJson>)[this.chaveId];
-      return typeof id === 'number' && Number.isSafeInteger(id) ? [id] : [];
-    });
-    this.json = escreverJson({ token: this.token, [this.chaveLista]: lista });
   }
 }
 

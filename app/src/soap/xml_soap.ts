@@ -1,4 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { RespostaInvalida } from './erros';
 
 /**
  * The SOAP side of a call: the envelope the service takes, the charset of its reply, and the JSON
@@ -66,7 +67,7 @@ export function decodificarCorpo(corpo: Uint8Array, tipoConteudo: string | undef
   try {
     decodificador = new TextDecoder(charset);
   } catch {
-    throw new Error(`Resposta do servidor em codificação desconhecida: ${charset.slice(0, 40)}.`);
+    throw new RespostaInvalida(`Resposta do servidor em codificação desconhecida: ${charset.slice(0, 40)}.`);
   }
   return decodificador.decode(corpo);
 }
@@ -77,7 +78,7 @@ function decodificarEntidades(texto: string): string {
   return texto.replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|lt|gt|amp|quot|apos);/g, (_t, nome: string) => {
     if (nome[0] !== '#') return ENTIDADES[nome];
     const codigo = nome[1] === 'x' || nome[1] === 'X' ? parseInt(nome.slice(2), 16) : parseInt(nome.slice(1), 10);
-    if (!(codigo > 0 && codigo <= 0x10ffff)) throw new Error('Resposta do servidor inválida: referência de caractere inválida.');
+    if (!(codigo > 0 && codigo <= 0x10ffff)) throw new RespostaInvalida('Resposta do servidor inválida: referência de caractere inválida.');
     return String.fromCodePoint(codigo);
   });
 }
@@ -131,20 +132,20 @@ function coletarRetornos(nos: No[], achados: No[][]): void {
  */
 export function extrairJsonRetorno(xml: string): string {
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) {
-    throw new Error('Resposta do servidor recusada: contém declaração DOCTYPE.');
+    throw new RespostaInvalida('Resposta do servidor recusada: contém declaração DOCTYPE.');
   }
   if (XMLValidator.validate(xml) !== true) {
-    throw new Error('Resposta do servidor inválida: não é um XML válido.');
+    throw new RespostaInvalida('Resposta do servidor inválida: não é um XML válido.');
   }
   let arvore: No[];
   try {
     arvore = analisador.parse(xml) as No[];
   } catch {
-    throw new Error('Resposta do servidor inválida: não é um XML válido.');
+    throw new RespostaInvalida('Resposta do servidor inválida: não é um XML válido.');
   }
   const retornos: No[][] = [];
   coletarRetornos(arvore, retornos);
-  if (retornos.length === 0) throw new Error('Resposta do servidor inválida: elemento "return" ausente.');
+  if (retornos.length === 0) throw new RespostaInvalida('Resposta do servidor inválida: elemento "return" ausente.');
   return textoDe(retornos[retornos.length - 1])
     .replace(/\n/g, '\\n')
     .replace(/\r/g, '\\r');

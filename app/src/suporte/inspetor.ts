@@ -1,10 +1,10 @@
+import { mascarar } from './mascara';
+
 /**
  * The HTTP call inspector: a support tool that keeps the last server exchanges so that its screen
  * can show them. Secrets are masked before anything is kept, so the screen can never leak them.
  */
 
-export const CHAVES_MASCARADAS = ['senha', 'senha_atual', 'senha_nova', 'token'] as const;
-export const MASCARA = '****';
 export const LIMITE_CHAMADAS = 100;
 /** Longest body kept per exchange (characters); a trip reply can be several megabytes. */
 export const LIMITE_CORPO = 256 * 1024;
@@ -34,42 +34,6 @@ export interface NovaChamada {
   erro?: string | null;
   /** Further literal values to hide wherever they appear (the session token, say). */
   segredos?: readonly string[];
-}
-
-// A JSON text travels raw, XML-escaped inside an envelope, or as a string inside another JSON text.
-const FORMAS_ASPAS = ['"', '&quot;', '&#34;', '&#x22;', '\\"'];
-
-function escaparRegex(texto: string): string {
-  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const PADROES = FORMAS_ASPAS.map((aspas) => {
-  const q = escaparRegex(aspas);
-  const chaves = CHAVES_MASCARADAS.join('|');
-  // A string value ends at the first quote of the same form that is not escaped by a backslash.
-  const corpo = aspas === '\\"' ? '(?:(?!\\\\").)*?' : `(?:\\\\${q}|\\\\[^]|(?!${q})[^\\\\])*`;
-  return new RegExp(`(${q}(?:${chaves})${q}\\s*:\\s*)(?:(${q})(${corpo})${q}|(-?\\d[\\d.eE+-]*))`, 'gi');
-});
-
-/**
- * Replaces the values of `senha`, `senha_atual`, `senha_nova` and `token` by asterisks, in any of
- * the forms above, and then every other literal occurrence of a value found so or given in
- * `segredos`. Returns the masked text and the values it hid.
- */
-export function mascarar(texto: string, segredos: readonly string[] = []): { texto: string; valores: string[] } {
-  const valores = new Set<string>();
-  let saida = texto;
-  for (const padrao of PADROES) {
-    saida = saida.replace(padrao, (_t, prefixo: string, aspas: string | undefined, valor: string | undefined, numero: string | undefined) => {
-      const oculto = aspas !== undefined ? valor! : numero!;
-      if (oculto.length >= 4) valores.add(oculto);
-      const q = aspas ?? '';
-      return `${prefixo}${q}${MASCARA}${q}`;
-    });
-  }
-  for (const s of segredos) if (s.length >= 4) valores.add(s);
-  for (const valor of valores) saida = saida.split(valor).join(MASCARA);
-  return { texto: saida, valores: [...valores] };
 }
 
 function truncar(texto: string): string {

@@ -5,6 +5,7 @@
  */
 
 import { GlobalState } from '../estado/global_state';
+import { mascarar } from './mascara';
 
 export const LIMITE_LINHAS_LOG = 500;
 
@@ -13,8 +14,7 @@ const linhas: string[] = [];
 export function log(texto: string): void {
   // Whatever a caller hands over (a server's error text, an address), the session token never
   // reaches the log.
-  const token = GlobalState.instancia().token;
-  if (token.length >= 4 && texto.includes(token)) texto = texto.split(token).join('****');
+  texto = mascarar(texto, [GlobalState.instancia().token]).texto;
   console.debug(texto);
   linhas.push(texto);
   if (linhas.length > LIMITE_LINHAS_LOG) linhas.splice(0, linhas.length - LIMITE_LINHAS_LOG);

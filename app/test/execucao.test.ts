@@ -7,26 +7,19 @@ import { DBLocal } from '../src/database/dblocal';
 import { DatabaseServices } from '../src/database/services';
 import { GlobalState } from '../src/estado/global_state';
 import { inspetorChamadas } from '../src/suporte/inspetor';
-import { erroDeComunicacao, ErroTempoEsgotado } from '../src/platform/http';
 import { definirNotificacoes } from '../src/platform/notificacoes';
 import { definirRede } from '../src/platform/rede';
 import { sinalRegistros, sinalSincronizacao, type EstadoSincronizacao } from '../src/estado/sinais';
 import { atualizarDados, MENSAGEM_NOVA_VIAGEM } from '../src/soap/api_viagem';
-import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../src/soap/erros_envio';
+import { LINHAS_SINCRONIZACAO, TOTAL_ETAPAS, type EspecieEnvio, type LinhaSincronizacao } from '../src/sincronizacao/etapas';
 import {
   acompanharSincronizacao,
-  LINHAS_SINCRONIZACAO,
   sincronizacaoAutomaticaEmAndamento,
   sincronizarAutomaticamente,
   sincronizarTudo,
-  textoErroDownload,
-  textoErroEnvio,
-  TOTAL_ETAPAS,
-  type EspecieEnvio,
-  type LinhaSincronizacao,
   type OuvintesSincronizacao,
   type ResultadoSincronizacao,
-} from '../src/sincronizacao/execucao_sincronizacao';
+} from '../src/sincronizacao/execucao';
 import { abrirBancoTeste } from './apoio/banco';
 import { entrarComoDemo, usarSimulador } from './apoio/simulador';
 
@@ -376,34 +369,3 @@ describe('the notice of a new trip', () => {
   });
 });
 
-describe('what the driver reads when a step fails', () => {
-  const despesas = { registros: 'as despesas' };
-  const HASH = 'ffb2c0e5a4d1b7c9e3f2a1b0c9d8e7f6';
-
-  it.each([
-    ['a request that never reached the server', erroDeComunicacao(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
-    ['a browser network error', new TypeError('network error'), 'Sem conexão com o servidor'],
-    ['the server refusing with its message', new RecusaServidor('Fornecedor não cadastrado'), 'O servidor não aceitou as despesas: Fornecedor não cadastrado'],
-    ['the server failing without a message', new RecusaServidor('Erro desconhecido'), 'O servidor não aceitou as despesas: Erro desconhecido'],
-    ['the server refusing in English', new RecusaServidor('Internal Server Error'), 'O servidor não aceitou as despesas'],
-    ['a reply that cannot be read', new RecusaServidor('Resposta do servidor inválida: não é um XML válido.'), 'Resposta inválida do servidor ao enviar as despesas'],
-    ['the bucket refusing a photo', new FalhaFotoCanhoto(new Error(`Erro durante o upload do arquivo ${HASH}.jpg`), 'da NF 550103'), 'A foto do canhoto da NF 550103 não foi enviada'],
-    ['a photo lost on the way', new FalhaFotoCanhoto(erroDeComunicacao(new TypeError('Failed to fetch')), 'da NF 550103'), 'Sem conexão com o servidor'],
-    ['a record that cannot be read on the phone', new ErroRegistroLocal('Data inválida em um registro a enviar: "31/02".'), 'Não foi possível enviar as despesas: Data inválida em um registro a enviar: "31/02".'],
-    ['an engine error', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), 'Não foi possível enviar as despesas'],
-    ['anything else in English', new RangeError('Invalid array length'), 'Não foi possível enviar as despesas'],
-    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao receber as despesas; nada foi marcado como enviado'],
-    ['a photo whose upload did not end in time', new FalhaFotoCanhoto(new ErroTempoEsgotado(245_000), 'da NF 550103'), 'O servidor não respondeu em 245\u00a0s ao receber as despesas; nada foi marcado como enviado'],
-  ])('%s', (_caso, erro, texto) => {
-    expect(textoErroEnvio(despesas, erro)).toBe(texto);
-  });
-
-  it.each([
-    ['no connection', erroDeComunicacao(new Error('fetch failed')), 'Sem conexão com o servidor'],
-    ['a Portuguese message of the server', new Error('Sessão expirada ou token inválido. Faça o login novamente.'), 'Não foi possível baixar os dados da viagem: Sessão expirada ou token inválido. Faça o login novamente.'],
-    ['an engine error', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: ctrc.id_rv'), 'Não foi possível baixar os dados da viagem'],
-    ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao enviar os dados da viagem'],
-  ])('the download: %s', (_caso, erro, texto) => {
-    expect(textoErroDownload(erro)).toBe(texto);
-  });
-});

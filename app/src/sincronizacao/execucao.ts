@@ -1,158 +1,34 @@
 import { Conexao } from '../conexao';
 import { DatabaseServices } from '../database/services';
 import { log } from '../suporte/log';
-import { ErroComunicacao, ErroTempoEsgotado, semRespostaEm } from '../platform/http';
-import { motivoParaNaoSincronizar } from './regras_sincronizacao';
 import { avisarRegistrosAlterados, sinalSincronizacao } from '../estado/sinais';
-import {
-  cancelarNotificacaoEnvioPendente,
-  sincronizarCanhotos,
-  sincronizarDespesas,
-  sincronizarFretesRetorno,
-  sincronizarHodometros,
-  sincronizarMensagensLidas,
-  sincronizarOcorrencias,
-} from '../soap/api_sincronizacao';
 import { atualizarDados, MENSAGEM_OK } from '../soap/api_viagem';
-import { ErroRegistroLocal, FalhaFotoCanhoto, RecusaServidor } from '../soap/erros_envio';
+import { noAparelho } from '../soap/erros';
+import {
+  buscarContagens,
+  ERRO,
+  ETAPAS_ENVIO,
+  LINHAS_CONTADAS,
+  LINHAS_DOWNLOAD,
+  LINHAS_SINCRONIZACAO,
+  OK,
+  PENDENTE,
+  PROGRESSO_DOWNLOAD,
+  TOTAL_ETAPAS,
+  type Contagens,
+  type EtapaEnvio,
+  type LinhaContada,
+  type LinhaSincronizacao,
+} from './etapas';
+import { cancelarNotificacaoEnvioPendente } from './notificacao_envios';
+import { motivoParaNaoSincronizar } from './regras_sincronizacao';
+import { mensagemDe, textoErroDownload, textoErroEnvio, textoErroInicio } from './textos_erro';
 
 /**
  * The full synchronisation that the sync screen starts: the network and settings check, the six
  * uploads kind by kind and, only when all of them went well, the update run. It shows nothing by
  * itself: the screen hands in what to do on each change (a row's state, the progress, a notice).
  */
-
-export const PENDENTE = 'Pendente';
-export const OK = 'OK';
-export const ERRO = 'Erro';
-
-/** The rows of the sync screen, in their order; the first seven have a pending count. */
-export const LINHAS_SINCRONIZACAO = [
-  'canhotos_imagens',
-  'canhotos',
-  'ocorrencias',
-  'despesas',
-  'fretes_retorno',
-  'hodometro',
-  'mensagens_lidas',
-  'mensagens',
-  'tipos_ocorrencias',
-  'fornecedores',
-  'tipos_despesas',
-  'dados_viagem',
-] as const;
-
-export type LinhaSincronizacao = (typeof LINHAS_SINCRONIZACAO)[number];
-
-export type LinhaContada = Extract<
-  LinhaSincronizacao,
-  'canhotos_imagens' | 'canhotos' | 'ocorrencias' | 'despesas' | 'fretes_retorno' | 'hodometro' | 'mensagens_lidas'
->;
-
-const CONTAGENS: Record<LinhaContada, () => Promise<number>> = {
-  canhotos_imagens: () => DatabaseServices.buscarQtdCanhotosImagens(),
-  canhotos: () => DatabaseServices.buscarQtdCanhotos(),
-  ocorrencias: () => DatabaseServices.buscarQtdOcorrencias(),
-  despesas: () => DatabaseServices.buscarQtdDespesas(),
-  fretes_retorno: () => DatabaseServices.buscarQtdFretesRetorno(),
-  hodometro: () => DatabaseServices.buscarQtdHodometro(),
-  mensagens_lidas: () => DatabaseServices.buscarQtdMensagensLidas(),
-};
-
-export const LINHAS_CONTADAS = Object.keys(CONTAGENS) as LinhaContada[];
-
-export type Contagens = Record<LinhaContada, Promise<number>>;
-
-/** What waits to be sent in one kind. */
-export function contarPendentes(linha: LinhaContada): Promise<number> {
-  return CONTAGENS[linha]();
-}
-
-/** Starts the seven pending counts together; each settles on its own. */
-export function buscarContagens(): Contagens {
-  return Object.fromEntries(LINHAS_CONTADAS.map((l) => [l, contarPendentes(l)])) as Contagens;
-}
-
-export type EspecieEnvio = 'canhotos' | 'ocorrencias' | 'despesas' | 'fretes_retorno' | 'hodometros' | 'mensagens_lidas';
-
-interface EtapaEnvio {
-  especie: EspecieEnvio;
-  /** The rows the step sets. */
-  linhas: LinhaSincronizacao[];
-  /** The count that decides whether the upload runs at all. */
-  contagem: LinhaContada;
-  progresso: string;
-  enviar: () => Promise<void>;
-  /** Records sent here keep a new trip from replacing the stored one in this run. */
-  impedeNovaViagem: boolean;
-  /** What the driver reads as the object of a failure: "O servidor não aceitou as despesas". */
-  registros: string;
-}
-
-export const ETAPAS_ENVIO: readonly EtapaEnvio[] = [
-  {
-    especie: 'canhotos',
-    linhas: ['canhotos_imagens', 'canhotos'],
-    contagem: 'canhotos',
-    progresso: 'Sincronizando Canhotos',
-    enviar: sincronizarCanhotos,
-    impedeNovaViagem: true,
-    registros: 'os canhotos',
-  },
-  {
-    especie: 'ocorrencias',
-    linhas: ['ocorrencias'],
-    contagem: 'ocorrencias',
-    progresso: 'Sincronizando Ocorrências',
-    enviar: sincronizarOcorrencias,
-    impedeNovaViagem: true,
-    registros: 'as ocorrências',
-  },
-  {
-    especie: 'despesas',
-    linhas: ['despesas'],
-    contagem: 'despesas',
-    progresso: 'Sincronizando Despesas',
-    enviar: sincronizarDespesas,
-    impedeNovaViagem: true,
-    registros: 'as despesas',
-  },
-  {
-    especie: 'fretes_retorno',
-    linhas: ['fretes_retorno'],
-    contagem: 'fretes_retorno',
-    progresso: 'Sincronizando Fretes de Retorno',
-    enviar: sincronizarFretesRetorno,
-    impedeNovaViagem: true,
-    registros: 'os fretes de retorno',
-  },
-  {
-    especie: 'hodometros',
-    linhas: ['hodometro'],
-    contagem: 'hodometro',
-    progresso: 'Sincronizando Hodômetros',
-    enviar: sincronizarHodometros,
-    impedeNovaViagem: true,
-    registros: 'os hodômetros',
-  },
-  {
-    especie: 'mensagens_lidas',
-    linhas: ['mensagens_lidas'],
-    contagem: 'mensagens_lidas',
-    progresso: 'Sincronizando Mensagens Lidas',
-    enviar: sincronizarMensagensLidas,
-    impedeNovaViagem: false,
-    registros: 'as leituras das mensagens',
-  },
-];
-
-export const PROGRESSO_DOWNLOAD = 'Sincronizando Viagens';
-const LINHAS_DOWNLOAD: LinhaSincronizacao[] = ['mensagens', 'tipos_ocorrencias', 'fornecedores', 'tipos_despesas', 'dados_viagem'];
-
-/** The steps of a run that the driver sees counted: each upload, then the download. */
-export const TOTAL_ETAPAS = ETAPAS_ENVIO.length + 1;
-
-export const SEM_CONEXAO = 'Sem conexão com o servidor';
 
 export interface OuvintesSincronizacao {
   /** A pending count started again (null), arrived, or failed. */
@@ -179,52 +55,6 @@ export interface ResultadoSincronizacao {
   erros: { linha: LinhaSincronizacao; texto: string }[];
   /** The run was refused before sending anything (no network, settings): that text. */
   recusa: string | null;
-}
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
-const REDE = /failed to fetch|network ?error|networkerror|load failed|fetch failed|econn|etimedout|enotfound|socket|falha na comunica/i;
-
-/**
- * Whether a text can be shown to a driver as it is: Portuguese written by the app or the carrier,
- * not an engine's or a browser's message, nor one carrying a file name or a hash.
- */
-export function textoLegivel(texto: string): boolean {
-  if (texto.trim() === '') return false;
-  if (/sqlite|[0-9a-f]{16}|\.jpg\b|\bat \w+ \(|stack|TypeError|RangeError|SyntaxError/i.test(texto)) return false;
-  return !/\b(the|is|not|of|to|error|failed|cannot|unable|undefined|null|object|unexpected|invalid)\b/i.test(texto);
-}
-
-/**
- * The text a driver reads for a failed upload step: which records and why, in Portuguese. The
- * technical detail stays in the debug log.
- */
-export function textoErroEnvio(etapa: Pick<EtapaEnvio, 'registros'>, erro: unknown): string {
-  const mensagem = mensagemDe(erro);
-  const causa = erro instanceof FalhaFotoCanhoto ? erro.causa : erro;
-  if (causa instanceof ErroTempoEsgotado) return `${semRespostaEm(causa.limiteMs)} ao receber ${etapa.registros}; nada foi marcado como enviado`;
-  if (erro instanceof ErroComunicacao || REDE.test(mensagem)) return SEM_CONEXAO;
-  if (erro instanceof FalhaFotoCanhoto) {
-    if (erro.causa instanceof ErroComunicacao) return SEM_CONEXAO;
-    return `A foto do canhoto${erro.documento ? ` ${erro.documento}` : ''} não foi enviada`;
-  }
-  if (erro instanceof RecusaServidor) {
-    if (mensagem.startsWith('Resposta do servidor')) return `Resposta inválida do servidor ao enviar ${etapa.registros}`;
-    return textoLegivel(mensagem) ? `O servidor não aceitou ${etapa.registros}: ${mensagem}` : `O servidor não aceitou ${etapa.registros}`;
-  }
-  if (erro instanceof ErroRegistroLocal && textoLegivel(mensagem)) return `Não foi possível enviar ${etapa.registros}: ${mensagem}`;
-  return `Não foi possível enviar ${etapa.registros}`;
-}
-
-/** The same for the download (messages, reference lists and the trip). */
-export function textoErroDownload(erro: unknown): string {
-  const mensagem = mensagemDe(erro);
-  if (erro instanceof ErroTempoEsgotado) return `${semRespostaEm(erro.limiteMs)} ao enviar os dados da viagem`;
-  if (erro instanceof ErroComunicacao || REDE.test(mensagem)) return SEM_CONEXAO;
-  if (mensagem.startsWith('Resposta do servidor')) return 'Resposta inválida do servidor ao baixar os dados da viagem';
-  return textoLegivel(mensagem) ? `Não foi possível baixar os dados da viagem: ${mensagem}` : 'Não foi possível baixar os dados da viagem';
 }
 
 /**
@@ -380,12 +210,12 @@ async function executar(o: Execucao): Promise<ResultadoSincronizacao> {
   let motivo: string;
   try {
     const tipo = await Conexao.retornarConexaoAtual();
-    const config = await DatabaseServices.buscarConfiguracoes();
-    motivo = motivoParaNaoSincronizar(tipo, config, await contagens.canhotos_imagens);
+    const config = await noAparelho(DatabaseServices.buscarConfiguracoes());
+    motivo = motivoParaNaoSincronizar(tipo, config, await noAparelho(contagens.canhotos_imagens));
   } catch (erro) {
     // Without the network type or the settings nothing can be decided: stop before sending.
     log(`Sincronização não iniciada: ${mensagemDe(erro)}`);
-    resultado.recusa = textoLegivel(mensagemDe(erro)) ? mensagemDe(erro) : 'Não foi possível ler as configurações de sincronização';
+    resultado.recusa = textoErroInicio(erro);
     o.aoAvisar(resultado.recusa, true);
     return resultado;
   }
