@@ -6,6 +6,19 @@
 
 export type TipoErroBanco = 'ESPACO' | 'ES' | 'RESTRICAO' | 'MOTOR';
 
+export const TEXTO_EM_USO = 'O Rotavia já está aberto em outra aba ou janela. Feche-a para usar o aplicativo aqui.';
+
+/**
+ * Another tab holds the database. The worker throws it and the page receives it again under the
+ * same class, so the login screen can tell it from an engine failure and keep its own text.
+ */
+export class ErroBancoEmUso extends Error {
+  constructor() {
+    super(TEXTO_EM_USO);
+    this.name = 'ErroBancoEmUso';
+  }
+}
+
 // Primary result codes of the engine (the low byte of an extended code).
 const SQLITE_NOMEM = 7;
 const SQLITE_IOERR = 10;
