@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ClienteWorker } from '../src/database/cliente';
 import { ClienteDireto } from '../src/database/cliente_direto';
 import { DBLocal } from '../src/database/dblocal';
+import { ErroBancoEmUso, TEXTO_EM_USO } from '../src/database/erros_banco';
+import type { Pedido, Resposta } from '../src/database/protocolo';
 import { DatabaseServices } from '../src/database/services';
 import { registrarOperacoes } from '../src/database/servicos';
 import { escritor, leitor } from '../src/database/servicos/declaracao';
@@ -86,5 +89,44 @@ describe('the facade tells the screens what a stored write changed, as its opera
     expect(await sinaisDurante(() => servicos.apagarComFalha().catch((e: unknown) => (erro = e)))).toEqual(NADA);
     expect((erro as Error).message).toBe('Falhou no meio.');
     expect(db.valor('SELECT count(*) FROM local_despesa')).toBe(1);
+  });
+});
+
+/** The page's side of the worker, answered by hand: what reaches the caller of each kind of reply. */
+class TrabalhadorFalso {
+  onmessage: ((e: MessageEvent<Resposta>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly pedidos: Pedido[] = [];
+
+  postMessage(p: Pedido): void {
+    this.pedidos.push(p);
+  }
+
+  responder(r: Resposta extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never): void {
+    const id = this.pedidos[this.pedidos.length - 1].id;
+    this.onmessage!({ data: { ...r, id } as Resposta } as MessageEvent<Resposta>);
+  }
+}
+
+describe('the worker’s replies on the page', () => {
+  it('hands a writer’s declaration to the facade with its result, and a reader’s result alone', async () => {
+    const trabalhador = new TrabalhadorFalso();
+    const cliente = new ClienteWorker(trabalhador as unknown as Worker);
+    const escrita = cliente.chamar('gravarDespesa', [{}]);
+    trabalhador.responder({ ok: true, resultado: null, altera: 'novoAEnviar' });
+    expect(await escrita).toEqual({ resultado: null, altera: 'novoAEnviar' });
+    const leitura = cliente.chamar('despesas', [1]);
+    trabalhador.responder({ ok: true, resultado: [] });
+    expect(await leitura).toEqual({ resultado: [], altera: undefined });
+  });
+
+  it('turns a file held by another tab into the one class the login screen tells apart, with its text', async () => {
+    const trabalhador = new TrabalhadorFalso();
+    const cliente = new ClienteWorker(trabalhador as unknown as Worker);
+    const abertura = cliente.chamar('loginAutomatico', []);
+    trabalhador.responder({ ok: false, erro: TEXTO_EM_USO, codigo: 'EM_USO' });
+    const erro = await abertura.catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroBancoEmUso);
+    expect((erro as Error).message).toBe('O Rotavia já está aberto em outra aba ou janela. Feche-a para usar o aplicativo aqui.');
   });
 });

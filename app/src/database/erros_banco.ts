@@ -1,7 +1,8 @@
 /**
- * Engine failures as the driver reads them. The worker sorts an error into a kind; the client
- * turns the kind into a Portuguese text for the operation that failed and keeps the engine's own
- * words for the debug log only.
+ * Database failures as the driver reads them, for the worker and the page alike. The worker sorts
+ * an engine error into a kind; the client turns the kind into a Portuguese text for the operation
+ * that failed and keeps the engine's own words for the debug log only. A file held by another tab
+ * is no engine failure: it has its own class.
  */
 
 export type TipoErroBanco = 'ESPACO' | 'ES' | 'RESTRICAO' | 'MOTOR';

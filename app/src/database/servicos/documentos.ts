@@ -194,6 +194,11 @@ export function verificarStatusNota(db: Db, s: Sessao, idConhecimento: number, i
   return { codigo: o, descricao: 0 };
 }
 
+/**
+ * The rule CT-e by CT-e. No screen asks for it (the home screen reads a whole trip through
+ * `verificarStatusConhecimentos`), so it is no operation: it stays as the reference the tests and
+ * the status benchmark hold the set-based pass to.
+ */
 export function verificarStatusConhecimento(db: Db, s: Sessao, idConhecimento: number): MapaStatus {
   const notas = notasFiscaisFromBanco(db, s, idConhecimento);
   if (notas.length === 0) return { codigo: -1 };

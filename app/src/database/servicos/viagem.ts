@@ -118,7 +118,7 @@ const SQL_CTRC = `
 /**
  * `manter`: server ids of CT-e the reply listed but that were left out for a bad value; they are not
  * withdrawn, so their rows stay as they were. A step of `dmlSalvarViagem`, never an operation of
- * its own; exported for this area's tests, which call it inside a transaction they hold.
+ * its own; exported only for this area's tests.
  */
 export function dmlInserirConhecimento(db: Db, s: Sessao, lista: unknown, idViagem: number, manter: readonly number[] = []): void {
   const me = exigirVinculo(s);
