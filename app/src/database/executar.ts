@@ -1,5 +1,5 @@
 import type { Db, Sessao } from './db';
-import { operacao, type Alteracao, type Operacao } from './servicos';
+import { operacao, type Alteracao } from './servicos';
 
 export interface RespostaServico {
   resultado: unknown;
@@ -13,7 +13,7 @@ export interface RespostaServico {
 export function executarServico(db: Db, sessao: Sessao, nome: string, args: unknown[]): RespostaServico {
   const declaracao = operacao(nome);
   if (!declaracao) throw new Error(`Operação de banco desconhecida: ${nome}`);
-  const fn = declaracao.fn as (db: Db, s: Sessao, ...a: unknown[]) => ReturnType<Operacao>;
+  const fn = declaracao.fn as (db: Db, s: Sessao, ...a: unknown[]) => unknown;
   const depois: Sessao = { ...sessao };
   const resultado = db.transacao(() => fn(db, depois, ...args));
   const alterada: Partial<Sessao> = {};
