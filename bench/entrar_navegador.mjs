@@ -5,7 +5,8 @@
 export async function entrar(pagina, { prazo = 30_000, viagem = 1542 } = {}) {
   const visivel = () => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
   await visivel().getByText('Bem-vindo').waitFor({ timeout: prazo });
-  await visivel().getByRole('button', { name: 'Limpar CPF' }).click();
+  // A fresh profile offers no last login, so the field has no clear button; filling replaces
+  // whatever an offer put there, and the driver's typing wins over an offer that comes later.
   await visivel().locator('ion-input.campo-cpf input').fill('12345678909');
   await visivel().getByRole('button', { name: 'Entrar' }).click();
   const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });

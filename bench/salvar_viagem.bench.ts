@@ -7,7 +7,7 @@
 import type { DbSqlite, Sessao } from '../app/src/database/db';
 import { executarServico } from '../app/src/database/executar';
 import { registrarOperacoes } from '../app/src/database/servicos';
-import * as operacoesBench from '../app/src/database/servicos/bench';
+import { operacoes as operacoesBench } from '../app/src/database/servicos/bench';
 import { abrirBancoTeste } from '../app/test/apoio/banco';
 
 const REPETICOES = 7;

@@ -134,8 +134,12 @@ const db = await abrirBancoTeste();
 const ids = montarViagem(db);
 const regraPorCte = () => ids.map((id) => ({ id, status: verificarStatusConhecimento(db, SESSAO, id) }));
 const pelasRegras = regraPorCte();
+// The app's pass also gives the home card's counts of rejected and delivered invoices, which the
+// chip rules do not compute: the check holds it to the rules on the chip's fields.
+const camposDoChip = (lista: StatusConhecimento[]) =>
+  lista.map(({ id, status }) => ({ id, status: status && (status.codigo === -1 ? { codigo: -1 } : { codigo: status.codigo, descricao: status.descricao }) }));
 const doApp = executarServico(db, SESSAO, 'verificarStatusConhecimentos', [ids]).resultado as StatusConhecimento[];
-if (JSON.stringify(doApp) !== JSON.stringify(pelasRegras)) throw new Error('o passe do app diverge das regras');
+if (JSON.stringify(camposDoChip(doApp)) !== JSON.stringify(pelasRegras)) throw new Error('o passe do app diverge das regras');
 const pelaConsulta = agregado(db);
 if (JSON.stringify(pelasRegras) !== JSON.stringify(pelaConsulta)) {
   const i = pelasRegras.findIndex((s, k) => JSON.stringify(s) !== JSON.stringify(pelaConsulta[k]));

@@ -4,6 +4,7 @@ import { sessaoVazia } from '../src/database/db';
 import { criarOuAtualizar, dividirScript, TAMANHO_PAGINA, VERSAO_ESQUEMA } from '../src/database/esquema';
 import { executarServico } from '../src/database/executar';
 import { registrarOperacoes } from '../src/database/servicos';
+import { leitor } from '../src/database/servicos/declaracao';
 import { LISTA_TABELAS } from '../src/database/tabelas';
 import type { DbSqlite } from '../src/database/db';
 import { retirarLinhasLog } from '../src/database/log_banco';
@@ -367,6 +368,8 @@ describe('query layer', () => {
     ['a property every object has', 'toString'],
     ['a constant an area module exports', 'MAXIMO_LINHAS_PAGINA'],
     ['a benchmark operation, which only the worker of a simulator build registers', 'benchLimpar'],
+    ['a step of the trip download, exported for its own tests', 'dmlInserirConhecimento'],
+    ['a step of the trip download the area keeps to itself', 'dmlInserirNotasCanhotos'],
   ])('refuses %s as an operation name', async (_caso, nome) => {
     const db = await abrirBancoTeste();
     expect(() => executarServico(db, sessaoVazia(), nome, [])).toThrow(`Operação de banco desconhecida: ${nome}`);
@@ -374,6 +377,6 @@ describe('query layer', () => {
   });
 
   it('refuses an operation name registered twice', () => {
-    expect(() => registrarOperacoes({ listarTabelas: () => null })).toThrow('Operação de banco registrada duas vezes: listarTabelas');
+    expect(() => registrarOperacoes({ listarTabelas: leitor(() => null) })).toThrow('Operação de banco registrada duas vezes: listarTabelas');
   });
 });

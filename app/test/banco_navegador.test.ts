@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessaoVazia } from '../src/database/db';
-import { lerTabela, listarTabelas, verificarIntegridade } from '../src/database/servicos/banco';
+import { lerTabela, listarTabelas } from '../src/database/servicos/banco';
+import { verificarIntegridade } from '../src/database/servicos/bench';
 import { LISTA_TABELAS } from '../src/database/tabelas';
 import { abrirBancoTeste } from './apoio/banco';
 

@@ -76,7 +76,7 @@ describe('marking receipts as sent', () => {
   // size, so SQLite writes the page holding the row's start and the index, never the photo's pages.
   it.each<[string, (db: Db) => unknown, number[]]>([
     ['one reply of several ids, one of them gone', (db) => envios.marcarRegistrosSincronizados(db, SESSAO, 'local_canhoto', [1, 2, 99]), [1, 2]],
-    ['one id', (db) => envios.marcarRegistroSincronizado(db, SESSAO, 2, 'local_canhoto'), [2]],
+    ['a reply of one id', (db) => envios.marcarRegistrosSincronizados(db, SESSAO, 'local_canhoto', [2]), [2]],
   ])('%s: marks the row without rewriting its photo', async (_nome, operacao, esperados) => {
     const banco = await bancoDeEnvios();
     const s = await sqlite3();

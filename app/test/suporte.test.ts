@@ -26,7 +26,7 @@ beforeAll(async () => {
   definirOrigemPadrao(servidor.origem);
   const bytes = await bancoExportado();
   const cliente: ClienteBanco = {
-    chamar: async () => null,
+    chamar: async () => ({ resultado: null }),
     exportar: async () => (exportacoes++, bytes.slice()),
     arquivos: async () => [],
   };

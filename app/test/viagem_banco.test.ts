@@ -209,15 +209,15 @@ describe('a failure halfway through a trip download', () => {
     expect(db.emTransacao).toBe(false);
   });
 
-  it('keeps a list writer called on its own atomic too', async () => {
+  it.each([
+    ['an id missing', [cte(9001), { ...cte(9005), id: null }]],
+    ['an id that is no integer', [{ ...cte(9005), id: 1.5 }]],
+  ])('refuses a CT-e list with %s before it withdraws any CT-e', async (_caso, lista) => {
     const db = await bancoDoisVinculos();
     executarServico(db, sessao(), 'dmlSalvarViagem', [sucesso(dadosViagem(7001))]);
     const antes = fotografia(db);
     const idViagem = idLocal(db, 'viagem', 7001)!;
-    expect(() => executarServico(db, sessao(), 'dmlInserirConhecimento', [[cte(9001), { ...cte(9005), id: null }], idViagem])).toThrow(/id do CT-e/);
-    expect(fotografia(db)).toEqual(antes);
-    // Called directly, inside the caller's transaction, it also refuses before deleting anything.
-    expect(() => dmlInserirConhecimento(db, sessao(), [{ ...cte(9005), id: 1.5 }], idViagem)).toThrow(/id do CT-e/);
+    expect(() => dmlInserirConhecimento(db, sessao(), lista, idViagem)).toThrow(/id do CT-e/);
     expect(fotografia(db)).toEqual(antes);
   });
 

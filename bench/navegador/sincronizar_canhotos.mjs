@@ -130,7 +130,7 @@ export async function executar({ pagina }) {
         await medir('put', () => fetch(`./uploads/101/parte-${id}.jpg`, { method: 'PUT', body: new Blob([imagem]) }));
         await medir('nome', () => s.atualizarNomeCanhotoLocal(id, `parte-${id}.jpg`));
       }
-      for (const id of ids) await medir('marca', () => s.marcarRegistroSincronizado(id, 'local_canhoto'));
+      for (const id of ids) await medir('marca', () => s.marcarRegistrosSincronizados('local_canhoto', [id]));
       return Object.fromEntries(Object.entries(soma).map(([k, v]) => [k, v / ids.length]));
     },
     { fotos: 10, tamanho: TAMANHO, fonte: FONTE_FOTO },

@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbSqlite } from './db';
 import { configurar, criarOuAtualizar, type LerScript } from './esquema';
-import { classificarErroBanco } from './erros_banco';
+import { classificarErroBanco, ErroBancoEmUso } from './erros_banco';
 import { executarServico } from './executar';
 import { moldarCopiaExportada } from './exportacao';
 import { retirarLinhasLog } from './log_banco';
@@ -11,8 +11,6 @@ import { registrarOperacoes } from './servicos';
 import { CAMINHO_BANCO, PASTA_BANCO } from './caminhos';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-class BancoEmUso extends Error {}
 
 let db: DbSqlite | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -23,10 +21,8 @@ let fila: Promise<void> = Promise.resolve();
 // The benchmarks' operations (one drops a table) never reach a production build: the condition
 // is a constant there and the module goes away with it. Queued, so no request runs before them.
 if (import.meta.env.MODE !== 'production') {
-  fila = fila.then(async () => registrarOperacoes(await import('./servicos/bench')));
+  fila = fila.then(async () => registrarOperacoes((await import('./servicos/bench')).operacoes));
 }
-
-const MENSAGEM_EM_USO = 'O Rotavia já está aberto em outra aba ou janela. Feche-a para usar o aplicativo aqui.';
 
 /** Holds the Web Lock for the worker's whole life: one tab, one connection, one writer. */
 function obterLock(): Promise<boolean> {
@@ -74,7 +70,7 @@ async function abrir(): Promise<DbSqlite> {
   if (db) return db;
   if (!lockObtido) {
     lockObtido = await obterLock();
-    if (!lockObtido) throw new BancoEmUso(MENSAGEM_EM_USO);
+    if (!lockObtido) throw new ErroBancoEmUso();
   }
   pool ??= await instalarPool();
   const conexao = new pool.OpfsSAHPoolDb(CAMINHO_BANCO);
@@ -118,7 +114,7 @@ async function tratar(pedido: Pedido): Promise<Resposta> {
       return { id: pedido.id, ok: true, resultado: null };
     case 'servico': {
       const r = executarServico(banco, pedido.sessao, pedido.nome, pedido.args);
-      return { id: pedido.id, ok: true, resultado: r.resultado, sessao: r.sessao };
+      return { id: pedido.id, ok: true, resultado: r.resultado, sessao: r.sessao, altera: r.altera };
     }
     case 'exportar':
       return { id: pedido.id, ok: true, resultado: exportar(pedido.comSegredos) };
@@ -144,7 +140,7 @@ self.onmessage = (evento: MessageEvent<Pedido>) => {
     try {
       resposta = await tratar(pedido);
     } catch (erro) {
-      const codigo = erro instanceof BancoEmUso ? ('EM_USO' as const) : classificarErroBanco(erro);
+      const codigo = erro instanceof ErroBancoEmUso ? ('EM_USO' as const) : classificarErroBanco(erro);
       resposta = { id: pedido.id, ok: false, erro: textoErro(erro), ...(codigo ? { codigo } : {}) };
     }
     const logs = retirarLinhasLog();

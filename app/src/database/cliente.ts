@@ -1,10 +1,17 @@
 import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
-import { textoErroBanco, type TipoErroBanco } from './erros_banco';
+import { ErroBancoEmUso, textoErroBanco, type TipoErroBanco } from './erros_banco';
 import type { Pedido, Resposta } from './protocolo';
+import type { Alteracao } from './servicos/declaracao';
+
+/** An operation's answer: its result and, for a writer, what it declared it changes. */
+export interface ResultadoChamada {
+  resultado: unknown;
+  altera?: Alteracao;
+}
 
 export interface ClienteBanco {
-  chamar(nome: string, args: unknown[]): Promise<unknown>;
+  chamar(nome: string, args: unknown[]): Promise<ResultadoChamada>;
   /**
    * A consistent copy of the database file. Unless asked, the stored password hash and the session
    * token are blanked in the copy: it leaves the phone (support upload, share sheet).
@@ -13,11 +20,11 @@ export interface ClienteBanco {
   arquivos(): Promise<string[]>;
 }
 
-export class ErroBancoEmUso extends Error {}
-
 type PedidoSemId = Pedido extends infer P ? (P extends { id: number } ? Omit<P, 'id'> : never) : never;
 
-type Pendente = { resolve: (v: unknown) => void; reject: (e: Error) => void; operacao: string };
+type RespostaOk = Extract<Resposta, { ok: true }>;
+
+type Pendente = { resolve: (r: RespostaOk) => void; reject: (e: Error) => void; operacao: string };
 
 /**
  * The error a caller gets for an engine failure: the driver's Portuguese text, with the engine's
@@ -48,15 +55,15 @@ export class ClienteWorker implements ClienteBanco {
     for (const linha of r.logs ?? []) log(linha);
     if (r.ok) {
       if (r.sessao) GlobalState.aplicarSessao(r.sessao);
-      p.resolve(r.resultado);
+      p.resolve(r);
     } else if (r.codigo === 'EM_USO') {
-      p.reject(new ErroBancoEmUso(r.erro));
+      p.reject(new ErroBancoEmUso());
     } else {
       p.reject(r.codigo ? erroParaMotorista(r.codigo, p.operacao, r.erro) : new Error(r.erro));
     }
   }
 
-  enviar(pedido: PedidoSemId): Promise<unknown> {
+  enviar(pedido: PedidoSemId): Promise<RespostaOk> {
     const id = this.proximoId++;
     const operacao = pedido.tipo === 'servico' ? pedido.nome : pedido.tipo;
     return new Promise((resolve, reject) => {
@@ -65,15 +72,16 @@ export class ClienteWorker implements ClienteBanco {
     });
   }
 
-  chamar(nome: string, args: unknown[]): Promise<unknown> {
-    return this.enviar({ tipo: 'servico', nome, args, sessao: GlobalState.sessao() });
+  async chamar(nome: string, args: unknown[]): Promise<ResultadoChamada> {
+    const r = await this.enviar({ tipo: 'servico', nome, args, sessao: GlobalState.sessao() });
+    return { resultado: r.resultado, altera: r.altera };
   }
 
-  exportar(opcoes: { comSegredos?: boolean } = {}): Promise<Uint8Array> {
-    return this.enviar({ tipo: 'exportar', comSegredos: opcoes.comSegredos === true }) as Promise<Uint8Array>;
+  async exportar(opcoes: { comSegredos?: boolean } = {}): Promise<Uint8Array> {
+    return (await this.enviar({ tipo: 'exportar', comSegredos: opcoes.comSegredos === true })).resultado as Uint8Array;
   }
 
-  arquivos(): Promise<string[]> {
-    return this.enviar({ tipo: 'arquivos' }) as Promise<string[]>;
+  async arquivos(): Promise<string[]> {
+    return (await this.enviar({ tipo: 'arquivos' })).resultado as string[];
   }
 }

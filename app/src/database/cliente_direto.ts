@@ -1,6 +1,6 @@
 import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
-import { erroParaMotorista, type ClienteBanco } from './cliente';
+import { erroParaMotorista, type ClienteBanco, type ResultadoChamada } from './cliente';
 import type { Db } from './db';
 import { classificarErroBanco } from './erros_banco';
 import { executarServico } from './executar';
@@ -13,7 +13,7 @@ import { retirarLinhasLog } from './log_banco';
 export class ClienteDireto implements ClienteBanco {
   constructor(readonly db: Db) {}
 
-  async chamar(nome: string, args: unknown[]): Promise<unknown> {
+  async chamar(nome: string, args: unknown[]): Promise<ResultadoChamada> {
     let r;
     try {
       r = executarServico(this.db, GlobalState.sessao(), nome, structuredClone(args));
@@ -24,7 +24,8 @@ export class ClienteDireto implements ClienteBanco {
       for (const linha of retirarLinhasLog()) log(linha);
     }
     GlobalState.aplicarSessao(r.sessao);
-    return structuredClone(r.resultado);
+    const resultado = structuredClone(r.resultado);
+    return { resultado, altera: r.altera };
   }
 
   async exportar(): Promise<Uint8Array> {

@@ -1,10 +1,24 @@
 /**
- * Engine failures as the driver reads them. The worker sorts an error into a kind; the client
- * turns the kind into a Portuguese text for the operation that failed and keeps the engine's own
- * words for the debug log only.
+ * Database failures as the driver reads them, for the worker and the page alike. The worker sorts
+ * an engine error into a kind; the client turns the kind into a Portuguese text for the operation
+ * that failed and keeps the engine's own words for the debug log only. A file held by another tab
+ * is no engine failure: it has its own class.
  */
 
 export type TipoErroBanco = 'ESPACO' | 'ES' | 'RESTRICAO' | 'MOTOR';
+
+export const TEXTO_EM_USO = 'O Rotavia já está aberto em outra aba ou janela. Feche-a para usar o aplicativo aqui.';
+
+/**
+ * Another tab holds the database. The worker throws it and the page receives it again under the
+ * same class, so the login screen can tell it from an engine failure and keep its own text.
+ */
+export class ErroBancoEmUso extends Error {
+  constructor() {
+    super(TEXTO_EM_USO);
+    this.name = 'ErroBancoEmUso';
+  }
+}
 
 // Primary result codes of the engine (the low byte of an extended code).
 const SQLITE_NOMEM = 7;

@@ -1,5 +1,3 @@
-import { DatabaseServices } from '../database/services';
-
 /** One company of a "ListarMotoristaEmpresas" reply, as the server sends it. */
 export interface EmpresaJson {
   id: number | null;
@@ -86,26 +84,12 @@ export interface Dados {
   empresas: Empresa[];
 }
 
-/** The reply of "ListarMotoristaEmpresas". */
+/** The reply of "ListarMotoristaEmpresas"; `database/empresas` stores it and reads it back. */
 export class EmpresaMotorista {
   constructor(
     public sucesso: number,
     public dados: Dados,
   ) {}
-
-  /** Stores the reply's companies for the CPF, in one transaction. */
-  async gravarBD(cpf: string): Promise<void> {
-    await DatabaseServices.gravarEmpresas(
-      cpf,
-      this.dados.empresas.map((e) => e.toJson()),
-    );
-  }
-
-  /** The stored companies of a CPF, ordered by CNPJ. */
-  static async fromBanco(cpf: string): Promise<Empresa[]> {
-    const linhas = await DatabaseServices.empresasDoCpf(cpf);
-    return linhas.map((l) => Empresa.fromJson(l as unknown as Mapa));
-  }
 }
 
 const ERRO_LISTA = 'Resposta do servidor inválida: lista de empresas malformada.';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ErroBancoEmUso } from '../database/cliente';
+import { ErroBancoEmUso } from '../database/erros_banco';
 import { DatabaseServices } from '../database/services';
 import { closeCircleOutline } from '../shell/icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../shell/ionic_inicio';

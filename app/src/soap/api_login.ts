@@ -1,9 +1,10 @@
 import { Conexao } from '../conexao';
 import { criptografar } from '../criptografia';
+import * as empresas from '../database/empresas';
 import { DatabaseServices } from '../database/services';
 import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
-import { Empresa, EmpresaMotorista, empresaMotoristaFromMap } from '../models/empresa_motorista';
+import { Empresa, empresaMotoristaFromMap } from '../models/empresa_motorista';
 import { dispositivo, type InfoDispositivo } from '../platform/dispositivo';
 import { conferirSenhaArmazenada, gerarSenhaArmazenada } from '../seguranca/senha_armazenada';
 import { ListarMotoristaEmpresas, Login } from './requisicoes_login';
@@ -24,7 +25,7 @@ export { SEM_INTERNET };
 export async function getListaEmpresas(cpf: string): Promise<Empresa[]> {
   const tipo = await Conexao.retornarConexaoAtual();
   if (tipo === 'nenhuma') {
-    const guardadas = await EmpresaMotorista.fromBanco(cpf);
+    const guardadas = await empresas.fromBanco(cpf);
     if (guardadas.length > 0) return guardadas;
   }
   let resposta: unknown;
@@ -37,8 +38,8 @@ export async function getListaEmpresas(cpf: string): Promise<Empresa[]> {
     // answer (or the browser withheld its answer), and the driver is told that instead.
     throw tipo === 'nenhuma' ? new Error(SEM_INTERNET) : erro;
   }
-  await empresaMotoristaFromMap(resposta).gravarBD(cpf);
-  return EmpresaMotorista.fromBanco(cpf);
+  await empresas.gravarBD(empresaMotoristaFromMap(resposta), cpf);
+  return empresas.fromBanco(cpf);
 }
 
 async function informacoesDoDispositivo(): Promise<InfoDispositivo> {

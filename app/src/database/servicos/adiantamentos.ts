@@ -1,6 +1,7 @@
 import { adiantamentoFromMap, type Adiantamento } from '../../models/adiantamento';
 import type { LinhaRegistro } from '../../models/registro_viagem';
 import type { Db, Sessao } from '../db';
+import { leitor, type Area } from './declaracao';
 
 /** Advances and refunds of the current trip, in table order. */
 export function adiantamentoDevolucao(db: Db, s: Sessao): Adiantamento[] {
@@ -13,3 +14,8 @@ export function adiantamentoDevolucao(db: Db, s: Sessao): Adiantamento[] {
     ),
   );
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  adiantamentoDevolucao: leitor(adiantamentoDevolucao),
+} satisfies Area;

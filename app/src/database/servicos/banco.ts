@@ -1,4 +1,5 @@
 import type { Db, Sessao } from '../db';
+import { leitor, type Area } from './declaracao';
 
 /** Tables and their row counts, for the developer's database browser. */
 export function listarTabelas(db: Db, _s: Sessao): { nome: string; linhas: number }[] {
@@ -45,7 +46,8 @@ export function lerTabela(
   return { colunas, linhas, total };
 }
 
-/** The engine's check of the whole file, for support: `["ok"]` when it is sound, else what is wrong. */
-export function verificarIntegridade(db: Db, _s: Sessao): string[] {
-  return db.all<{ integrity_check: string }>('PRAGMA integrity_check').map((l) => l.integrity_check);
-}
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  listarTabelas: leitor(listarTabelas),
+  lerTabela: leitor(lerTabela),
+} satisfies Area;

@@ -1,8 +1,9 @@
 import type { Db, DbSqlite, Sessao } from '../db';
+import { escritor, leitor, type Area } from './declaracao';
 
 /*
- * Operations only the benchmarks (and the journeys' persistence check) call: never reached from a
- * screen.
+ * Operations only the benchmarks and the journeys (the persistence and crash checks) call: never
+ * reached from a screen, so never in a driver's build.
  */
 
 /**
@@ -220,3 +221,21 @@ export function benchMensagens(db: Db, _s: Sessao, n: number): void {
     );
   }
 }
+
+/** The engine's check of the whole file, after a journey killed the page mid-write: `["ok"]` when it is sound. */
+export function verificarIntegridade(db: Db, _s: Sessao): string[] {
+  return db.all<{ integrity_check: string }>('PRAGMA integrity_check').map((l) => l.integrity_check);
+}
+
+export const operacoes = {
+  benchPrepararVinculo: escritor('ensaio', benchPrepararVinculo),
+  benchMontarViagem: leitor(benchMontarViagem),
+  benchLimparViagem: escritor('ensaio', benchLimparViagem),
+  benchInserirViagemBruta: escritor('ensaio', benchInserirViagemBruta),
+  benchAtualizarViagemBruta: escritor('ensaio', benchAtualizarViagemBruta),
+  benchInserir: escritor('ensaio', benchInserir),
+  benchInserirBruto: escritor('ensaio', benchInserirBruto),
+  benchLimpar: escritor('ensaio', benchLimpar),
+  benchMensagens: escritor('ensaio', benchMensagens),
+  verificarIntegridade: leitor(verificarIntegridade),
+} satisfies Area;

@@ -1,6 +1,7 @@
 import { parseDataHoraLocal } from '../../formatters/datas';
 import type { Canhoto } from '../../models/canhoto';
 import type { Db, Sessao } from '../db';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** Whether a receipt (alias `lc`) is sent: read from the index by CT-e, which carries the flag. */
 export const CANHOTO_SINCRONIZADO = 'lc.sincronizado = 1';
@@ -45,3 +46,10 @@ export function salvarCanhotoDB(db: Db, _s: Sessao, c: Canhoto): void {
 export function excluirCanhoto(db: Db, _s: Sessao, idCanhoto: number): void {
   db.run('DELETE FROM local_canhoto WHERE id = ?', [idCanhoto]);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  getImagemCanhoto: leitor(getImagemCanhoto),
+  salvarCanhotoDB: escritor('novoAEnviar', salvarCanhotoDB),
+  excluirCanhoto: escritor('registros', excluirCanhoto),
+} satisfies Area;

@@ -1,6 +1,7 @@
 import { Configuracao, type CamposConfiguracao } from '../../models/configuracao';
 import type { Db, Sessao } from '../db';
 import { exigirVinculo } from '../entrada';
+import { escritor, leitor, type Area } from './declaracao';
 
 const ERRO_SEM_CONFIGURACAO = 'Configurações do motorista não encontradas.';
 
@@ -46,3 +47,9 @@ export function salvarConfig(db: Db, s: Sessao, c: CamposConfiguracao): void {
   );
   if (r.changes === 0) throw new Error(ERRO_SEM_CONFIGURACAO);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  buscarConfiguracoes: leitor(buscarConfiguracoes),
+  salvarConfig: escritor('configuracoes', salvarConfig),
+} satisfies Area;

@@ -4,6 +4,7 @@ import type { LinhaRegistro } from '../../models/registro_viagem';
 import { tipoDespesaFromMap, type TipoDespesa } from '../../models/tipo_despesa';
 import type { Db, Sessao } from '../db';
 import { excluirRegistroLocal, gravarRegistroLocal, STATUS_LOCAL, STATUS_SERVIDOR } from '../registros_viagem';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** The active expense types of the current company, in table order. */
 export function tiposDespesas(db: Db, s: Sessao): TipoDespesa[] {
@@ -66,3 +67,12 @@ export function gravarDespesa(db: Db, _s: Sessao, despesa: Despesa): void {
 export function excluirDespesa(db: Db, _s: Sessao, id: number): void {
   excluirRegistroLocal(db, 'local_despesa', id, NAO_ENCONTRADO);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  tiposDespesas: leitor(tiposDespesas),
+  fornecedores: leitor(fornecedores),
+  despesas: leitor(despesas),
+  gravarDespesa: escritor('novoAEnviar', gravarDespesa),
+  excluirDespesa: escritor('registros', excluirDespesa),
+} satisfies Area;

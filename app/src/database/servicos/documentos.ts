@@ -5,6 +5,7 @@ import type { Db, Sessao } from '../db';
 import { logBanco } from '../log_banco';
 import { CANHOTO_SINCRONIZADO } from './canhotos';
 import { viagemFromBanco } from './viagem';
+import { leitor, type Area } from './declaracao';
 
 /** A CT-e as the home screen lists it and hands it to the CT-e screen and the lookup. */
 export interface LinhaConhecimento {
@@ -193,6 +194,11 @@ export function verificarStatusNota(db: Db, s: Sessao, idConhecimento: number, i
   return { codigo: o, descricao: 0 };
 }
 
+/**
+ * The rule CT-e by CT-e. No screen asks for it (the home screen reads a whole trip through
+ * `verificarStatusConhecimentos`), so it is no operation: it stays as the reference the tests and
+ * the status benchmark hold the set-based pass to.
+ */
 export function verificarStatusConhecimento(db: Db, s: Sessao, idConhecimento: number): MapaStatus {
   const notas = notasFiscaisFromBanco(db, s, idConhecimento);
   if (notas.length === 0) return { codigo: -1 };
@@ -296,3 +302,14 @@ export function verificarStatusConhecimentos(db: Db, _s: Sessao, idsConhecimento
     return { id: l.id, status: { codigo: l.codigo, descricao: l.descricao ?? 0, reprovadas: l.reprovadas ?? 0, entregue: l.entregue === 1 } };
   });
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  conhecimentosFromBanco: leitor(conhecimentosFromBanco),
+  viagemEPrimeirosConhecimentos: leitor(viagemEPrimeirosConhecimentos),
+  notasFiscaisFromBanco: leitor(notasFiscaisFromBanco),
+  notasFiscaisOcorrenciasFromBanco: leitor(notasFiscaisOcorrenciasFromBanco),
+  notasFiscaisCanhotosFromBanco: leitor(notasFiscaisCanhotosFromBanco),
+  verificarStatusNota: leitor(verificarStatusNota),
+  verificarStatusConhecimentos: leitor(verificarStatusConhecimentos),
+} satisfies Area;

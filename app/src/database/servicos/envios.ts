@@ -1,5 +1,6 @@
 import type { Db, Sessao, Valor } from '../db';
 import { CANHOTO_NAO_SINCRONIZADO } from './canhotos';
+import { escritor, leitor, type Area } from './declaracao';
 
 /**
  * The reads and writes of the uploads: what goes out in each upload method (read at the moment
@@ -170,18 +171,6 @@ function idInteiro(id: unknown): number {
   return id;
 }
 
-export function marcarRegistroSincronizado(db: Db, _s: Sessao, id: number, tabela: TabelaEnvio): void {
-  const nome = TABELAS_ENVIO.find((t) => t === tabela);
-  if (!nome) throw new Error(`Tabela de envio desconhecida: ${String(tabela).slice(0, 40)}`);
-  // A receipt's flag goes from 0 to 1 in place: the row keeps its size, so SQLite rewrites only
-  // the page that holds the flag, never the pages of the photo.
-  db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE id = ?`, [idInteiro(id)]);
-}
-
-export function marcarMensagemLidaSincronizada(db: Db, _s: Sessao, idRv: number): void {
-  db.run('UPDATE motorista_mensagem SET sincronizado = 1 WHERE id_rv = ?', [idInteiro(idRv)]);
-}
-
 /** Where the ids of a reply point: the local id of a record, the server id of a read message. */
 export type TabelaMarcacao = TabelaEnvio | 'motorista_mensagem';
 
@@ -195,6 +184,8 @@ export function marcarRegistrosSincronizados(db: Db, _s: Sessao, tabela: TabelaM
   if (!Array.isArray(ids)) throw new Error('Lista de identificadores inválida.');
   const coluna = nome === 'motorista_mensagem' ? 'id_rv' : 'id';
   // One statement for the whole list: the ids travel as one bound JSON array of checked integers.
+  // A receipt's flag goes from 0 to 1 in place: the row keeps its size, so SQLite rewrites only
+  // the pages that hold the flags, never the pages of the photos.
   const lista = JSON.stringify(ids.map(idInteiro));
   db.run(`UPDATE ${nome} SET sincronizado = 1 WHERE ${coluna} IN (SELECT value FROM json_each(?))`, [lista]);
 }
@@ -249,3 +240,18 @@ export function atualizarNomeCanhotoLocal(db: Db, _s: Sessao, id: number, nomeAr
   // a PUT of the same bytes that takes far longer.
   db.run('UPDATE local_canhoto SET nome_arquivo = ? WHERE id = ?', [nomeArquivo, idInteiro(id)]);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  selecionarOcorrenciasEnvio: leitor(selecionarOcorrenciasEnvio),
+  selecionarCanhotosEnvio: leitor(selecionarCanhotosEnvio),
+  selecionarDespesasEnvio: leitor(selecionarDespesasEnvio),
+  selecionarFretesRetornoEnvio: leitor(selecionarFretesRetornoEnvio),
+  selecionarHodometrosEnvio: leitor(selecionarHodometrosEnvio),
+  selecionarMensagensLidasEnvio: leitor(selecionarMensagensLidasEnvio),
+  marcarRegistrosSincronizados: escritor('registros', marcarRegistrosSincronizados),
+  descreverCanhoto: leitor(descreverCanhoto),
+  buscarIdsCanhotosImagensPendentes: leitor(buscarIdsCanhotosImagensPendentes),
+  buscarImagemCanhoto: leitor(buscarImagemCanhoto),
+  atualizarNomeCanhotoLocal: escritor('registros', atualizarNomeCanhotoLocal),
+} satisfies Area;

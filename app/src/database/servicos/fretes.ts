@@ -2,6 +2,7 @@ import { FreteRetorno, freteRetornoFromMap } from '../../models/frete_retorno';
 import type { LinhaRegistro } from '../../models/registro_viagem';
 import type { Db, Sessao } from '../db';
 import { excluirRegistroLocal, gravarRegistroLocal, STATUS_LOCAL, STATUS_SERVIDOR } from '../registros_viagem';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** The return freights of the current trip: the local ones first, then the carrier's. */
 export function fretesRetorno(db: Db, s: Sessao): FreteRetorno[] {
@@ -33,3 +34,10 @@ export function gravarFreteRetorno(db: Db, _s: Sessao, frete: FreteRetorno): voi
 export function excluirFreteRetorno(db: Db, _s: Sessao, id: number): void {
   excluirRegistroLocal(db, 'local_frete_retorno', id, NAO_ENCONTRADO);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  fretesRetorno: leitor(fretesRetorno),
+  gravarFreteRetorno: escritor('novoAEnviar', gravarFreteRetorno),
+  excluirFreteRetorno: escritor('registros', excluirFreteRetorno),
+} satisfies Area;

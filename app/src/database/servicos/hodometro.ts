@@ -2,6 +2,7 @@ import { Hodometro, hodometroFromMap } from '../../models/hodometro';
 import type { LinhaRegistro } from '../../models/registro_viagem';
 import type { Db, Sessao } from '../db';
 import { excluirRegistroLocal, gravarRegistroLocal, STATUS_LOCAL, STATUS_SERVIDOR_HODOMETRO } from '../registros_viagem';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** The odometer records of the current trip: the local ones first, then the carrier's. */
 export function hodometro(db: Db, s: Sessao): Hodometro[] {
@@ -52,3 +53,11 @@ export function gravarHodometro(db: Db, _s: Sessao, registro: Hodometro): void {
 export function excluirHodometro(db: Db, _s: Sessao, id: number): void {
   excluirRegistroLocal(db, 'local_hodometro', id, NAO_ENCONTRADO);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  hodometro: leitor(hodometro),
+  hodometroViagem: leitor(hodometroViagem),
+  gravarHodometro: escritor('novoAEnviar', gravarHodometro),
+  excluirHodometro: escritor('registros', excluirHodometro),
+} satisfies Area;

@@ -3,6 +3,7 @@ import { isoLocal, parseDataHoraLocal } from '../../formatters/datas';
 import type { EmpresaJson } from '../../models/empresa_motorista';
 import { FORMA_PHC_ARGON2ID } from '../forma_senha';
 import type { Db, Sessao } from '../db';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** A stored company link with its company, driver and last login, keyed as `Empresa.fromJson` expects. */
 export interface LinhaEmpresa {
@@ -166,3 +167,12 @@ export function loginGravado(
     ) ?? null
   );
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  loginAutomatico: leitor(loginAutomatico),
+  empresasDoCpf: leitor(empresasDoCpf),
+  loginGravado: leitor(loginGravado),
+  gravarEmpresas: escritor('servidor', gravarEmpresas),
+  dmlGravarLogin: escritor('servidor', dmlGravarLogin),
+} satisfies Area;

@@ -1,6 +1,7 @@
 import { isoLocal } from '../../formatters/datas';
 import { mensagemFromMap, type LinhaMensagem, type Mensagem } from '../../models/mensagem';
 import type { Db, Sessao } from '../db';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** The messages of the logged-in driver-company, in the order they were stored. */
 export function mensagem(db: Db, s: Sessao): Mensagem[] {
@@ -37,3 +38,10 @@ export function marcarMensagemLida(db: Db, s: Sessao, id: number): void {
   );
   if (changes === 0) throw new Error('Mensagem não encontrada.');
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  mensagem: leitor(mensagem),
+  contarMensagensNaoLidas: leitor(contarMensagensNaoLidas),
+  marcarMensagemLida: escritor('novoAEnviar', marcarMensagemLida),
+} satisfies Area;

@@ -1,6 +1,7 @@
 import { parseDataHoraLocal } from '../../formatters/datas';
 import type { Ocorrencia, TipoOcorrencia } from '../../models/ocorrencia';
 import type { Db, Sessao } from '../db';
+import { escritor, leitor, type Area } from './declaracao';
 
 /** The active occurrence types of the logged-in company, in table order. */
 export function getOcorrenciasDescricoes(db: Db, s: Sessao): TipoOcorrencia[] {
@@ -54,3 +55,10 @@ export function salvarOcorrenciaDB(db: Db, _s: Sessao, o: Ocorrencia): void {
 export function excluirOcorrencia(db: Db, _s: Sessao, id: number): void {
   db.run('DELETE FROM local_ocorrencia WHERE id = ?', [id]);
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  getOcorrenciasDescricoes: leitor(getOcorrenciasDescricoes),
+  salvarOcorrenciaDB: escritor('novoAEnviar', salvarOcorrenciaDB),
+  excluirOcorrencia: escritor('registros', excluirOcorrencia),
+} satisfies Area;

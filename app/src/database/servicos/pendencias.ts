@@ -1,6 +1,7 @@
 import type { Db, Sessao } from '../db';
 import { exigirVinculo } from '../entrada';
 import { CANHOTO_NAO_SINCRONIZADO } from './canhotos';
+import { escritor, leitor, type Area } from './declaracao';
 
 /**
  * What still waits to be sent, and the deletion of what the server already has. Every count
@@ -115,3 +116,18 @@ export function resumoEnvios(db: Db, s: Sessao, metodo: string): { pendentes: nu
   );
   return { pendentes, ultimaSincronizacao: ultima ?? null };
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  buscarQtdCanhotosImagens: leitor(buscarQtdCanhotosImagens),
+  buscarQtdCanhotos: leitor(buscarQtdCanhotos),
+  buscarQtdOcorrencias: leitor(buscarQtdOcorrencias),
+  buscarQtdDespesas: leitor(buscarQtdDespesas),
+  buscarQtdFretesRetorno: leitor(buscarQtdFretesRetorno),
+  buscarQtdHodometro: leitor(buscarQtdHodometro),
+  buscarQtdMensagensLidas: leitor(buscarQtdMensagensLidas),
+  existemEnviosPendentes: leitor(existemEnviosPendentes),
+  pendenciasEnvio: leitor(pendenciasEnvio),
+  resumoEnvios: leitor(resumoEnvios),
+  excluirRegistrosSincronizados: escritor('registros', excluirRegistrosSincronizados),
+} satisfies Area;

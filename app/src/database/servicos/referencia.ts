@@ -6,6 +6,7 @@ import {
 } from '../entrada';
 import { conferirId, filtrarLista, ItensIgnorados } from '../conferencia_viagem';
 import { logBanco } from '../log_banco';
+import { escritor, leitor, type Area } from './declaracao';
 
 /**
  * Writers of the company's reference lists and of the driver's messages. Each row is merged in
@@ -160,3 +161,13 @@ export function buscarDataSincronizacaoMetodo(db: Db, s: Sessao, metodo: string)
   );
   return data ?? null;
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  buscarDataSincronizacaoMetodo: leitor(buscarDataSincronizacaoMetodo),
+  dmlDescricaoOcorrencias: escritor('servidor', dmlDescricaoOcorrencias),
+  dmlFornecedores: escritor('servidor', dmlFornecedores),
+  dmlTiposDespesas: escritor('servidor', dmlTiposDespesas),
+  salvarMensagens: escritor('servidor', salvarMensagens),
+  dmlInserirSincronizacaoMetodo: escritor('servidor', dmlInserirSincronizacaoMetodo),
+} satisfies Area;

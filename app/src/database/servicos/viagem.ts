@@ -12,6 +12,7 @@ import {
   type Registro,
 } from '../entrada';
 import { conferirViagem, ItensIgnorados } from '../conferencia_viagem';
+import { escritor, leitor, type Area } from './declaracao';
 
 /**
  * Writers of a downloaded trip and the reads of the current trip. Every row is matched by its
@@ -116,7 +117,8 @@ const SQL_CTRC = `
 
 /**
  * `manter`: server ids of CT-e the reply listed but that were left out for a bad value; they are not
- * withdrawn, so their rows stay as they were.
+ * withdrawn, so their rows stay as they were. A step of `dmlSalvarViagem`, never an operation of
+ * its own; exported only for this area's tests.
  */
 export function dmlInserirConhecimento(db: Db, s: Sessao, lista: unknown, idViagem: number, manter: readonly number[] = []): void {
   const me = exigirVinculo(s);
@@ -135,7 +137,7 @@ const SQL_NOTA = `
   ON CONFLICT (id_rv) DO UPDATE SET numero = excluded.numero
   RETURNING id`;
 
-export function dmlInserirNotasConhecimento(db: Db, s: Sessao, lista: unknown, idCtrc: number): void {
+function dmlInserirNotasConhecimento(db: Db, s: Sessao, lista: unknown, idCtrc: number): void {
   for (const nf of listaDe(lista, 'notas_fiscais')) {
     const idNota = db.valor<number>(SQL_NOTA, [inteiro(nf.id, 'id da nota fiscal'), idCtrc, valor(nf.numero)])!;
     dmlInserirNotasCanhotos(db, s, nf.canhotos, idNota);
@@ -147,7 +149,7 @@ const SQL_CANHOTO = `
   ON CONFLICT (id_rv, id_ctrc_nf) DO UPDATE SET
     data_inclusao = excluded.data_inclusao, status = excluded.status, motivo_reprovacao = excluded.motivo_reprovacao`;
 
-export function dmlInserirNotasCanhotos(db: Db, _s: Sessao, lista: unknown, idNota: number): void {
+function dmlInserirNotasCanhotos(db: Db, _s: Sessao, lista: unknown, idNota: number): void {
   for (const c of listaDe(lista, 'canhotos')) {
     db.run(SQL_CANHOTO, [inteiro(c.id, 'id do canhoto'), idNota, valor(c.data_inclusao), valor(c.status), valor(c.motivo_reprovacao)]);
   }
@@ -176,7 +178,7 @@ function buscaLocal(db: Db, sql: string): (...chave: Valor[]) => number | null {
   };
 }
 
-export function dmlInserirMotoristasOcorrencias(db: Db, _s: Sessao, lista: unknown, idCtrc: number): void {
+function dmlInserirMotoristasOcorrencias(db: Db, _s: Sessao, lista: unknown, idCtrc: number): void {
   const tipo = buscaLocal(db, 'SELECT id FROM empresa_ocorrencia WHERE id_rv = ?');
   const nota = buscaLocal(db, 'SELECT id FROM ctrc_nf WHERE id_rv = ?');
   for (const o of listaDe(lista, 'motorista_ocorrencias')) {
@@ -238,16 +240,16 @@ function inserirDaViagem(db: Db, sql: string, colunas: readonly string[], lista:
   }
 }
 
-export function dmlInserirAdiantamentos(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
+function dmlInserirAdiantamentos(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
   const itens = listaDe(lista, 'adiantamentos').map((a) => ({ ...a, devolucao: valor(a.devolucao) ?? 0 }));
   inserirDaViagem(db, SQL_ADIANTAMENTO, COLUNAS_ADIANTAMENTO, itens, 'adiantamentos', idViagem);
 }
 
-export function dmlInserirHodometros(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
+function dmlInserirHodometros(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
   inserirDaViagem(db, SQL_HODOMETRO, COLUNAS_HODOMETRO, lista, 'hodometros', idViagem);
 }
 
-export function dmlInserirFretesRetorno(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
+function dmlInserirFretesRetorno(db: Db, _s: Sessao, lista: unknown, idViagem: number): void {
   inserirDaViagem(db, SQL_FRETE, COLUNAS_FRETE, lista, 'fretes_retorno', idViagem);
 }
 
@@ -255,7 +257,7 @@ export function dmlInserirFretesRetorno(db: Db, _s: Sessao, lista: unknown, idVi
  * An expense names its supplier and type by their keys at the company. One with a supplier that
  * is not on the phone is skipped; one without a supplier is stored with none.
  */
-export function dmlInserirDespesas(db: Db, s: Sessao, lista: unknown, idViagem: number): void {
+function dmlInserirDespesas(db: Db, s: Sessao, lista: unknown, idViagem: number): void {
   const empresa = exigirEmpresa(s);
   const fornecedor = buscaLocal(db, 'SELECT id FROM fornecedor WHERE id_empresa = ? AND cnpj_cpf = ?');
   const tipo = buscaLocal(
@@ -291,3 +293,11 @@ export function viagemFromBanco(db: Db, s: Sessao): DadosViagem | null {
   s.idViagemSqlite = linha.id;
   return { idSqlite: linha.id, id: linha.id_rv, numero: linha.numero, placa: linha.placa, motorista: linha.motorista_nome };
 }
+
+/** What the page may call in this area; the rest of the module is its own. */
+export const operacoes = {
+  viagemFromBanco: leitor(viagemFromBanco),
+  buscarIdUltimaViagem: leitor(buscarIdUltimaViagem),
+  dmlSalvarIdUltimaViagem: escritor('servidor', dmlSalvarIdUltimaViagem),
+  dmlSalvarViagem: escritor('servidor', dmlSalvarViagem),
+} satisfies Area;
