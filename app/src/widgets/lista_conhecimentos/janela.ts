@@ -1,7 +1,12 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 
 /** What the drawing reads of the virtualiser: its window, its size, whether it moves, and where it measures. */
-export type Janela = Pick<Virtualizer<HTMLElement, HTMLButtonElement>, 'getVirtualItems' | 'getTotalSize' | 'isScrolling' | 'measureElement'>;
+export interface Janela {
+  getVirtualItems: () => VirtualItem[];
+  getTotalSize: () => number;
+  isScrolling: boolean;
+  measureElement: (cartao: HTMLButtonElement | null) => void;
+}
 
 /** How the cards of one kind of row are made and written. */
 export interface Cartoes<L extends { id: number }, S> {
