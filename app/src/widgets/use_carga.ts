@@ -41,12 +41,6 @@ export interface OpcoesCarga {
   aoFalhar?: (texto: string) => void;
 }
 
-interface Pedido<T> {
-  vez: number;
-  operacao?: OperacaoCarga<T>;
-  fim?: () => void;
-}
-
 interface Resposta<T> {
   marca: string;
   vez: number;
@@ -67,86 +61,89 @@ const textoDe = (erro: unknown): string => (erro instanceof Error ? erro.message
 export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes: OpcoesCarga = {}): Carga<T> {
   const leitor = useRef(ler);
   const aoFalhar = useRef(opcoes.aoFalhar);
+  const marca = JSON.stringify(chave) ?? '';
+  const marcaAtual = useRef(marca);
   useLayoutEffect(() => {
     leitor.current = ler;
     aoFalhar.current = opcoes.aoFalhar;
+    marcaAtual.current = marca;
   });
-  const marca = JSON.stringify(chave) ?? '';
-  const [pedido, setPedido] = useState<Pedido<T>>({ vez: 0 });
   const [resposta, setResposta] = useState<Resposta<T> | null>(null);
   const [etapa, setEtapa] = useState<{ vez: number; texto: string } | null>(null);
-  const montada = useRef(true);
-  // A request replaced before its effect ran never starts: whoever waits for it is let go.
+  // The newest request: only its answers reach the state. Bumping `mostrada` renders the
+  // loading state of a request the key did not start.
   const vezes = useRef(0);
-  const naoIniciado = useRef<Pedido<T> | null>(null);
-  // Only the first request may wait for the screen; a new key reads at once.
-  const espera = useRef(opcoes.manual === true);
-  const primeiraMarca = useRef(marca);
+  const [mostrada, setMostrada] = useState(0);
+  const montada = useRef(true);
+  const manual = useRef(opcoes.manual === true);
 
-  useEffect(() => {
-    if (naoIniciado.current === pedido) naoIniciado.current = null;
-    if (espera.current && pedido.vez === 0 && marca === primeiraMarca.current) return;
-    espera.current = false;
-    let ativo = true;
-    const { vez, operacao, fim } = pedido;
+  /** Runs request `vez`: the plain read, or an operation around it. Settles when it has ended. */
+  const rodar = useCallback((marca: string, vez: number, operacao?: OperacaoCarga<T>): Promise<void> => {
+    const ativo = () => montada.current && vezes.current === vez;
     let lido: { valor: T } | null = null;
     const passos: PassosCarga<T> = {
       ler: () =>
         leitor.current().then((valor) => {
           lido = { valor };
-          if (ativo) setResposta({ marca, vez, fim: false, ultimo: lido });
+          if (ativo()) setResposta({ marca, vez, fim: false, ultimo: lido });
           return valor;
         }),
       etapa: (texto) => {
-        if (ativo) setEtapa({ vez, texto });
+        if (ativo()) setEtapa({ vez, texto });
       },
     };
     // An operation that never read leaves the screen with its data read afterwards.
     const executada = operacao ? operacao(passos).then(() => (lido ? lido.valor : passos.ler())) : passos.ler();
-    executada
-      .then(
-        (valor) => {
-          if (ativo) setResposta({ marca, vez, fim: true, ultimo: { valor } });
-        },
-        (erro: unknown) => {
-          const texto = textoDe(erro);
-          log(`Leitura: ${texto}`);
-          if (operacao || ativo) aoFalhar.current?.(texto);
-          if (ativo) setResposta((antes) => ({ marca, vez, fim: true, texto, ultimo: lido ?? antes?.ultimo }));
-        },
-      )
-      .finally(() => fim?.());
-    return () => {
-      ativo = false;
-    };
-  }, [marca, pedido]);
-
-  useEffect(
-    () => () => {
-      montada.current = false;
-    },
-    [],
-  );
-
-  const pedir = useCallback((novo: Pedido<T>) => {
-    naoIniciado.current?.fim?.();
-    naoIniciado.current = novo;
-    setPedido(novo);
+    return executada.then(
+      (valor) => {
+        if (ativo()) setResposta({ marca, vez, fim: true, ultimo: { valor } });
+      },
+      (erro: unknown) => {
+        const texto = textoDe(erro);
+        log(`Leitura: ${texto}`);
+        if (montada.current && (operacao || ativo())) aoFalhar.current?.(texto);
+        if (ativo()) setResposta((antes) => ({ marca, vez, fim: true, texto, ultimo: lido ?? antes?.ultimo }));
+      },
+    );
   }, []);
-  const recarregar = useCallback(() => pedir({ vez: ++vezes.current }), [pedir]);
-  const executar = useCallback(
-    (operacao: OperacaoCarga<T>) =>
-      new Promise<void>((fim) => {
-        // A screen that has gone has nothing left to wait for.
-        if (!montada.current) return fim();
-        pedir({ vez: ++vezes.current, operacao, fim });
-      }),
-    [pedir],
+
+  // A new key reads at once; only the first load may wait for the screen to start it.
+  useEffect(() => {
+    if (manual.current) {
+      manual.current = false;
+      return;
+    }
+    void rodar(marca, ++vezes.current);
+  }, [marca, rodar]);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  // Started here and now, not after a render: the render that shows the loading state runs
+  // while the operation already waits for the database or the network.
+  const pedir = useCallback(
+    (operacao?: OperacaoCarga<T>) => {
+      // A screen that has gone has nothing left to wait for.
+      if (!montada.current) return Promise.resolve();
+      const vez = ++vezes.current;
+      setMostrada(vez);
+      return rodar(marcaAtual.current, vez, operacao);
+    },
+    [rodar],
   );
+  const recarregar = useCallback(() => void pedir(), [pedir]);
+  const executar = useCallback((operacao: OperacaoCarga<T>) => pedir(operacao), [pedir]);
+
   const acoes = { recarregar, executar };
   const ultimo = resposta?.ultimo ? { ultimo: resposta.ultimo.valor } : {};
-  if (!resposta || resposta.marca !== marca || resposta.vez !== pedido.vez || !resposta.fim) {
-    const texto = etapa && etapa.vez === pedido.vez ? etapa.texto : null;
+  // The request in view: the newest one, as far as this render knows of it.
+  const vez = Math.max(mostrada, resposta?.vez ?? 0);
+  if (!resposta || resposta.marca !== marca || resposta.vez !== vez || !resposta.fim) {
+    const texto = etapa && etapa.vez === vez ? etapa.texto : null;
     return { estado: 'carregando', ...ultimo, etapa: texto, ...acoes };
   }
   if (resposta.texto !== undefined) return { estado: 'erro', texto: resposta.texto, ...ultimo, ...acoes };
