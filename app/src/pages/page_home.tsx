@@ -248,6 +248,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
       </div>
     );
   } else if (lista === null) {
+    // H5: the one empty-state component takes this text.
     corpo = <div className="centro texto-vazio">Não há registros</div>;
   } else {
     corpo = (
