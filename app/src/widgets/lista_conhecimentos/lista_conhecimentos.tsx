@@ -18,6 +18,7 @@ const ALTURA_ESTIMADA_CARTAO = 76;
 const ESPACO_CARTOES = 10;
 const ESPACO_ANTES = 12;
 const ESPACO_DEPOIS = 24;
+const alturaEstimada = () => ALTURA_ESTIMADA_CARTAO;
 
 const CARTOES: Cartoes<LinhaConhecimento, MapaStatus | null> = { criar: criarCartao, preencher: preencherCartao, mesmoStatus };
 
@@ -98,21 +99,26 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
     [desenhos],
   );
 
+  // The virtualiser lays the whole list out again whenever the key function changes: this one
+  // changes with the rows only, not with each of the renders a fling asks for.
+  const chaveDe = useCallback((i: number) => linhas[i].id, [linhas]);
   const virtual = useVirtualizer<HTMLElement, HTMLButtonElement>({
     count: linhas.length,
     getScrollElement: () => rolagem,
-    estimateSize: () => ALTURA_ESTIMADA_CARTAO,
-    getItemKey: (i: number) => linhas[i].id,
+    estimateSize: alturaEstimada,
+    getItemKey: chaveDe,
     overscan: 4,
     gap: ESPACO_CARTOES,
     paddingStart: ESPACO_ANTES,
     paddingEnd: ESPACO_DEPOIS,
     // Before the scroll element is known, the first screenful is drawn from the window's size.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The window is drawn as soon as it changes, inside the scroll event, as before a frame is
+    // painted; the render the hook asks for besides need not be forced through at that moment.
     onChange: desenhar,
+    useFlushSync: false,
   });
-  // Every change of the window (a scroll, a measured card) renders this component again: the
-  // document follows right after, before the frame is painted.
+  // A render for new rows or chips draws them too.
   useLayoutEffect(() => desenhar(virtual));
 
   /**
