@@ -76,33 +76,40 @@ export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes
   const [mostrada, setMostrada] = useState(0);
   const montada = useRef(true);
   const manual = useRef(opcoes.manual === true);
+  // Until a request has shown an answer or a step, the state is 'carregando' whatever is asked:
+  // a new request then needs no render of its own.
+  const mostrouAlgo = useRef(false);
 
   /** Runs request `vez`: the plain read, or an operation around it. Settles when it has ended. */
   const rodar = useCallback((marca: string, vez: number, operacao?: OperacaoCarga<T>): Promise<void> => {
     const ativo = () => montada.current && vezes.current === vez;
+    const mostrar = (mudar: () => void) => {
+      mostrouAlgo.current = true;
+      mudar();
+    };
     let lido: { valor: T } | null = null;
     const passos: PassosCarga<T> = {
       ler: () =>
         leitor.current().then((valor) => {
           lido = { valor };
-          if (ativo()) setResposta({ marca, vez, fim: false, ultimo: lido });
+          if (ativo()) mostrar(() => setResposta({ marca, vez, fim: false, ultimo: lido! }));
           return valor;
         }),
       etapa: (texto) => {
-        if (ativo()) setEtapa({ vez, texto });
+        if (ativo()) mostrar(() => setEtapa({ vez, texto }));
       },
     };
     // An operation that never read leaves the screen with its data read afterwards.
     const executada = operacao ? operacao(passos).then(() => (lido ? lido.valor : passos.ler())) : passos.ler();
     return executada.then(
       (valor) => {
-        if (ativo()) setResposta({ marca, vez, fim: true, ultimo: { valor } });
+        if (ativo()) mostrar(() => setResposta({ marca, vez, fim: true, ultimo: { valor } }));
       },
       (erro: unknown) => {
         const texto = textoDe(erro);
         log(`Leitura: ${texto}`);
         if (montada.current && (operacao || ativo())) aoFalhar.current?.(texto);
-        if (ativo()) setResposta((antes) => ({ marca, vez, fim: true, texto, ultimo: lido ?? antes?.ultimo }));
+        if (ativo()) mostrar(() => setResposta((antes) => ({ marca, vez, fim: true, texto, ultimo: lido ?? antes?.ultimo })));
       },
     );
   }, []);
@@ -130,7 +137,7 @@ export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes
       // A screen that has gone has nothing left to wait for.
       if (!montada.current) return Promise.resolve();
       const vez = ++vezes.current;
-      setMostrada(vez);
+      if (mostrouAlgo.current) setMostrada(vez);
       return rodar(marcaAtual.current, vez, operacao);
     },
     [rodar],
@@ -141,7 +148,7 @@ export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes
   const acoes = { recarregar, executar };
   const ultimo = resposta?.ultimo ? { ultimo: resposta.ultimo.valor } : {};
   // The request in view: the newest one, as far as this render knows of it.
-  const vez = Math.max(mostrada, resposta?.vez ?? 0);
+  const vez = Math.max(mostrada, resposta?.vez ?? 0, etapa?.vez ?? 0);
   if (!resposta || resposta.marca !== marca || resposta.vez !== vez || !resposta.fim) {
     const texto = etapa && etapa.vez === vez ? etapa.texto : null;
     return { estado: 'carregando', ...ultimo, etapa: texto, ...acoes };
