@@ -133,8 +133,12 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   const lida = carga.estado === 'pronto' ? carga.valor : carga.ultimo;
   const { executar } = carga;
 
-  // The rest of a long trip replaces the first screenful once it is read, unless a newer read came first.
-  const resto = useCarga(() => lida?.resto ?? Promise.resolve(null), lida?.resto ? lida.leitura : null, { aoFalhar: Dialogos.mostrarInformativo });
+  // The rest of a long trip replaces the first screenful once it is read, unless a newer read came
+  // first. Nothing is asked before the first read has a rest to wait for.
+  const resto = useCarga(() => lida?.resto ?? Promise.resolve(null), lida?.resto ? lida.leitura : null, {
+    manual: true,
+    aoFalhar: Dialogos.mostrarInformativo,
+  });
   const linhasResto = resto.estado === 'pronto' ? resto.valor : null;
   const lista = useMemo(
     () => (lida?.lista && linhasResto ? { linhas: linhasResto, completa: true, iniciais: lida.lista.iniciais } : (lida?.lista ?? null)),
