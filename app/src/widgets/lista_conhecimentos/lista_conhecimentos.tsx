@@ -84,19 +84,40 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
 
   // The card that Tab asked for beyond the window's edge: focused as soon as it is drawn.
   const focoPendente = useRef<number | null>(null);
+  const focarPendente = useCallback(() => {
+    if (focoPendente.current === null) return;
+    for (const [cartao, d] of desenhos) {
+      if (d.indice === focoPendente.current && !cartao.disabled) {
+        focoPendente.current = null;
+        cartao.focus();
+        return;
+      }
+    }
+  }, [desenhos]);
+
+  // A measurement taken while drawing moves the window again and the virtualiser says so at once:
+  // that draw follows this one instead of running inside it.
+  const desenhando = useRef(false);
+  const deNovo = useRef(false);
   const desenhar = useCallback(
     (v: Virtualizer<HTMLElement, HTMLButtonElement>) => {
-      if (caixa.current) desenharJanela(v, caixa.current, atual.current.linhas, atual.current.status, desenhos, CARTOES);
-      if (focoPendente.current === null) return;
-      for (const [cartao, d] of desenhos) {
-        if (d.indice === focoPendente.current && !cartao.disabled) {
-          focoPendente.current = null;
-          cartao.focus();
-          return;
+      if (desenhando.current) {
+        deNovo.current = true;
+        return;
+      }
+      desenhando.current = true;
+      try {
+        for (let vez = 0; vez < 4; vez++) {
+          deNovo.current = false;
+          if (caixa.current) desenharJanela(v, caixa.current, atual.current.linhas, atual.current.status, desenhos, CARTOES);
+          if (!deNovo.current) break;
         }
+        focarPendente();
+      } finally {
+        desenhando.current = false;
       }
     },
-    [desenhos],
+    [desenhos, focarPendente],
   );
 
   // The virtualiser lays the whole list out again whenever the key function changes: this one
