@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { LinhaConhecimento, MapaStatus } from '../../database/servicos/documentos';
 import { DatabaseServices } from '../../database/services';
 import { useCarga } from '../use_carga';
@@ -73,7 +73,10 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
       if (s === undefined) return;
       if (s?.entregue) entregues++;
     }
-    aoContar(entregues, linhas.length);
+    // The count redraws the whole screen: it waits for the frame that shows the cards. The
+    // virtualiser's first measurements ask for a render before that frame, and with it React would
+    // run this effect and its screen render first.
+    startTransition(() => aoContar(entregues, linhas.length));
   }, [completa, linhas, status, aoContar]);
 
   const caixa = useRef<HTMLDivElement>(null);
