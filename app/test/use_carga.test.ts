@@ -67,3 +67,103 @@ test('a failure ends the loading with its text and still offers the last answer'
   await act(async () => pendentes.get('b')?.resolver('B'));
   expect(t.atual()).toMatchObject({ estado: 'pronto', valor: 'B' });
 });
+
+/** A screen whose loading runs operations around its read, as the home screen's update run does. */
+function montarOperacoes(ler: () => Promise<string>, opcoes: { manual?: boolean } = {}) {
+  const vistas: Carga<string>[] = [];
+  const falhas: string[] = [];
+  function Tela() {
+    vistas.push(useCarga(ler, null, { ...opcoes, aoFalhar: (t) => falhas.push(t) }));
+    return null;
+  }
+  raiz = createRoot(document.createElement('div'));
+  act(() => raiz?.render(createElement(Tela)));
+  return { vistas, falhas, atual: () => vistas[vistas.length - 1] };
+}
+
+/** An operation the test steps through: it says a step, waits, reads, waits, then ends or fails. */
+function operacaoControlada(etapa: string) {
+  let seguir: () => void = () => undefined;
+  let terminar: (erro?: Error) => void = () => undefined;
+  let terminou = false;
+  const operacao = async ({ ler, etapa: dizer }: { ler: () => Promise<string>; etapa: (t: string) => void }) => {
+    dizer(etapa);
+    await new Promise<void>((r) => (seguir = r));
+    await ler();
+    await new Promise<void>((r, f) => (terminar = (erro) => (erro ? f(erro) : r())));
+  };
+  return { operacao, seguir: () => seguir(), terminar: (erro?: Error) => terminar(erro), fim: (p: Promise<void>) => p.then(() => {
+      terminou = true;
+    }), terminou: () => terminou };
+}
+
+test('an operation keeps the loading state with its step until it ends; what it read shows meanwhile and is the value after', async () => {
+  const { ler, pendentes } = leiturasControladas();
+  let leituras = 0;
+  const t = montarOperacoes(() => (leituras++, ler('viagem')), { manual: true });
+  // Waiting for the screen to start it: nothing is read yet.
+  expect(t.atual()).toMatchObject({ estado: 'carregando', etapa: null });
+  expect(leituras).toBe(0);
+
+  const op = operacaoControlada('Baixando viagem…');
+  let fim!: Promise<void>;
+  act(() => {
+    fim = op.fim(t.atual().executar(op.operacao));
+  });
+  expect(t.atual()).toMatchObject({ estado: 'carregando', etapa: 'Baixando viagem…' });
+  await act(async () => op.seguir());
+  await act(async () => pendentes.get('viagem')?.resolver('V1'));
+  expect(t.atual()).toMatchObject({ estado: 'carregando', ultimo: 'V1', etapa: 'Baixando viagem…' });
+  expect(op.terminou()).toBe(false);
+  await act(async () => op.terminar());
+  await act(async () => fim);
+  expect(t.atual()).toMatchObject({ estado: 'pronto', valor: 'V1' });
+  expect(op.terminou()).toBe(true);
+  expect(leituras).toBe(1);
+});
+
+test('the newest operation is the one waited for: an older one still ends, its late read is dropped, and its failure is still told', async () => {
+  let n = 0;
+  const respostas: ((v: string) => void)[] = [];
+  const t = montarOperacoes(() => new Promise<string>((r) => respostas.push(r)).then((v) => `${v}${++n}`), { manual: true });
+  const antiga = operacaoControlada('Baixando mensagens…');
+  const nova = operacaoControlada('Baixando cadastros…');
+  let fimAntiga!: Promise<void>;
+  let fimNova!: Promise<void>;
+  act(() => {
+    fimAntiga = antiga.fim(t.atual().executar(antiga.operacao));
+  });
+  await act(async () => antiga.seguir());
+  act(() => {
+    fimNova = nova.fim(t.atual().executar(nova.operacao));
+  });
+  expect(t.atual()).toMatchObject({ estado: 'carregando', etapa: 'Baixando cadastros…' });
+  await act(async () => nova.seguir());
+  await act(async () => respostas[1]('nova'));
+  await act(async () => nova.terminar());
+  await act(async () => fimNova);
+  expect(t.atual()).toMatchObject({ estado: 'pronto', valor: 'nova1' });
+
+  await act(async () => respostas[0]('antiga'));
+  await act(async () => antiga.terminar(new Error('Sem conexão')));
+  await act(async () => fimAntiga);
+  expect(antiga.terminou()).toBe(true);
+  expect(t.atual()).toMatchObject({ estado: 'pronto', valor: 'nova1' });
+  expect(t.falhas).toEqual(['Sem conexão']);
+});
+
+test('a failure after the read ends in the error state over what was read, and is told once', async () => {
+  const { ler, pendentes } = leiturasControladas();
+  const t = montarOperacoes(() => ler('viagem'), { manual: true });
+  const op = operacaoControlada('Baixando viagem…');
+  let fim!: Promise<void>;
+  act(() => {
+    fim = t.atual().executar(op.operacao);
+  });
+  await act(async () => op.seguir());
+  await act(async () => pendentes.get('viagem')?.resolver('V1'));
+  await act(async () => op.terminar(new Error('Configuração ilegível')));
+  await act(async () => fim);
+  expect(t.atual()).toMatchObject({ estado: 'erro', texto: 'Configuração ilegível', ultimo: 'V1' });
+  expect(t.falhas).toEqual(['Configuração ilegível']);
+});
