@@ -110,7 +110,7 @@ async function abrirPeloMenu(page: Page, entrada: string, tituloTela: string, vi
 
 /** A list screen once its query answered: the groups, or the empty text. */
 async function listaPronta(tela: Locator): Promise<void> {
-  await expect(tela.locator('.lista-registros, .lista-canhotos, .lista-ocorrencias, ion-list, ion-item-group, .vazio, .centro.texto-vazio').first()).toBeVisible();
+  await expect(tela.locator('.lista-registros, .lista-canhotos, .lista-ocorrencias, ion-list, ion-item-group, .vazio').first()).toBeVisible();
   await expect(tela.locator('ion-content ion-spinner').filter({ visible: true })).toHaveCount(0);
 }
 

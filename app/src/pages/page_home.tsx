@@ -50,6 +50,7 @@ import { LinhaStatus } from '../widgets/linha_status';
 import { ListaConhecimentos, mapaStatus, PRIMEIRA_TELA, type StatusConhecimentos } from '../widgets/lista_conhecimentos/lista_conhecimentos';
 import { CabecalhoMenu, EntradaMenu } from '../widgets/menu_home';
 import { useToqueUnico } from '../widgets/toque_unico';
+import { Vazio } from '../widgets/estado_carga';
 import { useCarga, type PassosCarga } from '../widgets/use_carga';
 import './documentos.css';
 import { PageConfiguracoes } from './page_configuracoes';
@@ -252,8 +253,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
       </div>
     );
   } else if (lista === null) {
-    // H5: the one empty-state component takes this text.
-    corpo = <div className="centro texto-vazio">Não há registros</div>;
+    corpo = <Vazio texto="Não há registros" />;
   } else {
     corpo = (
       <ListaConhecimentos
