@@ -24,6 +24,14 @@ const semCarregamento = (page: Page) => expect(page.locator('.caixa-progresso').
 export async function tamanhoTexto(page: Page, tamanho: string): Promise<void> {
   await page.evaluate((t) => {
     document.documentElement.style.fontSize = t;
+    // A phone's font setting is there before the page is drawn; changed afterwards, Chromium does
+    // not always run again the container queries whose rem it changed (the narrow-row rules of
+    // the theme). Their containers are made anew, as a page drawn at that size has them.
+    for (const e of document.querySelectorAll<HTMLElement>('ion-header, ion-content')) {
+      e.style.containerType = 'normal';
+      void e.offsetWidth;
+      e.style.removeProperty('container-type');
+    }
   }, tamanho);
 }
 
