@@ -39,14 +39,31 @@ function compilarInicioDeUmaVez(): Plugin {
 
 /** Files the first screens do not need: out of the precache, fetched after the login. */
 const tardios = new Set<string>();
-/** Where the later code starts: screens a driver opens only now and then, and the scanner's decoder. */
-const MODULOS_TARDIOS = /[\\/]src[\\/](pages[\\/]page_(sincronizacao|banco_dados|inspetor)\.tsx|platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
+const TELA = /[\\/]src[\\/]pages[\\/](page_[a-z_]+)\.tsx$/;
+/**
+ * What a driver needs to log in and reach the trip once logged in before, with no network: the
+ * login (in the first chunk), the company list, the two password screens and the home screen.
+ */
+const PRIMEIRAS_TELAS = new Set(['page_login', 'page_empresas', 'page_senha', 'page_cadastrar_senha', 'page_home']);
+/** Later code besides the screens: the scanner's decoder, the benchmarks' operations, the native plugins. */
+const OUTROS_TARDIOS = /[\\/]src[\\/](platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
+const divisao = {
+  tardio: (id: string) => {
+    const tela = TELA.exec(id)?.[1];
+    return tela ? !PRIMEIRAS_TELAS.has(tela) : OUTROS_TARDIOS.test(id);
+  },
+  // The login screen is the first chunk's own; every other screen loads when first opened.
+  telaAvulsa: (id: string) => {
+    const tela = TELA.exec(id)?.[1];
+    return tela !== undefined && tela !== 'page_login';
+  },
+};
 
 export default defineConfig({
   plugins: [
     react(),
     compilarInicioDeUmaVez(),
-    separarTardios(tardios, MODULOS_TARDIOS),
+    separarTardios(tardios, divisao),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

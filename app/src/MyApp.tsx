@@ -7,15 +7,16 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import './shell/tema.css';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { registrarAcoesApp } from './shell/acoes_app';
 import { Dialogos } from './dialogos';
 import { inspetorChamadas } from './global_rv';
 import { IonApp, IonNav } from './shell/ionic_inicio';
-import { abrirPagina, definirNavegacaoRaiz } from './shell/navegacao';
+import { definirNavegacaoRaiz } from './shell/navegacao';
 import { aplicativo } from './platform/aplicativo';
 import { PageLogin } from './pages/page_login';
-import { registrarTelaLogin, tela } from './shell/rotas';
+import { depoisDaPintura } from './shell/pintura';
+import { abrirTela, carregarTabelaTelas, registrarTelaLogin } from './shell/rotas';
 
 // What `setupIonicReact` does, without loading `@ionic/react` (see ionic_inicio.tsx): the class
 // tells Ionic's styles that its elements are defined here, not hydrated by a loader.
@@ -37,15 +38,9 @@ document.documentElement.lang = 'pt-BR';
 // importing a screen: the screens load when first asked for.
 registrarAcoesApp({
   avisar: (texto) => Dialogos.mostrarInformativo(texto),
-  abrirSincronizacao: async () => {
-    await abrirPagina(await tela('sincronizacao', {}));
-  },
-  abrirBancoDados: async (pasta) => {
-    await abrirPagina(await tela('bancoDados', { pasta }));
-  },
-  abrirInspetor: async () => {
-    await abrirPagina(await tela('inspetor', {}));
-  },
+  abrirSincronizacao: async () => void (await abrirTela('sincronizacao')),
+  abrirBancoDados: async (pasta) => void (await abrirTela('bancoDados', { pasta })),
+  abrirInspetor: async () => void (await abrirTela('inspetor')),
 });
 
 // Android's back button closes the topmost screen of the root stack; on the first screen it
@@ -68,6 +63,12 @@ export function MyApp() {
   travarRetrato();
   void inspetorChamadas;
   const raiz = useCallback((el: HTMLIonNavElement | null) => definirNavegacaoRaiz(el), []);
+  useEffect(() => {
+    // A screen opened from the login waits for no extra download (the first open again if this failed).
+    void depoisDaPintura()
+      .then(carregarTabelaTelas)
+      .catch(() => undefined);
+  }, []);
   return (
     <IonApp>
       <IonNav ref={raiz} root={() => <PageLogin />} />

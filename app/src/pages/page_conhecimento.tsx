@@ -11,9 +11,6 @@ import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from '../widgets/documentos';
 import './documentos.css';
 import { registrarEntrega } from '../widgets/fluxo_entrega';
-import { PageListaCanhotos } from './page_lista_canhotos';
-import { PageListaOcorrencias } from './page_lista_ocorrencias';
-import { PageNotaFiscal } from './page_nota_fiscal';
 
 /** One invoice card: its number, then its status chip once the rules have run. */
 function CartaoNota({ idConhecimento, nota, reconstrucao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; reconstrucao: number; abrir: () => void }) {
@@ -56,10 +53,10 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
         <LabelText label="Destinatário" text={conhecimento.destinatario_nome ?? ''} />
       </div>
       <div className="botoes-conhecimento">
-        <IonButton color="verde" onClick={() => void abrir(<PageListaOcorrencias idConhecimento={conhecimento.id} />)}>
+        <IonButton color="verde" onClick={() => void abrir('listaOcorrencias', { idConhecimento: conhecimento.id })}>
           Ocorrências
         </IonButton>
-        <IonButton color="verde" onClick={() => void abrir(<PageListaCanhotos idConhecimento={conhecimento.id} />)}>
+        <IonButton color="verde" onClick={() => void abrir('listaCanhotos', { idConhecimento: conhecimento.id })}>
           Canhotos
         </IonButton>
       </div>
@@ -78,7 +75,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
               idConhecimento={conhecimento.id}
               nota={nota}
               reconstrucao={reconstrucao}
-              abrir={() => void abrir(<PageNotaFiscal idConhecimento={conhecimento.id} idNotaFiscal={nota.id} notaFiscal={nota} />)}
+              abrir={() => void abrir('notaFiscal', { idConhecimento: conhecimento.id, idNotaFiscal: nota.id, notaFiscal: nota })}
             />
           ))}
         </div>

@@ -1,6 +1,6 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { decimalTexto, inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../estado/global_state';
 import { textoPagamento, type Despesa } from '../models/despesa';
@@ -8,7 +8,6 @@ import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../model
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { PageDespesa } from './page_despesa';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
@@ -35,7 +34,7 @@ export function PageListaDespesas() {
   const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite));
 
   async function abrir(d?: Despesa) {
-    await navigateTo(<PageDespesa despesa={d} />);
+    await abrirTela('despesa', { despesa: d });
     carga.recarregar();
   }
 

@@ -1,13 +1,12 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { GlobalState } from '../estado/global_state';
 import type { FreteRetorno } from '../models/frete_retorno';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
 import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_registros';
 import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { PageFreteRetorno } from './page_frete_retorno';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
@@ -26,7 +25,7 @@ export function PageListaFretesRetorno() {
   const carga = useCarga(() => DatabaseServices.fretesRetorno());
 
   async function abrir(f?: FreteRetorno) {
-    await navigateTo(<PageFreteRetorno freteRetorno={f} />);
+    await abrirTela('freteRetorno', { freteRetorno: f });
     carga.recarregar();
   }
 

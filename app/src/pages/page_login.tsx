@@ -5,9 +5,8 @@ import { closeCircleOutline } from '../shell/icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../shell/ionic_inicio';
 import { log } from '../suporte/log';
 import { Empresa } from '../models/empresa_motorista';
-import { abrirPagina } from '../shell/navegacao';
 import { depoisDaPintura } from '../shell/pintura';
-import { tela } from '../shell/rotas';
+import { abrirTela } from '../shell/rotas';
 import { fecharTeclado } from '../widgets/teclado';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
@@ -165,8 +164,8 @@ async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> 
     // The server calls load with the screens that make them, not with the first screen.
     const { loginAutomatico } = await import('../soap/api_login');
     loginAutomatico(oferta);
-    await abrirPagina(await tela('home', { sincronizarAoAbrir: true }));
+    await abrirTela('home', { sincronizarAoAbrir: true });
     return;
   }
-  await abrirPagina(await tela('empresas', { cpf }));
+  await abrirTela('empresas', { cpf });
 }

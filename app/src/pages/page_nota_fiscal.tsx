@@ -2,15 +2,13 @@ import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { add, checkmarkDoneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { IonSegment, IonSegmentButton } from '../widgets/ionic_tardio';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from '../widgets/documentos';
 import './documentos.css';
 import { oferecerCanhoto, registrarEntrega } from '../widgets/fluxo_entrega';
-import { PageConhoto } from './page_canhoto';
-import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetCanhotos } from './widget_canhotos';
 import { WidgetOcorrencias } from './widget_ocorrencias';
 
@@ -24,7 +22,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
 
   /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
   async function novaOcorrencia() {
-    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
+    const resultado = await abrirTela('ocorrencia', { idConhecimento, idNotaFiscal });
     reconstruir();
     oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => {
       setAba(1);
@@ -43,7 +41,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
   function adicionar() {
     // The "+" follows the selected tab.
     if (aba === 0) return guardar.executar(() => novaOcorrencia());
-    return abrir(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
+    return abrir('canhoto', { idConhecimento, idNotaFiscal });
   }
 
   return (

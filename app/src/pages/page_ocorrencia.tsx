@@ -7,7 +7,7 @@ import { Dialogos } from '../dialogos';
 import { LOCALE, formatoDataHora } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { InputFormatterRG } from '../formatters/input_formatter_rg';
-import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
+import { OCORRENCIA_FINALIZADORA, rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../shell/navegacao';
 import { CampoObservacao, mudou, pedidoDeVoltar, useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
@@ -28,9 +28,6 @@ export interface PropsPageOcorrencia {
   /** A new delivery: this finishing type comes chosen, the receiver fields open. */
   idTipoEntrega?: number;
 }
-
-/** What the form hands back after storing a new occurrence of a finishing type. */
-export const OCORRENCIA_FINALIZADORA = 'finalizadora';
 
 const formatadorRG = new InputFormatterRG();
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaCanhoto } from '../models/canhoto';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
@@ -11,7 +11,6 @@ import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
-import { PageConhoto } from './page_canhoto';
 import type { PropsListaDocumentos } from './widget_ocorrencias';
 
 function Textos({ linha }: { linha: LinhaCanhoto }) {
@@ -69,7 +68,7 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal, reconstrucao = 0 
   if (linhas.length === 0) return <SemRegistros />;
 
   async function editar(linha: LinhaCanhoto) {
-    await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idCanhoto={linha.id} />);
+    await abrirTela('canhoto', { idConhecimento, idNotaFiscal, idCanhoto: linha.id });
     carga.recarregar();
   }
 

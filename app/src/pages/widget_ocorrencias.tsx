@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
 import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
@@ -11,7 +11,6 @@ import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import './documentos.css';
-import { PageOcorrencia } from './page_ocorrencia';
 
 export interface PropsListaDocumentos {
   idConhecimento: number;
@@ -68,7 +67,7 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal, reconstrucao =
   if (linhas.length === 0) return <SemRegistros />;
 
   async function editar(linha: LinhaOcorrencia) {
-    await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
+    await abrirTela('ocorrencia', { idConhecimento, idNotaFiscal, ocorrencia: linha });
     carga.recarregar();
   }
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { abrirTela, type ArgsTela, type NomeTela } from '../shell/rotas';
 import { useToqueUnico } from './toque_unico';
 
 /**
@@ -13,9 +13,9 @@ export function useReconstrucao() {
   // The screen's one guard: a screen it opens takes no second tap, on any of its buttons, until
   // it has closed again.
   const guardar = useToqueUnico();
-  function abrir(pagina: Parameters<typeof navigateTo>[0]): Promise<void> {
+  function abrir<N extends NomeTela>(nome: N, ...props: ArgsTela<N>): Promise<void> {
     return guardar.executar(async () => {
-      await navigateTo(pagina);
+      await abrirTela(nome, ...props);
       reconstruir();
     });
   }
