@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precomprimirArquivos } from './vite_precomprimir';
 import { separarTardios } from './vite_tardios';
 
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/;
 
 /**
  * The first chunk holds only what the login screen runs at start, so V8 is told to compile all of

@@ -3,17 +3,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
 import './shell/tema.css';
 import { useCallback, useEffect } from 'react';
 import { registrarAcoesApp } from './shell/acoes_app';
-import { Dialogos } from './dialogos';
 import { inspetorChamadas } from './global_rv';
 import { IonApp, IonNav } from './shell/ionic_inicio';
 import { definirNavegacaoRaiz } from './shell/navegacao';
-import { aplicativo } from './platform/aplicativo';
 import { PageLogin } from './pages/page_login';
 import { depoisDaPintura } from './shell/pintura';
 import { abrirTela, carregarTabelaTelas, registrarTelaLogin } from './shell/rotas';
@@ -37,15 +32,19 @@ document.documentElement.lang = 'pt-BR';
 // What the server operations, the notification and the support tools may ask to show, without
 // importing a screen: the screens load when first asked for.
 registrarAcoesApp({
-  avisar: (texto) => Dialogos.mostrarInformativo(texto),
+  avisar: (texto) => void import('./dialogos').then(({ Dialogos }) => Dialogos.mostrarInformativo(texto)),
   abrirSincronizacao: async () => void (await abrirTela('sincronizacao')),
   abrirBancoDados: async (pasta) => void (await abrirTela('bancoDados', { pasta })),
   abrirInspetor: async () => void (await abrirTela('inspetor')),
 });
 
 // Android's back button closes the topmost screen of the root stack; on the first screen it
-// leaves the app.
-void aplicativo().ativarBotaoVoltar();
+// leaves the app. The port comes once the first screen is drawn: choosing its adapter takes
+// Capacitor's core, which nothing on the first screen needs.
+const portaAplicativo = depoisDaPintura()
+  .then(() => import('./platform/aplicativo'))
+  .then((m) => m.aplicativo());
+void portaAplicativo.then((p) => p.ativarBotaoVoltar());
 document.addEventListener('ionBackButton', (evento) => {
   (evento as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
     0,
@@ -53,7 +52,7 @@ document.addEventListener('ionBackButton', (evento) => {
       const nav = document.querySelector('ion-nav');
       void nav?.canGoBack().then((pode) => {
         if (pode) void nav.pop();
-        else void aplicativo().fechar().then((fechou) => fechou || proximo());
+        else void portaAplicativo.then((p) => p.fechar()).then((fechou) => fechou || proximo());
       });
     },
   );

@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { corrigirAriaIonic } from './shell/aria_ionic';
+import { depoisDaPintura } from './shell/pintura';
 import { validarConfiguracao } from './config/config';
 import { DBLocal } from './database/dblocal';
 import { DatabaseServices } from './database/services';
-import { Dialogos } from './dialogos';
 import { MyApp } from './MyApp';
 
 /** The program entry: checks the build's configuration, then starts the application root. */
@@ -15,8 +14,11 @@ export function main(): void {
     raiz.render(<div className="aviso-banco-em-uso">{(erro as Error).message}</div>);
     return;
   }
-  corrigirAriaIonic();
   raiz.render(<MyApp />);
+  // The first screen opens no overlay and no date picker: their fixes come once it is drawn.
+  void depoisDaPintura()
+    .then(() => import('./shell/aria_ionic'))
+    .then((m) => m.corrigirAriaIonic());
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // The precache downloads every asset: it waits until the login screen has loaded and the page
     // is idle, so a first visit's own requests never queue behind it.
@@ -35,8 +37,14 @@ function exporDepuracao(): void {
   Object.assign(window, {
     __rotaviaServicos: DatabaseServices,
     __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar({ comSegredos: true }),
-    // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
-    __rotaviaDialogos: Dialogos,
+    // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that
+    // uses them; each call loads them as the app's own first dialog does.
+    __rotaviaDialogos: new Proxy({} as Record<string, (...args: unknown[]) => Promise<unknown>>, {
+      get: (_alvo, nome: string) => async (...args: unknown[]) => {
+        const { Dialogos } = await import('./dialogos');
+        return (Dialogos as unknown as Record<string, (...a: unknown[]) => unknown>)[nome](...args);
+      },
+    }),
     // The receipt photo checks, timed by a benchmark on a photo of its own.
     __rotaviaFoto: () => import('./canhoto/cliente'),
     // The journeys whose subject is not the login start signed in through the login's own code.

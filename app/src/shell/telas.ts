@@ -1,5 +1,10 @@
 import type { OCORRENCIA_FINALIZADORA } from '../models/ocorrencia';
 import type { ResultadoCaptura } from '../pages/page_captura_canhoto';
+// The styles only the screens listed here use: the first screen is drawn without them.
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import './tema_telas.css';
 
 /*
  * Every screen but the login, each imported here only, and only when it is first opened: each
