@@ -6,7 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precomprimirArquivos } from './vite_precomprimir';
 import { separarTardios } from './vite_tardios';
 
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/;
+/*
+ * Modules that only define Ionic controls when called, or only pass names on: Ionic's per-control
+ * files and its barrel carry no side-effect-free marking, and neither does the screens' barrel of
+ * controls. Marked here, an import through a barrel reaches the control's own module, so a control
+ * lands only in the chunks that use it, and a control nothing uses is not in the bundle at all.
+ */
+const semEfeitos = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$|[\\/]src[\\/]shell[\\/]ionic_telas\.ts$/;
 
 /**
  * The first chunk holds only what the login screen runs at start, so V8 is told to compile all of
@@ -108,9 +114,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // Ionic's per-component files only define elements when called, but carry no
-      // side-effect-free marking, so every unused control would stay in the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !semEfeitos.test(id) },
     },
   },
   server: { host: '127.0.0.1' },

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonItem, IonLabel, IonList, IonNote, IonSpinner, IonTitle, IonToolbar } from '../shell/ionic_telas';
 import { useState, type CSSProperties } from 'react';
 import { DBLocal } from '../database/dblocal';
 import { DatabaseServices } from '../database/services';

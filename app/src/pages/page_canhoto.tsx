@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '../shell/ionic_telas';
 import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { MENSAGENS, type Cantos, type Problema } from '../canhoto/analise';

@@ -1,10 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '../shell/ionic_telas';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -14,7 +8,6 @@ import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
 import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_suporte';
-import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { explicarFalha, Falha } from '../widgets/falha';
 import { useToqueUnico } from '../widgets/toque_unico';

@@ -1,4 +1,4 @@
-import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '../shell/ionic_telas';
 import { useEffect, type CSSProperties } from 'react';
 import { LOCALE } from '../extensions';
 import { abrirTela } from '../shell/rotas';

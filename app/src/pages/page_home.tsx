@@ -8,11 +8,15 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonMenu,
+  IonMenuButton,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../shell/ionic_telas';
 import {
   arrowUndoOutline,
   cashOutline,
@@ -47,7 +51,6 @@ import { envioAutomatico } from '../sincronizacao/envio_automatico';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte/suporte';
 import { confirmarSaida } from '../widgets/confirmar_saida';
 import { lerCodBarrasQRCode } from '../widgets/leitura_conhecimento';
-import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
 import { LinhaStatus } from '../widgets/linha_status';
 import { comQuebraAposBarra } from '../widgets/quebra';
 import { useToqueUnico } from '../widgets/toque_unico';

@@ -1,9 +1,8 @@
-import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '../shell/ionic_telas';
 import { add, checkmarkDoneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
 import { abrirTela } from '../shell/rotas';
-import { IonSegment, IonSegmentButton } from '../widgets/ionic_tardio';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useReconstrucao } from '../widgets/documentos';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonItem, IonModal, IonSelect, IonSelectOption } from '../shell/ionic_telas';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { isoLocal, parseDataHoraLocal } from '../formatters/datas';
@@ -10,7 +10,6 @@ import { InputFormatterRG } from '../formatters/input_formatter_rg';
 import { OCORRENCIA_FINALIZADORA, rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../shell/navegacao';
 import { CampoObservacao, mudou, pedidoDeVoltar, useReterEnvioAutomatico } from '../widgets/formulario_registro';
-import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { ErroCampo, useCampoInvalido } from '../widgets/lista_registros';
 import { avisarSalvo } from '../widgets/aviso_salvo';

@@ -8,7 +8,7 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
 import { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
-import { envolver } from '../widgets/envolver_ionic';
+import { envolver } from './envolver_ionic';
 
 /*
  * The controls of the app shell and the login screen, wrapped as `@ionic/react` wraps them.

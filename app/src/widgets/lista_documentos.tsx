@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../shell/ionic_telas';
 import { formatoDataHora } from '../extensions';
 import { parseDataHoraLocal } from '../formatters/datas';
 import { Falha } from './falha';

@@ -1,10 +1,9 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '../shell/ionic_telas';
 import { add, pencil } from 'ionicons/icons';
 import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
-import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
 import { FalhaLista } from './lista_documentos';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';
 import { useToqueUnico } from './toque_unico';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../shell/ionic_telas';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { abrirTela, substituirPorTela } from '../shell/rotas';
 import { criarGuarda } from './toque_unico';
