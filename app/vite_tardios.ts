@@ -97,6 +97,7 @@ export function separarTardios(tardios: Set<string>, divisao: Divisao): Plugin {
   return {
     name: 'rotavia-tardios',
     apply: 'build',
+    enforce: 'post',
     generateBundle(_saida, pacote) {
       const partes = Object.values(pacote).filter((p) => p.type === 'chunk') as unknown as ParteLida[];
       const falhas = telasFundidas(partes, divisao.telaAvulsa);

@@ -5,7 +5,9 @@
 export async function entrar(pagina, { prazo = 30_000, viagem = 1542 } = {}) {
   const visivel = () => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
   await visivel().getByText('Bem-vindo').waitFor({ timeout: prazo });
-  await visivel().getByRole('button', { name: 'Limpar CPF' }).click();
+  // A fresh profile has no automatic-login offer to withdraw, and then no clear button either.
+  const limpar = visivel().getByRole('button', { name: 'Limpar CPF' });
+  if (await limpar.isVisible()) await limpar.click();
   await visivel().locator('ion-input.campo-cpf input').fill('12345678909');
   await visivel().getByRole('button', { name: 'Entrar' }).click();
   const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });
