@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { precomprimirArquivos } from '../../app/vite_precomprimir.ts';
 
-// Built with the app's tree-shaking of Ionic's per-component files, so the floor is fair.
+// Built with the app's tree-shaking of Ionic's per-control files and of its barrel, so the floor is fair.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/;
 
 export default defineConfig({
