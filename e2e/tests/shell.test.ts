@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
 import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
 import { abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 
@@ -180,4 +181,23 @@ test('the later screens open for the first time with no network once the rest of
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(titulo()).toHaveText(`CT-e ${primeiro.numero}`);
   }
+});
+
+test.describe('a screen whose code cannot be had', () => {
+  // Straight from the network, so the journey decides what arrives.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says why it did not open, and opens once its code comes', async ({ page, request }) => {
+    await resetarSimulador(request);
+    let recusar = true;
+    await page.route('**/assets/page_mensagens-*.js', (rota) => (recusar ? rota.abort('internetdisconnected') : rota.continue()));
+    await entrar(page);
+    await homeCarregada(page);
+    await abrirMenu(page, 'Mensagens');
+    await expect(page.locator('ion-toast .toast-message').filter({ visible: true })).toHaveText(TELA_INDISPONIVEL);
+    await expect(tituloHome(page)).toBeVisible();
+    recusar = false;
+    await abrirMenu(page, 'Mensagens');
+    await expect(telaVisivel(page).locator('ion-title')).toHaveText('Mensagens');
+  });
 });

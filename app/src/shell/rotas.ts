@@ -1,6 +1,9 @@
 import type { PageLogin } from '../pages/page_login';
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
+import { log } from '../suporte/log';
+import { acoesApp } from './acoes_app';
 import { navigateTo, substituirPilha } from './navegacao';
+import { TELA_INDISPONIVEL } from './textos_shell';
 import type { Retornos, TELAS } from './telas';
 
 /**
@@ -49,20 +52,30 @@ async function carregar(nome: NomeTela): Promise<ComponentType<object>> {
   return (await (await carregarTabelaTelas())[nome]()) as ComponentType<object>;
 }
 
-async function elemento(nome: NomeTela, props: unknown): Promise<ReactElement> {
-  return createElement(await carregar(nome), (props ?? {}) as object);
+/** The screen as an element, or null (and the driver told why) when its code cannot be had. */
+async function elemento(nome: NomeTela, props: unknown): Promise<ReactElement | null> {
+  try {
+    return createElement(await carregar(nome), (props ?? {}) as object);
+  } catch (erro) {
+    log(`Tela ${nome}: ${(erro as Error).message}`);
+    acoesApp().avisar(TELA_INDISPONIVEL);
+    return null;
+  }
 }
 
 /**
  * Opens the screen `nome` on top of the current one (`navigateTo`) and completes with what it
- * hands back when it closes (null when closed without a value). The promise also covers the
- * screen's loading, so a one-tap guard awaiting it holds from the tap until the screen has closed.
+ * hands back when it closes: null when closed without a value, or when its code could not be had
+ * (the driver is told). The promise also covers the screen's loading, so a one-tap guard awaiting
+ * it holds from the tap until the screen has closed again.
  */
 export async function abrirTela<N extends NomeTela>(nome: N, ...[props]: ArgsTela<N>): Promise<RetornoTela<N> | null> {
-  return navigateTo<RetornoTela<N>>(await elemento(nome, props));
+  const tela = await elemento(nome, props);
+  return tela ? navigateTo<RetornoTela<N>>(tela) : null;
 }
 
 /** Replaces the whole stack with the screen `nome` (the login screen after "Sair", a new trip's home). */
 export async function substituirPorTela<N extends NomeTela>(nome: N, ...[props]: ArgsTela<N>): Promise<void> {
-  await substituirPilha(await elemento(nome, props));
+  const tela = await elemento(nome, props);
+  if (tela) await substituirPilha(tela);
 }
