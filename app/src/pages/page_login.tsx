@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ErroBancoEmUso } from '../database/cliente';
-import { DatabaseServices } from '../database/services';
 import { closeCircleOutline } from '../shell/icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../shell/ionic_inicio';
 import { log } from '../suporte/log';
-import { Empresa } from '../models/empresa_motorista';
+import type { Empresa } from '../models/empresa_motorista';
 import { depoisDaPintura } from '../shell/pintura';
 import { abrirTela } from '../shell/rotas';
 import { fecharTeclado } from '../widgets/teclado';
@@ -37,24 +35,28 @@ export function PageLogin() {
 
   // This first read is what opens (and creates or upgrades) the database; a database held by
   // another tab is the one failure that stops the screen, any other only loses the offer. It
-  // starts once the screen is drawn: the field takes typing without the database.
-  const ultimoLogin = useCarga(() => {
+  // starts once the screen is drawn, and so does the database's client: the field takes typing
+  // without either.
+  const ultimoLogin = useCarga(async () => {
     const edicoesNoInicio = edicoes.current;
-    return depoisDaPintura().then(() => DatabaseServices.loginAutomatico()).then(
-      (linha) => ({ linha, edicoesNoInicio }),
-      (erro: Error) => {
-        if (erro instanceof ErroBancoEmUso) throw erro;
-        log(`Falha ao ler o último login: ${erro.message}`);
-        return { linha: undefined, edicoesNoInicio };
-      },
-    );
+    await depoisDaPintura();
+    const cliente = await import('../database/cliente').catch(() => null);
+    try {
+      const [{ DatabaseServices }, { Empresa }] = await Promise.all([import('../database/services'), import('../models/empresa_motorista')]);
+      const linha = await DatabaseServices.loginAutomatico();
+      return { ultimo: linha ? Empresa.fromJson({ ...linha }) : undefined, edicoesNoInicio };
+    } catch (erro) {
+      if (cliente && erro instanceof cliente.ErroBancoEmUso) throw erro;
+      log(`Falha ao ler o último login: ${(erro as Error).message}`);
+      return { ultimo: undefined, edicoesNoInicio };
+    }
   });
   const lido = ultimoLogin.estado === 'pronto' ? ultimoLogin.valor : null;
   useEffect(() => {
-    if (!lido?.linha) return;
+    const ultimo = lido?.ultimo;
+    if (!ultimo) return;
     // The offer is for the field as it was when the read started: the driver's typing wins.
     if (edicoes.current !== lido.edicoesNoInicio) return;
-    const ultimo = Empresa.fromJson({ ...lido.linha });
     if (!ultimo.autoLogin) return;
     oferta.current = ultimo;
     setCpf((ultimo.motoristaCpf ?? '').replace(/\D/g, '').slice(0, 11));
