@@ -1,5 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { navegacaoRaiz } from './shell/navegacao';
+import './shell/tema_dialogos.css';
 import './dialogos.css';
 
 interface Sobreposicao {
