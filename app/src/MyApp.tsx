@@ -6,7 +6,6 @@ import '@ionic/react/css/typography.css';
 import './shell/tema.css';
 import { useCallback, useEffect } from 'react';
 import { registrarAcoesApp } from './shell/acoes_app';
-import { inspetorChamadas } from './global_rv';
 import { IonApp, IonNav } from './shell/ionic_inicio';
 import { definirNavegacaoRaiz } from './shell/navegacao';
 import { PageLogin } from './pages/page_login';
@@ -60,12 +59,13 @@ document.addEventListener('ionBackButton', (evento) => {
 
 export function MyApp() {
   travarRetrato();
-  void inspetorChamadas;
   const raiz = useCallback((el: HTMLIonNavElement | null) => definirNavegacaoRaiz(el), []);
   useEffect(() => {
-    // A screen opened from the login waits for no extra download (the first open again if this failed).
+    // Once the first screen is drawn: the table of screens, so a screen opened from the login
+    // waits for no extra download (the first opening asks again if this failed), and the call
+    // inspector, created before the first server call as on the app's first build.
     void depoisDaPintura()
-      .then(carregarTabelaTelas)
+      .then(() => Promise.all([carregarTabelaTelas(), import('./global_rv').then((m) => void m.inspetorChamadas)]))
       .catch(() => undefined);
   }, []);
   return (
