@@ -54,13 +54,13 @@ export function telasFundidas(partes: readonly ParteLida[], telaAvulsa: (id: str
 
 /**
  * The split of the build in two. The first download is what the entry reaches, statically or
- * through a dynamic import, short of the modules `tardio` names: the login, its company and
- * password screens, the home screen, the dialogs and the database worker with its wasm, so a
- * driver logged in once can log in again and reach the trip with no network. The chunks only a
- * `tardio` module leads to (the screens the home screen opens, the scanner's decoder and its
- * 946 KiB wasm, the native plugins' web stand-ins), with the styles and assets only they use, are
- * the rest, listed in `tardios.json`. What no later chunk claims (the database worker's wasm,
- * emitted by the worker's own build) stays in the first download.
+ * through a dynamic import, short of the modules `tardio` names: the screens a driver works on,
+ * the dialogs and the database worker with its wasm, so a driver logged in once can log in again
+ * and record the trip with no network. The chunks only a `tardio` module leads to (the sync,
+ * database and inspector screens, the scanner's decoder and its 946 KiB wasm, the native plugins'
+ * web stand-ins), with the styles and assets only they use, are the rest, listed in
+ * `tardios.json`. What no later chunk claims (the database worker's wasm, emitted by the worker's
+ * own build) stays in the first download.
  */
 export function dividir(partes: readonly ParteLida[], tardio: (id: string) => boolean): Set<string> {
   const porNome = new Map(partes.map((p) => [p.fileName, p]));
