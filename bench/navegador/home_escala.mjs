@@ -15,7 +15,9 @@ const visivel = (pagina) => pagina.locator('.ion-page:not(.ion-page-hidden)').fi
 
 async function entrar(pagina) {
   await visivel(pagina).getByText('Bem-vindo').waitFor();
-  await visivel(pagina).getByRole('button', { name: 'Limpar CPF' }).click();
+  // A fresh profile has no automatic-login offer to withdraw, and then no clear button either.
+  const limpar = visivel(pagina).getByRole('button', { name: 'Limpar CPF' });
+  if (await limpar.isVisible()) await limpar.click();
   await visivel(pagina).locator('ion-input.campo-cpf input').fill('12345678909');
   await visivel(pagina).getByRole('button', { name: 'Entrar' }).click();
   const senha = pagina.locator('ion-input.campo-senha input').filter({ visible: true });
