@@ -6,7 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precomprimirArquivos } from './vite_precomprimir';
 import { separarTardios } from './vite_tardios';
 
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+/*
+ * Modules that only define Ionic controls when called, or only pass names on: Ionic's per-control
+ * files and its barrel carry no side-effect-free marking, and neither does the screens' barrel of
+ * controls. Marked here, an import through a barrel reaches the control's own module, so a control
+ * lands only in the chunks that use it, and a control nothing uses is not in the bundle at all.
+ */
+const semEfeitos = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$|[\\/]src[\\/]shell[\\/]ionic_telas\.ts$/;
 
 /**
  * The first chunk holds only what the login screen runs at start, so V8 is told to compile all of
@@ -39,14 +45,33 @@ function compilarInicioDeUmaVez(): Plugin {
 
 /** Files the first screens do not need: out of the precache, fetched after the login. */
 const tardios = new Set<string>();
-/** Where the later code starts: screens a driver opens only now and then, and the scanner's decoder. */
-const MODULOS_TARDIOS = /[\\/]src[\\/](pages[\\/]page_(sincronizacao|banco_dados|inspetor)\.tsx|platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
+const TELA = /[\\/]src[\\/]pages[\\/](page_[a-z_]+)\.tsx$/;
+/**
+ * The screens a driver opens only now and then, and never in a dead zone to work: they come after
+ * the login. Every other screen is in the first download, each in its own chunk, so a driver who
+ * loses the network right after the first login (before the rest has come) still records the
+ * trip on every screen.
+ */
+const TELAS_TARDIAS = new Set(['page_sincronizacao', 'page_banco_dados', 'page_inspetor']);
+/** Later code besides the screens: the scanner's decoder, the benchmarks' operations, the native plugins. */
+const OUTROS_TARDIOS = /[\\/]src[\\/](platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
+const divisao = {
+  tardio: (id: string) => {
+    const tela = TELA.exec(id)?.[1];
+    return tela ? TELAS_TARDIAS.has(tela) : OUTROS_TARDIOS.test(id);
+  },
+  // The login screen is the first chunk's own; every other screen loads when first opened.
+  telaAvulsa: (id: string) => {
+    const tela = TELA.exec(id)?.[1];
+    return tela !== undefined && tela !== 'page_login';
+  },
+};
 
 export default defineConfig({
   plugins: [
     react(),
     compilarInicioDeUmaVez(),
-    separarTardios(tardios, MODULOS_TARDIOS),
+    separarTardios(tardios, divisao),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -91,9 +116,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // Ionic's per-component files only define elements when called, but carry no
-      // side-effect-free marking, so every unused control would stay in the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !semEfeitos.test(id) },
     },
   },
   server: { host: '127.0.0.1' },

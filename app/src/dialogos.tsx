@@ -1,5 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { abrirProgresso, acolherSobreposicao, prepararProgresso } from './widgets/dialogo_progresso';
+import './shell/tema_dialogos.css';
 
 interface Sobreposicao extends HTMLElement {
   present(): Promise<void>;

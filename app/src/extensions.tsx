@@ -1,18 +1,14 @@
 import { format } from 'date-fns';
-import type { ReactElement } from 'react';
 import { GlobalState } from './estado/global_state';
-import { abrirPagina } from './shell/navegacao';
 
 /** The one locale of every system text (date pickers included). */
 export const LOCALE = 'pt-BR';
 
-/**
- * Opens a screen on top of the current one (which keeps its state) and completes with the value
- * the screen hands back when it closes, or null when it is closed without one.
+/*
+ * The navigation of this module, `navigateTo`, lives with the root stack it pushes onto: the
+ * registry of screens that calls it is in the first chunk, and the date formats here are not.
  */
-export function navigateTo<T = unknown>(pagina: ReactElement): Promise<T | null> {
-  return abrirPagina<T>(pagina);
-}
+export { navigateTo } from './shell/navegacao';
 
 export function formatoData(d: Date): string {
   return format(d, GlobalState.dateformat);

@@ -1,9 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { corrigirAriaIonic } from './shell/aria_ionic';
+import { depoisDaPintura } from './shell/pintura';
 import { validarConfiguracao } from './config/config';
-import { DBLocal } from './database/dblocal';
-import { DatabaseServices } from './database/services';
-import { Dialogos } from './dialogos';
 import { MyApp } from './MyApp';
 
 /** The program entry: checks the build's configuration, then starts the application root. */
@@ -15,8 +12,11 @@ export function main(): void {
     raiz.render(<div className="aviso-banco-em-uso">{(erro as Error).message}</div>);
     return;
   }
-  corrigirAriaIonic();
   raiz.render(<MyApp />);
+  // The first screen opens no overlay and no date picker: their fixes come once it is drawn.
+  void depoisDaPintura()
+    .then(() => import('./shell/aria_ionic'))
+    .then((m) => m.corrigirAriaIonic());
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // The precache downloads every asset: it waits until the login screen has loaded and the page
     // is idle, so a first visit's own requests never queue behind it.
@@ -27,16 +27,34 @@ export function main(): void {
   }
 }
 
+/**
+ * An object whose every method loads its module first and then runs: a hook for the journeys
+ * that costs the first chunk nothing. `carregar` hands over the module, not the object, which
+ * may answer to any name, `then` included, and so must never be what a promise resolves to.
+ */
+function adiado<M>(carregar: () => Promise<M>, objeto: (m: M) => object): Record<string, (...args: unknown[]) => Promise<unknown>> {
+  return new Proxy(
+    {},
+    {
+      get:
+        (_alvo, nome: string) =>
+        async (...args: unknown[]) =>
+          (objeto(await carregar()) as Record<string, (...a: unknown[]) => unknown>)[nome](...args),
+    },
+  );
+}
+
 /** Hooks for the browser journeys and the benchmarks, which drive the app from outside. */
 function exporDepuracao(): void {
   // Only in the builds that run beside the simulator (journeys, benchmarks, development): a
   // driver's build exposes nothing of the database to page scripts.
   if (import.meta.env.MODE === 'production') return;
   Object.assign(window, {
-    __rotaviaServicos: DatabaseServices,
-    __rotaviaExportarBanco: async () => (await DBLocal.get()).exportar({ comSegredos: true }),
-    // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that uses them.
-    __rotaviaDialogos: Dialogos,
+    __rotaviaServicos: adiado(() => import('./database/services'), (m) => m.DatabaseServices),
+    __rotaviaExportarBanco: async () => (await (await import('./database/dblocal')).DBLocal.get()).exportar({ comSegredos: true }),
+    // The dialogs' own behaviour (taps outside, long questions) is checked without a screen that
+    // uses them; each call loads them as the app's own first dialog does.
+    __rotaviaDialogos: adiado(() => import('./dialogos'), (m) => m.Dialogos),
     // The receipt photo checks, timed by a benchmark on a photo of its own.
     __rotaviaFoto: () => import('./canhoto/cliente'),
     // The journeys whose subject is not the login start signed in through the login's own code.

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import { precomprimirArquivos } from '../../app/vite_precomprimir.ts';
 
-// Built with the app's tree-shaking of Ionic's per-component files, so the floor is fair.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+// Built with the app's tree-shaking of Ionic's per-control files and of its barrel, so the floor is fair.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/;
 
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,

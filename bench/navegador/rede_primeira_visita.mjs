@@ -84,7 +84,11 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     }
     const [ma, mm, mp] = [mediana(app), mediana(minimo), mediana(pisos)];
     console.log(`${perfil.nome} (${perfil.rttMs} ms, ${perfil.descidaKbps}/${perfil.subidaKbps} kbit/s), CPU ${THROTTLE}x, mediana de ${REPETICOES}; carga ${loadavg()[0].toFixed(1)}`);
-    console.log(`  campo CPF interativo: app ${ma.toFixed(0)} ms, página Ionic mínima ${mm.toFixed(0)} ms, razão ${(ma / mm).toFixed(2)}x (alvo ≤ 1.0x e ≤ 5 s no 3G)`);
+    console.log(`  campo CPF interativo: app ${ma.toFixed(0)} ms, página Ionic mínima ${mm.toFixed(0)} ms, razão ${(ma / mm).toFixed(3)}x (alvo ≤ 1.0x e ≤ 5 s no 3G)`);
+    // Each opening against the minimal page's opening beside it: how far one run strays from the median.
+    const razoes = app.map((a, i) => a / minimo[i]).sort((x, y) => x - y);
+    const faixa = (v) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms`;
+    console.log(`  dispersão: app ${faixa(app)}, mínima ${faixa(minimo)}, razão por abertura ${razoes[0].toFixed(3)}x–${razoes.at(-1).toFixed(3)}x`);
     console.log(`  piso do enlace para o que o campo precisou: ${mp.toFixed(0)} ms, razão app / piso ${(ma / mp).toFixed(2)}x`);
     console.log(`  baixado antes do login, até o service worker ter o precache e o enlace silenciar: ${kb(mediana(antes))} (alvo ≤ 1.5 MB)`);
     if (semServiceWorker > 0) console.log(`  AVISO: em ${semServiceWorker} aberturas o service worker não assumiu em ${PRAZO_SW_MS / 1000} s`);

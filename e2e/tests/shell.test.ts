@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { exportarBanco } from './apoio';
+import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
+import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
+import { abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 
 test('opens on the login screen and creates the database at version 6 with exactly the described tables', async ({ page }) => {
   await page.goto('./');
@@ -153,4 +155,67 @@ test('dialogs: a tap outside a Sim/Não alert skips the action, a long question 
   await expect(aviso.locator('.toast-message')).toHaveText('A foto do canhoto não foi enviada');
   expect(await noTopo()).toBe(true);
   await expect(page.getByText('Bem-vindo')).toBeVisible();
+});
+
+test('the later screens open for the first time with no network once the rest of the app came in after the login', async ({ page, context, request }) => {
+  await resetarSimulador(request);
+  await page.goto('./');
+  await expect(page.getByText('Bem-vindo')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await entrar(page, { abrir: false });
+  await homeCarregada(page);
+  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+  await context.setOffline(true);
+
+  const titulo = () => telaVisivel(page).locator('ion-title');
+  const voltar = async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(tituloHome(page)).toBeVisible();
+  };
+  // Each entry of the menu opens its screen, none of which the home screen brought with it.
+  for (const [entrada, esperado] of [
+    ['Despesas', 'Despesas'],
+    ['Fretes de Retorno', 'Fretes de Retorno'],
+    ['Hodômetro (km)', 'Hodômetro'],
+    ['Adiantamentos/Devoluções', 'Adiantamentos/Devoluções'],
+    ['Mensagens', 'Mensagens'],
+    ['Configurações', 'Configurações'],
+    ['Sincronizar', 'Sincronizar'],
+  ]) {
+    await abrirMenu(page, entrada);
+    await expect(titulo()).toHaveText(esperado);
+    await voltar();
+  }
+  // A CT-e, its lists and one of its invoices.
+  const primeiro = CONHECIMENTOS_DEMO[0];
+  await telaVisivel(page).getByTestId(`cte-${primeiro.numero}`).click();
+  await expect(titulo()).toHaveText(`CT-e ${primeiro.numero}`);
+  for (const [botao, esperado] of [
+    ['Ocorrências', 'Ocorrências'],
+    ['Canhotos', 'Canhotos'],
+  ]) {
+    await telaVisivel(page).getByRole('button', { name: botao, exact: true }).click();
+    await expect(titulo()).toHaveText(esperado);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(titulo()).toHaveText(`CT-e ${primeiro.numero}`);
+  }
+});
+
+test.describe('a screen whose code cannot be had', () => {
+  // Straight from the network, so the journey decides what arrives.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says why it did not open, and opens once its code comes', async ({ page, request }) => {
+    await resetarSimulador(request);
+    let recusar = true;
+    await page.route('**/assets/page_mensagens-*.js', (rota) => (recusar ? rota.abort('internetdisconnected') : rota.continue()));
+    await entrar(page);
+    await homeCarregada(page);
+    await abrirMenu(page, 'Mensagens');
+    await expect(page.locator('ion-toast .toast-message').filter({ visible: true })).toHaveText(TELA_INDISPONIVEL);
+    await expect(tituloHome(page)).toBeVisible();
+    recusar = false;
+    await abrirMenu(page, 'Mensagens');
+    await expect(telaVisivel(page).locator('ion-title')).toHaveText('Mensagens');
+  });
 });

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../shell/ionic_telas';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { useCallback, type ComponentProps } from 'react';
 import { valorEdicao, type FormatadorEntrada, type ValorEdicao } from './valor_edicao';

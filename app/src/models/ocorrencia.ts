@@ -1,3 +1,6 @@
+/** What the occurrence form hands back after storing a new occurrence of a finishing type. */
+export const OCORRENCIA_FINALIZADORA = 'finalizadora';
+
 /** An occurrence type of the company, as the form's drop-down lists it. */
 export interface TipoOcorrencia {
   id: number;

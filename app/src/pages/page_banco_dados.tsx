@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '../shell/ionic_telas';
 import { useState, type CSSProperties } from 'react';
 import { DBLocal } from '../database/dblocal';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
@@ -41,7 +32,7 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
       Dialogos.mostrarInformativo('Somente o banco de dados em uso pode ser navegado.');
       return;
     }
-    void navigateTo(<PageTabelasBanco arquivo={arquivo} />);
+    void abrirTela('tabelasBanco', { arquivo });
   }
 
   return (
@@ -66,7 +57,7 @@ export function PageBancoDados({ pasta }: { pasta: string }) {
   );
 }
 
-function PageTabelasBanco({ arquivo }: { arquivo: string }) {
+export function PageTabelasBanco({ arquivo }: { arquivo: string }) {
   const leitura = useCarga(() => DatabaseServices.listarTabelas(), arquivo);
   return (
     <PaginaComVoltar titulo={nomeDe(arquivo)}>
@@ -75,7 +66,7 @@ function PageTabelasBanco({ arquivo }: { arquivo: string }) {
       {leitura.estado === 'pronto' && (
         <IonList>
           {leitura.valor.map((t) => (
-            <IonItem key={t.nome} button detail onClick={() => void navigateTo(<PageLinhasTabela tabela={t.nome} />)}>
+            <IonItem key={t.nome} button detail onClick={() => void abrirTela('linhasTabela', { tabela: t.nome })}>
               <IonLabel>{t.nome}</IonLabel>
               <IonNote slot="end">{t.linhas}</IonNote>
             </IonItem>
@@ -91,7 +82,7 @@ function textoCelula(valor: unknown): string {
   return String(valor);
 }
 
-function PageLinhasTabela({ tabela }: { tabela: string }) {
+export function PageLinhasTabela({ tabela }: { tabela: string }) {
   const [pagina, setPagina] = useState(0);
   const leitura = useCarga(() => DatabaseServices.lerTabela(tabela, pagina, LINHAS_POR_PAGINA), pagina);
   const total = leitura.estado === 'pronto' ? leitura.valor.total : 0;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
-import { tela } from '../shell/rotas';
+import { abrirTela } from '../shell/rotas';
 import { cadastrarNovaSenha } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, useEnvioSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
@@ -16,7 +15,7 @@ export function PageCadastrarSenha({ empresa }: { empresa: Empresa }) {
   function confirmar(conferida = confirmacao) {
     return envio.enviar(
       () => cadastrarNovaSenha(empresa, nova),
-      async () => navigateTo(await tela('home', { sincronizarAoAbrir: true })),
+      () => abrirTela('home', { sincronizarAoAbrir: true }),
       { nova, confirmacao: conferida },
     );
   }

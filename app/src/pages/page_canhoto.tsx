@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '../shell/ionic_telas';
 import { cameraOutline, checkmark, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { MENSAGENS, type Cantos, type Problema } from '../canhoto/analise';
@@ -8,7 +8,7 @@ import { WidgetRecorte } from '../canhoto/widget_recorte';
 import { isoLocal } from '../formatters/datas';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { log } from '../suporte/log';
 import { usePagina } from '../shell/navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
@@ -19,7 +19,6 @@ import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
 import { confirmarExclusao } from '../widgets/documentos';
 import './documentos.css';
-import { PageCapturaCanhoto, type ResultadoCaptura } from './page_captura_canhoto';
 
 export interface PropsPageConhoto {
   idConhecimento: number;
@@ -174,7 +173,7 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
   /** The camera: the app's live view where the browser has one, otherwise the platform's picker. */
   async function obterFoto(origem: OrigemImagem): Promise<Uint8Array | null> {
     if (origem === 'camera' && (await camera().temVistaAoVivo())) {
-      const r = await navigateTo<ResultadoCaptura>(<PageCapturaCanhoto />);
+      const r = await abrirTela('capturaCanhoto');
       if (r?.tipo === 'foto') return r.bytes;
       if (r?.tipo !== 'sem_camera') return null;
     }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '../shell/ionic_telas';
 import { useCallback, useRef, useState } from 'react';
 import { log } from '../suporte/log';
 import { usePagina } from '../shell/navegacao';

@@ -1,27 +1,19 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '../shell/ionic_telas';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { GlobalState } from '../estado/global_state';
 import { log } from '../suporte/log';
 import type { CamposConfiguracao } from '../models/configuracao';
 import { enviarBDAmazon, nomeArquivoSuporte } from '../soap/api_rotavia';
-import { IonToggle } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { explicarFalha, Falha } from '../widgets/falha';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { estiloTituloSecao, WidgetModoDesenvolvedor } from '../widgets/widget_modo_desenvolvedor';
 import { EdicaoConfiguracoes, ligado, type CampoChave } from '../models/edicao_configuracoes';
-import { PageAlterarSenha } from './page_alterar_senha';
 
 const PERGUNTA_SUPORTE = 'Esta operação somente deve ser feita sob a supervisão do suporte da Norvale.\n\nDeseja continuar?';
 
@@ -102,7 +94,7 @@ export function PageConfiguracoes() {
           {chave('sincDadosMoveisCanhoto', 'Enviar Canhotos por Dados Móveis')}
           <TituloSecao texto="Opções" />
           {chave('loginAuto', 'Login automático')}
-          <IonItem button detail={false} onClick={guardar(() => navigateTo(<PageAlterarSenha />))}>
+          <IonItem button detail={false} onClick={guardar(() => abrirTela('alterarSenha'))}>
             <IonLabel>Alterar senha</IonLabel>
             <IonIcon aria-hidden="true" icon={chevronForward} slot="end" />
           </IonItem>

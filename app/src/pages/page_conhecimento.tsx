@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '../shell/ionic_telas';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import { LabelText } from '../custom_widgets';
 import type { LinhaConhecimento, LinhaNotaFiscal } from '../database/servicos/documentos';
@@ -13,9 +13,6 @@ import { useAbertura } from '../widgets/documentos';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { registrarEntrega } from '../widgets/fluxo_entrega';
-import { PageListaCanhotos } from './page_lista_canhotos';
-import { PageListaOcorrencias } from './page_lista_ocorrencias';
-import { PageNotaFiscal } from './page_nota_fiscal';
 
 /** One invoice card: its number, then its status chip once the rules have run. */
 function CartaoNota({ idConhecimento, nota, versao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; versao: number; abrir: () => void }) {
@@ -59,10 +56,10 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
         <LabelText label="Destinatário" text={conhecimento.destinatario_nome ?? ''} />
       </div>
       <div className="botoes-conhecimento">
-        <IonButton color="verde" onClick={() => void abrir(<PageListaOcorrencias idConhecimento={conhecimento.id} />)}>
+        <IonButton color="verde" onClick={() => void abrir('listaOcorrencias', { idConhecimento: conhecimento.id })}>
           Ocorrências
         </IonButton>
-        <IonButton color="verde" onClick={() => void abrir(<PageListaCanhotos idConhecimento={conhecimento.id} />)}>
+        <IonButton color="verde" onClick={() => void abrir('listaCanhotos', { idConhecimento: conhecimento.id })}>
           Canhotos
         </IonButton>
       </div>
@@ -77,7 +74,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
               idConhecimento={conhecimento.id}
               nota={nota}
               versao={versao}
-              abrir={() => void abrir(<PageNotaFiscal idConhecimento={conhecimento.id} idNotaFiscal={nota.id} notaFiscal={nota} />)}
+              abrir={() => void abrir('notaFiscal', { idConhecimento: conhecimento.id, idNotaFiscal: nota.id, notaFiscal: nota })}
             />
           ))}
         </div>

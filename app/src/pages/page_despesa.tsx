@@ -7,7 +7,7 @@ import { CurrencyTextInputFormatter } from '../formatters/currency_text_input_fo
 import { inteiroTexto, quantidadeParaEdicao } from '../formatters/decimal_input';
 import { GlobalState } from '../estado/global_state';
 import { despesaDoFormulario, PAGAMENTOS, validarDespesa, type Despesa, type ErrosDespesa } from '../models/despesa';
-import { IonSelect, IonSelectOption, IonToggle } from '../widgets/ionic_tardio';
+import { IonSelect, IonSelectOption, IonToggle } from '../shell/ionic_telas';
 import { aoAvancar, CampoDocumento, CampoObservacao, CampoValorTotal, ErroCampo, fecharTeclado, gravarSeValido, mudou, PaginaFormulario, useErrosDoFormulario } from '../widgets/formulario_registro';
 import { useCarga } from '../widgets/use_carga';
 

@@ -1,6 +1,7 @@
-import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonItemGroup, IonLabel, IonSpinner } from '../shell/ionic_telas';
 import { useEffect, type CSSProperties } from 'react';
-import { navigateTo, LOCALE } from '../extensions';
+import { LOCALE } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { Empresa } from '../models/empresa_motorista';
 import { getListaEmpresas } from '../soap/api_login';
@@ -8,8 +9,6 @@ import { Falha } from '../widgets/falha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
-import { PageCadastrarSenha } from './page_cadastrar_senha';
-import { PageLoginSenha } from './page_senha';
 
 const centro: CSSProperties = {
   display: 'flex',
@@ -31,8 +30,8 @@ function agrupar(empresas: Empresa[]): [string, Empresa[]][] {
 }
 
 function abrir(empresa: Empresa): Promise<unknown> | undefined {
-  if (empresa.status === 1) return navigateTo(<PageLoginSenha empresa={empresa} />);
-  if (empresa.status === 2) return navigateTo(<PageCadastrarSenha empresa={empresa} />);
+  if (empresa.status === 1) return abrirTela('senha', { empresa });
+  if (empresa.status === 2) return abrirTela('cadastrarSenha', { empresa });
   return undefined;
 }
 

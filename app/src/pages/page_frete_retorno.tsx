@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../shell/ionic_telas';
 import { useRef, useState } from 'react';
 import { DatabaseServices } from '../database/services';
 import { toCurrency } from '../extensions';

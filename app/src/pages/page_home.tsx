@@ -6,11 +6,15 @@ import {
   IonIcon,
   IonList,
   IonListHeader,
+  IonMenu,
+  IonMenuButton,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../shell/ionic_telas';
 import {
   arrowUndoOutline,
   cashOutline,
@@ -31,21 +35,19 @@ import { Conexao } from '../conexao';
 import type { LinhaConhecimento } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
 import { GlobalState } from '../estado/global_state';
 import { inspetorChamadas } from '../suporte/inspetor';
 import { log } from '../suporte/log';
 import { guardarTardiosQuandoOcioso } from '../offline/guardar_tardios';
 import { Viagem } from '../models/viagem';
-import { substituirPilha } from '../shell/navegacao';
 import { aplicativo } from '../platform/aplicativo';
-import { tela } from '../shell/rotas';
+import { abrirTela, substituirPorTela } from '../shell/rotas';
 import { sinalSincronizacao } from '../estado/sinais';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { envioAutomatico } from '../sincronizacao/envio_automatico';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte/suporte';
 import { confirmarSaida } from '../widgets/confirmar_saida';
-import { IonMenu, IonMenuButton, IonRefresher, IonRefresherContent } from '../widgets/ionic_tardio';
+import { lerCodBarrasQRCode } from '../widgets/leitura_conhecimento';
 import { LinhaStatus } from '../widgets/linha_status';
 import { ListaConhecimentos, mapaStatus, PRIMEIRA_TELA, type StatusConhecimentos } from '../widgets/lista_conhecimentos/lista_conhecimentos';
 import { CabecalhoMenu, EntradaMenu } from '../widgets/menu_home';
@@ -53,15 +55,6 @@ import { useToqueUnico } from '../widgets/toque_unico';
 import { Vazio } from '../widgets/estado_carga';
 import { useCarga, type PassosCarga } from '../widgets/use_carga';
 import './documentos.css';
-import { PageConfiguracoes } from './page_configuracoes';
-import { PageConhecimento } from './page_conhecimento';
-import { PageListaAdiantamento } from './page_lista_adiantamento';
-import { PageListaDespesas } from './page_lista_despesas';
-import { PageListaFretesRetorno } from './page_lista_fretes_retorno';
-import { PageListaHodometro } from './page_lista_hodometro';
-import { PageMensagem } from './page_mensagens';
-import { lerCodBarrasQRCode } from './page_scanner';
-import { PageSincronizacao } from './page_sincronizacao';
 
 export interface PropsHomePage {
   /** True after a login: the automatic update runs before the stored trip is shown. */
@@ -214,7 +207,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   }
 
   async function abrirSincronizacao() {
-    await navigateTo(<PageSincronizacao />);
+    await abrirTela('sincronizacao');
     await executar(({ ler }) => ler());
   }
 
@@ -227,7 +220,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // Stable, so the memoised cards are not drawn again on every render of the screen.
   const abrirConhecimento = useCallback(
     (linha: LinhaConhecimento) => {
-      void guardar.executar(() => navigateTo(<PageConhecimento conhecimento={linha} />).then(() => reconstruir()));
+      void guardar.executar(() => abrirTela('conhecimento', { conhecimento: linha }).then(() => reconstruir()));
     },
     [reconstruir, guardar],
   );
@@ -238,7 +231,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     envioAutomatico().desligar();
     GlobalState.encerrar();
     inspetorChamadas.limpar();
-    await substituirPilha(await tela('login', {}));
+    await substituirPorTela('login');
   }
 
   const comViagem = viagem !== null;
@@ -285,18 +278,18 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
           <CabecalhoMenu empresa={GlobalState.nomeEmpresa} motorista={viagem?.motorista} placa={viagem?.placa} viagem={viagem?.numero} comViagem={comViagem} />
           <IonList lines="none">
             <IonListHeader>Lançamentos</IonListHeader>
-            <EntradaMenu icone={cashOutline} texto="Despesas" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaDespesas />))} />
-            <EntradaMenu icone={arrowUndoOutline} texto="Fretes de Retorno" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaFretesRetorno />))} />
-            <EntradaMenu icone={speedometerOutline} texto="Hodômetro (km)" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaHodometro />))} />
-            <EntradaMenu icone={receiptOutline} texto="Adiantamentos/Devoluções" desabilitada={!comViagem} acao={() => void fecharMenuE(() => navigateTo(<PageListaAdiantamento />))} />
-            <EntradaMenu icone={chatbubblesOutline} texto="Mensagens" acao={() => void fecharMenuE(() => navigateTo(<PageMensagem />))} />
+            <EntradaMenu icone={cashOutline} texto="Despesas" desabilitada={!comViagem} acao={() => void fecharMenuE(() => abrirTela('listaDespesas'))} />
+            <EntradaMenu icone={arrowUndoOutline} texto="Fretes de Retorno" desabilitada={!comViagem} acao={() => void fecharMenuE(() => abrirTela('listaFretesRetorno'))} />
+            <EntradaMenu icone={speedometerOutline} texto="Hodômetro (km)" desabilitada={!comViagem} acao={() => void fecharMenuE(() => abrirTela('listaHodometro'))} />
+            <EntradaMenu icone={receiptOutline} texto="Adiantamentos/Devoluções" desabilitada={!comViagem} acao={() => void fecharMenuE(() => abrirTela('listaAdiantamento'))} />
+            <EntradaMenu icone={chatbubblesOutline} texto="Mensagens" acao={() => void fecharMenuE(() => abrirTela('mensagens'))} />
             <IonListHeader>Opções</IonListHeader>
             <EntradaMenu
               icone={settingsOutline}
               texto="Configurações"
               acao={() =>
                 void fecharMenuE(async () => {
-                  await navigateTo(<PageConfiguracoes />);
+                  await abrirTela('configuracoes');
                   reconstruir();
                 })
               }
@@ -337,7 +330,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                   className="botao-nao-lidas"
                   title="Ver mensagens não lidas"
                   aria-label={`Ver mensagens não lidas: ${naoLidas}`}
-                  onClick={() => void guardar.executar(() => navigateTo(<PageMensagem />))}
+                  onClick={() => void guardar.executar(() => abrirTela('mensagens'))}
                 >
                   <IonIcon aria-hidden="true" slot="icon-only" icon={mailOutline} />
                   <span className="contador-nao-lidas" aria-hidden="true" data-testid="contador-nao-lidas">
@@ -349,7 +342,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
                 title="Procurar via Cód. Barras ou QRCode"
                 aria-label="Procurar via Cód. Barras ou QRCode"
                 onClick={() =>
-                  void guardar.executar(() => listaCompleta.current.then((linhas) => lerCodBarrasQRCode(linhas ?? [], (l) => navigateTo(<PageConhecimento conhecimento={l} />))))
+                  void guardar.executar(() => listaCompleta.current.then((linhas) => lerCodBarrasQRCode(linhas ?? [], (l) => abrirTela('conhecimento', { conhecimento: l }))))
                 }
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />

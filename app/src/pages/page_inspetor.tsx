@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonNote, IonTitle, IonToolbar } from '../shell/ionic_telas';
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { inspetorChamadas, type ChamadaHttp } from '../suporte/inspetor';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';

@@ -3,7 +3,6 @@ import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useAbertura } from '../widgets/documentos';
 import './documentos.css';
-import { PageConhoto } from './page_canhoto';
 import { WidgetCanhotos } from './widget_canhotos';
 
 /** Every receipt of the CT-e; a new photo here covers every invoice ("Todas as notas"). */
@@ -12,7 +11,7 @@ export function PageListaCanhotos({ idConhecimento }: { idConhecimento: number }
   return (
     <PaginaComVoltar titulo="Canhotos" acoes={<BotaoAtalhoSincronizar />}>
       <WidgetCanhotos idConhecimento={idConhecimento} />
-      <BotaoFlutuante rotulo="Novo canhoto" icone={add} aoClicar={() => abrir(<PageConhoto idConhecimento={idConhecimento} />)} />
+      <BotaoFlutuante rotulo="Novo canhoto" icone={add} aoClicar={() => abrir('canhoto', { idConhecimento })} />
     </PaginaComVoltar>
   );
 }

@@ -1,6 +1,6 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { decimalTexto, inteiroTexto } from '../formatters/decimal_input';
 import { GlobalState } from '../estado/global_state';
 import { textoPagamento, type Despesa } from '../models/despesa';
@@ -9,7 +9,6 @@ import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_re
 import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { PageDespesa } from './page_despesa';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
@@ -36,7 +35,7 @@ export function PageListaDespesas() {
   const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite), useVersaoRegistros());
 
   async function abrir(d?: Despesa) {
-    await navigateTo(<PageDespesa despesa={d} />);
+    await abrirTela('despesa', { despesa: d });
   }
 
   return (

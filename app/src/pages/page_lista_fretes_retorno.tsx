@@ -1,6 +1,6 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { GlobalState } from '../estado/global_state';
 import type { FreteRetorno } from '../models/frete_retorno';
 import { formatoDataTexto, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
@@ -8,7 +8,6 @@ import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_re
 import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { PageFreteRetorno } from './page_frete_retorno';
 
 const dinheiro = (v: number | null) => (v === null ? '' : GlobalState.realFormat.format(v));
 
@@ -27,7 +26,7 @@ export function PageListaFretesRetorno() {
   const carga = useCarga(() => DatabaseServices.fretesRetorno(), useVersaoRegistros());
 
   async function abrir(f?: FreteRetorno) {
-    await navigateTo(<PageFreteRetorno freteRetorno={f} />);
+    await abrirTela('freteRetorno', { freteRetorno: f });
   }
 
   return (

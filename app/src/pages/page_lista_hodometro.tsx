@@ -1,6 +1,6 @@
 import { LabelText } from '../custom_widgets';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { inteiroTexto } from '../formatters/decimal_input';
 import type { Hodometro } from '../models/hodometro';
 import { GRUPO_OUTROS, STATUS_NAO_SINCRONIZADO, textoStatus } from '../models/registro_viagem';
@@ -8,7 +8,6 @@ import { CartaoRegistro, CorpoLista, PaginaRegistros } from '../widgets/lista_re
 import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { PageHodometro } from './page_hodometro';
 
 function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => unknown }) {
   return (
@@ -33,7 +32,7 @@ export function PageListaHodometro() {
   const carga = useCarga(() => DatabaseServices.hodometro(), useVersaoRegistros());
 
   async function abrir(h?: Hodometro) {
-    await navigateTo(<PageHodometro hodometro={h} />);
+    await abrirTela('hodometro', { hodometro: h });
   }
 
   return (

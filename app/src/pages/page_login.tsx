@@ -4,10 +4,9 @@ import { DatabaseServices } from '../database/services';
 import { closeCircleOutline } from '../shell/icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../shell/ionic_inicio';
 import { log } from '../suporte/log';
-import { Empresa } from '../models/empresa_motorista';
-import { abrirPagina } from '../shell/navegacao';
+import type { Empresa } from '../models/empresa_motorista';
 import { depoisDaPintura } from '../shell/pintura';
-import { tela } from '../shell/rotas';
+import { abrirTela } from '../shell/rotas';
 import { fecharTeclado } from '../widgets/teclado';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
@@ -38,24 +37,28 @@ export function PageLogin() {
 
   // This first read is what opens (and creates or upgrades) the database; a database held by
   // another tab is the one failure that stops the screen, any other only loses the offer. It
-  // starts once the screen is drawn: the field takes typing without the database.
-  const ultimoLogin = useCarga(() => {
+  // starts once the screen is drawn, and so does the database's client: the field takes typing
+  // without either.
+  const ultimoLogin = useCarga(async () => {
     const edicoesNoInicio = edicoes.current;
-    return depoisDaPintura().then(() => DatabaseServices.loginAutomatico()).then(
-      (linha) => ({ linha, edicoesNoInicio }),
-      (erro: Error) => {
-        if (erro instanceof ErroBancoEmUso) throw erro;
-        log(`Falha ao ler o último login: ${erro.message}`);
-        return { linha: undefined, edicoesNoInicio };
-      },
-    );
+    await depoisDaPintura();
+    const cliente = await import('../database/cliente').catch(() => null);
+    try {
+      const [{ DatabaseServices }, { Empresa }] = await Promise.all([import('../database/services'), import('../models/empresa_motorista')]);
+      const linha = await DatabaseServices.loginAutomatico();
+      return { ultimo: linha ? Empresa.fromJson({ ...linha }) : undefined, edicoesNoInicio };
+    } catch (erro) {
+      if (cliente && erro instanceof cliente.ErroBancoEmUso) throw erro;
+      log(`Falha ao ler o último login: ${(erro as Error).message}`);
+      return { ultimo: undefined, edicoesNoInicio };
+    }
   });
   const lido = ultimoLogin.estado === 'pronto' ? ultimoLogin.valor : null;
   useEffect(() => {
-    if (!lido?.linha) return;
+    const ultimo = lido?.ultimo;
+    if (!ultimo) return;
     // The offer is for the field as it was when the read started: the driver's typing wins.
     if (edicoes.current !== lido.edicoesNoInicio) return;
-    const ultimo = Empresa.fromJson({ ...lido.linha });
     if (!ultimo.autoLogin) return;
     oferta.current = ultimo;
     setCpf((ultimo.motoristaCpf ?? '').replace(/\D/g, '').slice(0, 11));
@@ -165,8 +168,8 @@ async function entrarComCpf(cpf: string, oferta: Empresa | null): Promise<void> 
     // The server calls load with the screens that make them, not with the first screen.
     const { loginAutomatico } = await import('../soap/api_login');
     loginAutomatico(oferta);
-    await abrirPagina(await tela('home', { sincronizarAoAbrir: true }));
+    await abrirTela('home', { sincronizarAoAbrir: true });
     return;
   }
-  await abrirPagina(await tela('empresas', { cpf }));
+  await abrirTela('empresas', { cpf });
 }

@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-} from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonModal } from '../shell/ionic_telas';
 import { stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';
@@ -14,7 +7,6 @@ import { textStyleGrupo, VERDE_600 } from '../global_rv';
 import { log } from '../suporte/log';
 import { agruparMensagens, retornarMensagemTratada, type Mensagem } from '../models/mensagem';
 import { fala } from '../platform/fala';
-import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';

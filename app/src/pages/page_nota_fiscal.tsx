@@ -1,16 +1,13 @@
-import { IonButton, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '../shell/ionic_telas';
 import { add, checkmarkDoneOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LinhaNotaFiscal } from '../database/servicos/documentos';
-import { navigateTo } from '../extensions';
-import { IonSegment, IonSegmentButton } from '../widgets/ionic_tardio';
+import { abrirTela } from '../shell/rotas';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useAbertura } from '../widgets/documentos';
 import './documentos.css';
 import { oferecerCanhoto, registrarEntrega } from '../widgets/fluxo_entrega';
-import { PageConhoto } from './page_canhoto';
-import { PageOcorrencia } from './page_ocorrencia';
 import { WidgetCanhotos } from './widget_canhotos';
 import { WidgetOcorrencias } from './widget_ocorrencias';
 
@@ -24,7 +21,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
 
   /** A new occurrence; a delivery goes on to its receipt photo, and the receipts tab shows it after. */
   async function novaOcorrencia() {
-    const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
+    const resultado = await abrirTela('ocorrencia', { idConhecimento, idNotaFiscal });
     oferecerCanhoto(resultado, idConhecimento, idNotaFiscal, () => setAba(1));
   }
 
@@ -38,7 +35,7 @@ export function PageNotaFiscal({ idConhecimento, idNotaFiscal, notaFiscal }: { i
   function adicionar() {
     // The "+" follows the selected tab.
     if (aba === 0) return guardar.executar(() => novaOcorrencia());
-    return abrir(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />);
+    return abrir('canhoto', { idConhecimento, idNotaFiscal });
   }
 
   return (

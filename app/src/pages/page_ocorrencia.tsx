@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonItem, IonModal, IonSelect, IonSelectOption } from '../shell/ionic_telas';
 import { checkmark, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { diaDoSeletor, horaDoSeletor, isoLocal, parseDataHoraLocal } from '../formatters/datas';
@@ -7,10 +7,9 @@ import { Dialogos } from '../dialogos';
 import { LOCALE, formatoDataHora } from '../extensions';
 import { CampoFormatado } from '../formatters/campo_formatado';
 import { InputFormatterRG } from '../formatters/input_formatter_rg';
-import { rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
+import { OCORRENCIA_FINALIZADORA, rotuloTipoOcorrencia, type LinhaOcorrencia, type Ocorrencia, type TipoOcorrencia } from '../models/ocorrencia';
 import { usePagina } from '../shell/navegacao';
 import { CampoObservacao, ErroCampo, mudou, pedidoDeVoltar, useCampoInvalido, useReterEnvioAutomatico } from '../widgets/formulario_registro';
-import { IonDatetime, IonSelect, IonSelectOption } from '../widgets/ionic_tardio';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
@@ -27,9 +26,6 @@ export interface PropsPageOcorrencia {
   /** A new delivery: this finishing type comes chosen, the receiver fields open. */
   idTipoEntrega?: number;
 }
-
-/** What the form hands back after storing a new occurrence of a finishing type. */
-export const OCORRENCIA_FINALIZADORA = 'finalizadora';
 
 const formatadorRG = new InputFormatterRG();
 

@@ -1,12 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '../shell/ionic_telas';
 import { flashlightOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
-import { interpretarLeitura, localizarConhecimento } from '../models/leitura_cte';
 import { log } from '../suporte/log';
 import { usePagina } from '../shell/navegacao';
-import { Permissoes } from '../permissoes';
 import { VideoCamera } from '../widgets/video_camera';
 
 const CANCELADO = '-1';
@@ -140,26 +136,4 @@ export function PageScanner() {
       </IonContent>
     </IonPage>
   );
-}
-
-/**
- * The home screen's lookup by scanning a DACTE: permission, one scan, then the one CT-e of the
- * loaded rows opens, or an alert says why not.
- */
-export async function lerCodBarrasQRCode<T extends { numero?: unknown }>(
-  linhas: readonly T[],
-  abrirConhecimento: (linha: T) => Promise<unknown>,
-): Promise<void> {
-  if (!(await Permissoes.verifyCameraPermission())) return;
-  const texto = await navigateTo<string>(<PageScanner />);
-  if (texto === null) return;
-  const leitura = interpretarLeitura(texto);
-  if (leitura.tipo === 'cancelada') return;
-  if (leitura.tipo === 'invalida') {
-    await Dialogos.mostrarDialogoAlerta(leitura.mensagem);
-    return;
-  }
-  const achado = localizarConhecimento(linhas, leitura.numero);
-  if (achado.tipo === 'um') await abrirConhecimento(achado.conhecimento);
-  else await Dialogos.mostrarDialogoAlerta(achado.mensagem);
 }

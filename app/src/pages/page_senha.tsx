@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { navigateTo } from '../extensions';
 import type { Empresa } from '../models/empresa_motorista';
-import { tela } from '../shell/rotas';
+import { abrirTela } from '../shell/rotas';
 import { login } from '../soap/api_login';
 import { BotaoSenha, CampoSenha, useEnvioSenha } from '../widgets/campo_senha';
 import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
@@ -14,7 +13,7 @@ export function PageLoginSenha({ empresa }: { empresa: Empresa }) {
   function entrar(digitada = senha) {
     return envio.enviar(
       () => login(empresa, digitada),
-      async () => navigateTo(await tela('home', { sincronizarAoAbrir: true })),
+      () => abrirTela('home', { sincronizarAoAbrir: true }),
     );
   }
 

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaCanhoto } from '../models/canhoto';
-import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { dataHoraLista } from '../widgets/lista_documentos';
@@ -14,7 +13,6 @@ import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
-import { PageConhoto } from './page_canhoto';
 import type { PropsListaDocumentos } from './widget_ocorrencias';
 
 function Textos({ linha }: { linha: LinhaCanhoto }) {
@@ -70,7 +68,7 @@ export function WidgetCanhotos({ idConhecimento, idNotaFiscal }: PropsListaDocum
   if (linhas.length === 0) return <Vazio texto="<Não há registros>" />;
 
   async function editar(linha: LinhaCanhoto) {
-    await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idCanhoto={linha.id} />);
+    await abrirTela('canhoto', { idConhecimento, idNotaFiscal, idCanhoto: linha.id });
   }
 
   return (

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { DatabaseServices } from '../database/services';
-import { navigateTo } from '../extensions';
+import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
-import { IonAccordion, IonAccordionGroup } from '../widgets/ionic_tardio';
 import { Carregando, Vazio } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
 import { dataHoraLista } from '../widgets/lista_documentos';
@@ -14,7 +13,6 @@ import { useToqueUnico } from '../widgets/toque_unico';
 import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
-import { PageOcorrencia } from './page_ocorrencia';
 
 export interface PropsListaDocumentos {
   idConhecimento: number;
@@ -67,7 +65,7 @@ export function WidgetOcorrencias({ idConhecimento, idNotaFiscal }: PropsListaDo
   if (linhas.length === 0) return <Vazio texto="<Não há registros>" />;
 
   async function editar(linha: LinhaOcorrencia) {
-    await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} ocorrencia={linha} />);
+    await abrirTela('ocorrencia', { idConhecimento, idNotaFiscal, ocorrencia: linha });
   }
 
   return (

@@ -8,14 +8,14 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
 import { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
-import { envolver } from '../widgets/envolver_ionic';
+import { envolver } from './envolver_ionic';
 
 /*
  * The controls of the app shell and the login screen, wrapped as `@ionic/react` wraps them.
  * `@ionic/react` is one module holding the wrapper of every control any screen uses, and each
  * wrapper defines its element when the module runs: taken from there, the first screen would load
- * and define the controls of all the others. The later screens keep using `@ionic/react`, which
- * loads with them. The shell uses no overlay hook (`useIonModal` and the like), which would need
+ * and define the controls of all the others. The later screens take theirs from ionic_telas.ts,
+ * whose `@ionic/react` loads with the home screen. The shell uses no overlay hook (`useIonModal` and the like), which would need
  * `@ionic/react`'s own `IonApp`.
  */
 

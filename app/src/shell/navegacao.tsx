@@ -54,7 +54,12 @@ function Embrulho({ resolver, children }: { resolver: (v: unknown) => void; chil
   return <Contexto.Provider value={ctx.current}>{children}</Contexto.Provider>;
 }
 
-export function abrirPagina<T>(pagina: ReactElement): Promise<T | null> {
+/**
+ * Opens a screen on top of the current one (which keeps its state) and completes with the value
+ * the screen hands back when it closes, or null when it is closed without one. The app names its
+ * screens and opens them through `abrirTela` (rotas.ts), which comes here.
+ */
+export function navigateTo<T = unknown>(pagina: ReactElement): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     const Componente = () => <Embrulho resolver={(v) => resolve(v as T | null)}>{pagina}</Embrulho>;
     void navegacaoRaiz().push(Componente);

@@ -1,12 +1,16 @@
 import type { PageLogin } from '../pages/page_login';
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
+import { log } from '../suporte/log';
+import { acoesApp } from './acoes_app';
+import { navigateTo, substituirPilha } from './navegacao';
+import { TELA_INDISPONIVEL } from './textos_shell';
+import type { Retornos, TELAS } from './telas';
 
 /**
- * Screens opened by name (by other screens and by the shell's actions). Each is loaded on first
- * use, so the login screen does not carry the home screen and everything it reaches, and two
- * screens that lead to each other (home and login, home and the sync shortcut of its sub-screens)
- * need not import each other.
+ * The one way the app opens a screen: by its name in the table of screens (telas.ts), with the
+ * screen's own props, completing with what the screen hands back.
  */
+
 let telaLogin: typeof PageLogin | null = null;
 
 /** The login screen is in the first chunk, which the shell loads anyway: the shell hands it in. */
@@ -14,24 +18,64 @@ export function registrarTelaLogin(t: typeof PageLogin): void {
   telaLogin = t;
 }
 
-const ROTAS = {
-  login: async () => {
+let tabela: Promise<typeof TELAS> | null = null;
+
+/**
+ * The table's chunk (the first screen needs none of it): fetched once the first screen is drawn,
+ * or by the first screen opened if that comes sooner. One that failed to arrive is asked for again.
+ */
+export function carregarTabelaTelas(): Promise<typeof TELAS> {
+  tabela ??= import('./telas').then(
+    (m) => m.TELAS,
+    (erro: unknown) => {
+      tabela = null;
+      throw erro;
+    },
+  );
+  return tabela;
+}
+
+type Tabela = typeof TELAS & { login: () => Promise<typeof PageLogin> };
+export type NomeTela = keyof Tabela;
+export type PropsTela<N extends NomeTela> = ComponentProps<Awaited<ReturnType<Tabela[N]>>>;
+/** What the screen hands back when it closes, for the screens whose opener reads it. */
+export type RetornoTela<N extends NomeTela> = N extends keyof Retornos ? Retornos[N] : unknown;
+/** The props, which may be left out for a screen that needs none. */
+export type ArgsTela<N extends NomeTela> = object extends PropsTela<N> ? [props?: PropsTela<N>] : [props: PropsTela<N>];
+
+async function carregar(nome: NomeTela): Promise<ComponentType<object>> {
+  if (nome === 'login') {
     if (!telaLogin) throw new Error('Tela de login não registrada');
-    return telaLogin;
-  },
-  empresas: () => import('../pages/page_empresas').then((m) => m.PageEmpresas),
-  home: () => import('../pages/page_home').then((m) => m.HomePage),
-  sincronizacao: () => import('../pages/page_sincronizacao').then((m) => m.PageSincronizacao),
-  bancoDados: () => import('../pages/page_banco_dados').then((m) => m.PageBancoDados),
-  inspetor: () => import('../pages/page_inspetor').then((m) => m.PageInspetor),
-};
+    return telaLogin as ComponentType<object>;
+  }
+  // The signature of `abrirTela` ties the props to the screen; the table's union of screens cannot.
+  return (await (await carregarTabelaTelas())[nome]()) as ComponentType<object>;
+}
 
-export type NomeRota = keyof typeof ROTAS;
-type PropsRota<N extends NomeRota> = ComponentProps<Awaited<ReturnType<(typeof ROTAS)[N]>>>;
+/** The screen as an element, or null (and the driver told why) when its code cannot be had. */
+async function elemento(nome: NomeTela, props: unknown): Promise<ReactElement | null> {
+  try {
+    return createElement(await carregar(nome), (props ?? {}) as object);
+  } catch (erro) {
+    log(`Tela ${nome}: ${(erro as Error).message}`);
+    acoesApp().avisar(TELA_INDISPONIVEL);
+    return null;
+  }
+}
 
-/** The screen `nome` as an element, ready for `navigateTo` or `substituirPilha`. */
-export async function tela<N extends NomeRota>(nome: N, props: PropsRota<N>): Promise<ReactElement> {
-  // The signature ties the props to the screen; the registry's union of screens cannot.
-  const Tela = (await ROTAS[nome]()) as ComponentType<object>;
-  return createElement(Tela, props as object);
+/**
+ * Opens the screen `nome` on top of the current one (`navigateTo`) and completes with what it
+ * hands back when it closes: null when closed without a value, or when its code could not be had
+ * (the driver is told). The promise also covers the screen's loading, so a one-tap guard awaiting
+ * it holds from the tap until the screen has closed again.
+ */
+export async function abrirTela<N extends NomeTela>(nome: N, ...[props]: ArgsTela<N>): Promise<RetornoTela<N> | null> {
+  const tela = await elemento(nome, props);
+  return tela ? navigateTo<RetornoTela<N>>(tela) : null;
+}
+
+/** Replaces the whole stack with the screen `nome` (the login screen after "Sair", a new trip's home). */
+export async function substituirPorTela<N extends NomeTela>(nome: N, ...[props]: ArgsTela<N>): Promise<void> {
+  const tela = await elemento(nome, props);
+  if (tela) await substituirPilha(tela);
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '../shell/ionic_telas';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type ClipboardEvent, type ReactNode } from 'react';
 import './campo_senha.css';

@@ -1,5 +1,5 @@
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
+import { abrirTela, type ArgsTela, type NomeTela } from '../shell/rotas';
 import { useToqueUnico } from './toque_unico';
 
 /**
@@ -9,9 +9,9 @@ import { useToqueUnico } from './toque_unico';
  */
 export function useAbertura() {
   const guardar = useToqueUnico();
-  function abrir(pagina: Parameters<typeof navigateTo>[0]): Promise<void> {
+  function abrir<N extends NomeTela>(nome: N, ...props: ArgsTela<N>): Promise<void> {
     return guardar.executar(async () => {
-      await navigateTo(pagina);
+      await abrirTela(nome, ...props);
     });
   }
   return { abrir, guardar };

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../shell/ionic_telas';
 import { ERRO_DESCONHECIDO, SEM_INTERNET } from '../soap/resposta';
 import './falha.css';
 import { useToqueUnico } from './toque_unico';

@@ -1,10 +1,9 @@
 import { DatabaseServices } from '../database/services';
 import { Dialogos } from '../dialogos';
-import { navigateTo } from '../extensions';
 import { log } from '../suporte/log';
 import { confirmarNovaEntrega } from './segunda_entrega';
-import { PageConhoto } from '../pages/page_canhoto';
-import { OCORRENCIA_FINALIZADORA, PageOcorrencia } from '../pages/page_ocorrencia';
+import { OCORRENCIA_FINALIZADORA } from '../models/ocorrencia';
+import { abrirTela } from '../shell/rotas';
 
 /**
  * After a new occurrence form closed: a delivery just recorded offers its receipt photo at once,
@@ -15,7 +14,7 @@ export function oferecerCanhoto(resultado: unknown, idConhecimento: number, idNo
   void Dialogos.perguntar(
     'Fotografar o canhoto agora?',
     () => {
-      void navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} />).then(() => depois?.());
+      void abrirTela('canhoto', { idConhecimento, idNotaFiscal }).then(() => depois?.());
     },
     { confirmar: 'Tirar foto agora', cancelar: 'Depois' },
   );
@@ -43,9 +42,9 @@ export async function registrarEntrega(idConhecimento: number, idNotaFiscal: num
   const tipo = await tipoEntrega();
   if (tipo === null) return;
   if (!(await confirmarNovaEntrega(idConhecimento, idNotaFiscal))) return;
-  const resultado = await navigateTo(<PageOcorrencia idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} idTipoEntrega={tipo} />);
+  const resultado = await abrirTela('ocorrencia', { idConhecimento, idNotaFiscal, idTipoEntrega: tipo });
   depois?.('ocorrencia');
   if (resultado !== OCORRENCIA_FINALIZADORA) return;
-  await navigateTo(<PageConhoto idConhecimento={idConhecimento} idNotaFiscal={idNotaFiscal} abrirCamera />);
+  await abrirTela('canhoto', { idConhecimento, idNotaFiscal, abrirCamera: true });
   depois?.('canhoto');
 }

@@ -1,4 +1,4 @@
-import { IonInput, IonNote } from '@ionic/react';
+import { IonInput, IonNote } from '../shell/ionic_telas';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Dialogos } from '../dialogos';

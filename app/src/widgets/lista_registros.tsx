@@ -1,10 +1,9 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { add, pencil } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
-import { IonAccordion, IonAccordionGroup } from './ionic_tardio';
 import { Carregando, Vazio } from './estado_carga';
 import { Falha } from './falha';
 import { BotaoFlutuante, PaginaComVoltar } from './pagina_com_voltar';

@@ -11,7 +11,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../shell/ionic_telas';
 import { trashOutline } from 'ionicons/icons';
 import { comQuebraAposBarra } from './quebra';
 import { useToqueUnico } from './toque_unico';

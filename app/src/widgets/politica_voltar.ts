@@ -1,5 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { aplicativo } from '../platform/aplicativo';
+import { depoisDaPintura } from '../shell/pintura';
+
+// The port's adapter takes Capacitor's core, which the first screen does not need: it loads once
+// the first screen is drawn. The module is kept, not the port, which a test may replace.
+let modulo: Promise<typeof import('../platform/aplicativo')> | null = null;
+const portaAplicativo = async () => (await (modulo ??= depoisDaPintura().then(() => import('../platform/aplicativo')))).aplicativo();
 
 /**
  * What a screen does with Android's back key. `voltar` is what the app would do without it (close
@@ -25,7 +30,7 @@ function voltarPadrao(proximo: () => void): void {
   const nav = document.querySelector('ion-nav');
   void nav?.canGoBack().then((pode) => {
     if (pode) void nav.pop();
-    else void aplicativo().fechar().then((fechou) => fechou || proximo());
+    else void portaAplicativo().then((p) => p.fechar()).then((fechou) => fechou || proximo());
   });
 }
 
@@ -39,7 +44,7 @@ let instalada = false;
 export function instalarPoliticaVoltar(): void {
   if (instalada) return;
   instalada = true;
-  void aplicativo().ativarBotaoVoltar();
+  void portaAplicativo().then((p) => p.ativarBotaoVoltar());
   document.addEventListener('ionBackButton', (evento) => {
     (evento as CustomEvent<{ register: (p: number, h: (proximo: () => void) => void) => void }>).detail.register(0, (proximo) => {
       const padrao = () => voltarPadrao(proximo);

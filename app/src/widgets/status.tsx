@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shell/ionic_telas';
 import { alarmOutline, checkmark, cloudDoneOutline, cloudUploadOutline, removeCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { MapaStatus } from '../database/servicos/documentos';

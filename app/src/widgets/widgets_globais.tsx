@@ -1,8 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../shell/ionic_telas';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { navigateTo } from '../extensions';
-import { substituirPilha } from '../shell/navegacao';
-import { tela } from '../shell/rotas';
+import { abrirTela, substituirPorTela } from '../shell/rotas';
 import { criarGuarda } from './toque_unico';
 
 export interface PropsBotaoAtalhoSincronizar {
@@ -18,9 +16,9 @@ export interface PropsBotaoAtalhoSincronizar {
 export function abrirSincronizacaoPeloAtalho(onTerminou?: () => void): Promise<void> {
   // One sync screen at a time, from whichever shortcut was tapped first.
   return guardaAtalho.executar(async () => {
-    const novaViagem = await navigateTo<boolean>(await tela('sincronizacao', {}));
+    const novaViagem = await abrirTela('sincronizacao');
     if (novaViagem === true) {
-      await substituirPilha(await tela('home', { sincronizarAoAbrir: false }));
+      await substituirPorTela('home', { sincronizarAoAbrir: false });
       return;
     }
     onTerminou?.();
