@@ -7,7 +7,7 @@ import './shell/tema.css';
 import { useCallback, useEffect } from 'react';
 import { registrarAcoesApp } from './shell/acoes_app';
 import { IonApp, IonNav } from './shell/ionic_inicio';
-import { abrirPagina, definirNavegacaoRaiz } from './shell/navegacao';
+import { definirNavegacaoRaiz } from './shell/navegacao';
 import { instalarPoliticaVoltar } from './widgets/politica_voltar';
 import { PageLogin } from './pages/page_login';
 import { depoisDaPintura } from './shell/pintura';

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { depoisDaPintura } from './shell/pintura';
+import { depoisDaPintura, quandoOcioso } from './shell/pintura';
 import { validarConfiguracao } from './config/config';
 import { MyApp } from './MyApp';
 
@@ -21,9 +21,8 @@ export function main(): void {
     // The precache downloads every asset: it waits until the login screen has loaded and the page
     // is idle, so a first visit's own requests never queue behind it.
     const registrar = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-    const quandoOcioso = () => ('requestIdleCallback' in window ? requestIdleCallback(registrar, { timeout: 3000 }) : setTimeout(registrar, 0));
-    if (document.readyState === 'complete') quandoOcioso();
-    else window.addEventListener('load', quandoOcioso, { once: true });
+    if (document.readyState === 'complete') quandoOcioso(registrar);
+    else window.addEventListener('load', () => quandoOcioso(registrar), { once: true });
   }
 }
 

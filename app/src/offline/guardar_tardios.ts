@@ -1,3 +1,4 @@
+import { quandoOcioso } from '../shell/pintura';
 import { log } from '../suporte/log';
 
 /** How long one file may take on a slow link before this run gives up (the next start resumes). */
@@ -41,7 +42,5 @@ async function baixar(): Promise<void> {
 
 /** At the first idle moment (or within `prazo` ms), so the screen that just opened comes first. */
 export function guardarTardiosQuandoOcioso(prazo = 5000): void {
-  const iniciar = () => void guardarTardios();
-  if ('requestIdleCallback' in window) requestIdleCallback(iniciar, { timeout: prazo });
-  else setTimeout(iniciar, 0);
+  quandoOcioso(() => void guardarTardios(), prazo);
 }

@@ -41,8 +41,8 @@ import { log } from '../suporte/log';
 import { guardarTardiosQuandoOcioso } from '../offline/guardar_tardios';
 import { Viagem } from '../models/viagem';
 import { aplicativo } from '../platform/aplicativo';
-import { abrirTela, substituirPorTela } from '../shell/rotas';
-import { sinalSincronizacao } from '../estado/sinais';
+import { quandoOcioso } from '../shell/pintura';
+import { abrirTela, prepararTela, substituirPorTela } from '../shell/rotas';
 import { notificaEnviosPendentes, sincronizarDados } from '../soap/api_rotavia';
 import { envioAutomatico } from '../sincronizacao/envio_automatico';
 import { abrirRequisicoesHttp, compartilharBancoDados, navegarBancoDados } from '../suporte/suporte';
@@ -53,6 +53,7 @@ import { ListaConhecimentos, mapaStatus, PRIMEIRA_TELA, type StatusConhecimentos
 import { CabecalhoMenu, EntradaMenu } from '../widgets/menu_home';
 import { useToqueUnico } from '../widgets/toque_unico';
 import { Vazio } from '../widgets/estado_carga';
+import { useVersaoRegistros } from '../widgets/use_sinal';
 import { useCarga, type PassosCarga } from '../widgets/use_carga';
 import './documentos.css';
 
@@ -91,8 +92,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     setEntregas((e) => (e?.entregues === entregues && e.total === total ? e : { entregues, total }));
   }, []);
   // Every rebuild recomputes the chips from the database: bumping this asks for one.
-  const [reconstrucao, setReconstrucao] = useState(0);
-  const reconstruir = useCallback(() => setReconstrucao((n) => n + 1), []);
+  const versaoRegistros = useVersaoRegistros();
 
   const leituras = useRef(0);
   const buscarViagemEConhecimentos = useCallback(async (): Promise<LeituraHome> => {
@@ -156,23 +156,12 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
     // A driver is logged in: the rest of the app comes now, for the screens used offline later.
     guardarTardiosQuandoOcioso();
+    // The CT-e screen is the one opened from here most: its code is ready before the first tap.
+    quandoOcioso(() => void prepararTela('conhecimento'));
     return () => {
       montada = false;
     };
   }, [executar, sincronizar]);
-
-  // A run the app started by itself may have changed what the chips show: they are read again
-  // when it ends.
-  useEffect(() => {
-    let automatica = false;
-    return sinalSincronizacao.observar((e) => {
-      if (e.rodando) automatica = e.automatica;
-      else if (automatica) {
-        automatica = false;
-        reconstruir();
-      }
-    });
-  }, [reconstruir]);
 
   // The whole list, for the barcode lookup, which must not search the first screenful alone.
   const listaCompleta = useRef<Promise<LinhaConhecimento[] | null>>(Promise.resolve(null));
@@ -220,9 +209,9 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   // Stable, so the memoised cards are not drawn again on every render of the screen.
   const abrirConhecimento = useCallback(
     (linha: LinhaConhecimento) => {
-      void guardar.executar(() => abrirTela('conhecimento', { conhecimento: linha }).then(() => reconstruir()));
+      void guardar.executar(() => abrirTela('conhecimento', { conhecimento: linha }));
     },
-    [reconstruir, guardar],
+    [guardar],
   );
 
   async function sair() {
@@ -253,7 +242,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
         linhas={lista.linhas}
         completa={lista.completa}
         iniciais={lista.iniciais}
-        reconstrucao={reconstrucao}
+        versao={versaoRegistros}
         rolagem={rolagem}
         abrir={abrirConhecimento}
         aoContar={contarEntregas}
@@ -288,10 +277,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               icone={settingsOutline}
               texto="Configurações"
               acao={() =>
-                void fecharMenuE(async () => {
-                  await abrirTela('configuracoes');
-                  reconstruir();
-                })
+                void fecharMenuE(() => abrirTela('configuracoes'))
               }
             />
             <EntradaMenu

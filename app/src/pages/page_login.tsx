@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ErroBancoEmUso } from '../database/erros_banco';
-import { DatabaseServices } from '../database/services';
 import { closeCircleOutline } from '../shell/icones_inicio';
 import { IonButton, IonContent, IonIcon, IonInput } from '../shell/ionic_inicio';
 import { log } from '../suporte/log';
@@ -42,13 +40,13 @@ export function PageLogin() {
   const ultimoLogin = useCarga(async () => {
     const edicoesNoInicio = edicoes.current;
     await depoisDaPintura();
-    const cliente = await import('../database/cliente').catch(() => null);
+    const erros = await import('../database/erros_banco').catch(() => null);
     try {
       const [{ DatabaseServices }, { Empresa }] = await Promise.all([import('../database/services'), import('../models/empresa_motorista')]);
       const linha = await DatabaseServices.loginAutomatico();
       return { ultimo: linha ? Empresa.fromJson({ ...linha }) : undefined, edicoesNoInicio };
     } catch (erro) {
-      if (cliente && erro instanceof cliente.ErroBancoEmUso) throw erro;
+      if (erros && erro instanceof erros.ErroBancoEmUso) throw erro;
       log(`Falha ao ler o último login: ${(erro as Error).message}`);
       return { ultimo: undefined, edicoesNoInicio };
     }

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonModal } from '../shell/ionic_telas';
+import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel, IonModal } from '../shell/ionic_telas';
 import { stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DatabaseServices } from '../database/services';

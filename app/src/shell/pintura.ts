@@ -10,3 +10,9 @@ export function depoisDaPintura(): Promise<void> {
     else requestAnimationFrame(seguir);
   });
 }
+
+/** Runs `tarefa` once the page is idle, or after `prazoMs` at the latest. */
+export function quandoOcioso(tarefa: () => void, prazoMs = 3000): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => tarefa(), { timeout: prazoMs });
+  else setTimeout(tarefa, 0);
+}

@@ -74,6 +74,17 @@ export async function abrirTela<N extends NomeTela>(nome: N, ...[props]: ArgsTel
   return tela ? navigateTo<RetornoTela<N>>(tela) : null;
 }
 
+/**
+ * Fetches and runs a screen's code ahead of its first opening, so that the tap pays only for the
+ * drawing. A failure is left for the opening to tell.
+ */
+export function prepararTela(nome: NomeTela): Promise<void> {
+  return carregar(nome).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Replaces the whole stack with the screen `nome` (the login screen after "Sair", a new trip's home). */
 export async function substituirPorTela<N extends NomeTela>(nome: N, ...[props]: ArgsTela<N>): Promise<void> {
   const tela = await elemento(nome, props);

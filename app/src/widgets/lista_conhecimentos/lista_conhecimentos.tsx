@@ -30,8 +30,8 @@ export interface PropsListaConhecimentos {
   completa: boolean;
   /** The chips read with the first screenful. */
   iniciais: StatusConhecimentos;
-  /** Bumped whenever the chips must be computed again from the database. */
-  reconstrucao: number;
+  /** The records' version (`useVersaoRegistros`): the chips are computed again when it moves. */
+  versao: number;
   rolagem: HTMLElement | null;
   abrir: (linha: LinhaConhecimento) => void;
   /** Told how many CT-e have every delivery, once the chips of the whole list are in. */
@@ -59,7 +59,7 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
       }
       return DatabaseServices.verificarStatusConhecimentos(linhas.map((c) => c.id)).then(mapaStatus);
     },
-    [props.reconstrucao, completa],
+    [props.versao, completa],
   );
   // Each pass replaces the chips; until it answers, the ones from before stay in view.
   const status = todos.estado === 'pronto' ? todos.valor : (todos.ultimo ?? iniciais);
