@@ -30,7 +30,7 @@ import {
   shareSocialOutline,
   speedometerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Conexao } from '../conexao';
 import type { LinhaConhecimento } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
@@ -93,6 +93,7 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
   }, []);
   // Every rebuild recomputes the chips from the database: bumping this asks for one.
   const versaoRegistros = useVersaoRegistros();
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
 
   const leituras = useRef(0);
   const buscarViagemEConhecimentos = useCallback(async (): Promise<LeituraHome> => {
@@ -277,7 +278,11 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
               icone={settingsOutline}
               texto="Configurações"
               acao={() =>
-                void fecharMenuE(() => abrirTela('configuracoes'))
+                void fecharMenuE(async () => {
+                  await abrirTela('configuracoes');
+                  // The settings screen may have turned the developer mode on: the menu shows it now.
+                  redesenhar();
+                })
               }
             />
             <EntradaMenu
