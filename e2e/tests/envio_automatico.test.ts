@@ -216,6 +216,9 @@ test('idle on the home screen with nothing pending: a minute passes with no time
   await esperarEmDia(page);
   // Let what the opening started settle (notices, menus), then count from here.
   await page.clock.runFor(10_000);
+  // The files the login sends for (for offline use later) come in at their own pace first: the
+  // idle minute is the one after them.
+  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
   const requisicoes: string[] = [];
   page.on('request', (r) => requisicoes.push(r.url()));
   const antes = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);

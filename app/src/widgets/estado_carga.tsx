@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../shell/ionic_telas';
 import './estado_carga.css';
 
 /** A read still on its way, where its answer will be drawn; `rotulo` is what a screen reader hears. */

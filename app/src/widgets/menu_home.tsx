@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { comQuebraAposBarra } from './quebra';
 
 /** An entry of the home screen's side menu: its icon, its text, and the developer entries' red. */
