@@ -17,7 +17,7 @@ import { useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
-import { confirmarExclusao } from '../widgets/documentos';
+import { confirmarExclusao } from '../widgets/abertura';
 import './documentos.css';
 
 export interface PropsPageConhoto {

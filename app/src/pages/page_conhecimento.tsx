@@ -9,7 +9,7 @@ import { PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { buildStatusWidget } from '../widgets/status';
 import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useAbertura } from '../widgets/documentos';
+import { useAbertura } from '../widgets/abertura';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { registrarEntrega } from '../widgets/fluxo_entrega';

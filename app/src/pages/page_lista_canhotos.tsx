@@ -1,7 +1,7 @@
 import { add } from 'ionicons/icons';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useAbertura } from '../widgets/documentos';
+import { useAbertura } from '../widgets/abertura';
 import './documentos.css';
 import { WidgetCanhotos } from './widget_canhotos';
 

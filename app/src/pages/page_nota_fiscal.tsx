@@ -5,7 +5,7 @@ import type { LinhaNotaFiscal } from '../database/servicos/documentos';
 import { abrirTela } from '../shell/rotas';
 import { BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
-import { useAbertura } from '../widgets/documentos';
+import { useAbertura } from '../widgets/abertura';
 import './documentos.css';
 import { oferecerCanhoto, registrarEntrega } from '../widgets/fluxo_entrega';
 import { WidgetCanhotos } from './widget_canhotos';

@@ -13,7 +13,7 @@ import { CampoObservacao, ErroCampo, mudou, pedidoDeVoltar, useCampoInvalido, us
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { avisarSalvo } from '../widgets/aviso_salvo';
 import { useCarga } from '../widgets/use_carga';
-import { confirmarExclusao } from '../widgets/documentos';
+import { confirmarExclusao } from '../widgets/abertura';
 import './documentos.css';
 import { confirmarNovaEntrega } from '../widgets/segunda_entrega';
 
