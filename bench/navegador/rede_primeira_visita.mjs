@@ -61,7 +61,8 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       const noCampo = enlace.contagem();
       // Quiet only once the worker has its precache: a pause before it starts is not the end. A
       // worker that never takes over is said, and the bytes so far are what is counted.
-      const instalado = await Promise.race([esperarServiceWorker(a.pagina).then(() => true), esperar(PRAZO_SW_MS, false, { ref: false })]);
+      // The wait left behind when the time limit wins ends with the page: that is no failure.
+      const instalado = await Promise.race([esperarServiceWorker(a.pagina).then(() => true, () => false), esperar(PRAZO_SW_MS, false, { ref: false })]);
       if (!instalado) semServiceWorker++;
       const quieto = await esperarSilencio(enlace);
       let aposLogin = null;
