@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precomprimirArquivos } from './vite_precomprimir';
+import { soModoMaterial } from './vite_so_md';
 import { separarTardios } from './vite_tardios';
 
 /*
@@ -70,6 +71,7 @@ const divisao = {
 export default defineConfig({
   plugins: [
     react(),
+    soModoMaterial(),
     compilarInicioDeUmaVez(),
     separarTardios(tardios, divisao),
     VitePWA({

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
 import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
-import { abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { CPF_DEMO, abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 
 test('opens on the login screen and creates the database at version 6 with exactly the described tables', async ({ page }) => {
   await page.goto('./');
@@ -217,5 +217,20 @@ test.describe('a screen whose code cannot be had', () => {
     recusar = false;
     await abrirMenu(page, 'Mensagens');
     await expect(telaVisivel(page).locator('ion-title')).toHaveText('Mensagens');
+  });
+
+  test('the stack itself: the login takes typing, "Entrar" says why nothing opened, then opens', async ({ page, request }) => {
+    await resetarSimulador(request);
+    let recusar = true;
+    await page.route('**/assets/ion-nav-*.js', (rota) => (recusar ? rota.abort('internetdisconnected') : rota.continue()));
+    await page.goto('./');
+    const login = telaVisivel(page);
+    await login.locator('ion-input.campo-cpf input').fill(CPF_DEMO);
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-toast .toast-message').filter({ visible: true })).toHaveText(TELA_INDISPONIVEL);
+    await expect(login.locator('ion-input.campo-cpf input')).toHaveValue('123.456.789-09');
+    recusar = false;
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await expect(telaVisivel(page).locator('ion-title')).toHaveText('Empresas');
   });
 });

@@ -3,12 +3,15 @@ import { IonApp as ElApp, defineCustomElement as defApp } from '@ionic/core/comp
 import { IonButton as ElButton, defineCustomElement as defButton } from '@ionic/core/components/ion-button.js';
 import { IonContent as ElContent, defineCustomElement as defContent } from '@ionic/core/components/ion-content.js';
 import { IonInput as ElInput, defineCustomElement as defInput } from '@ionic/core/components/ion-input.js';
-import { IonNav as ElNav, defineCustomElement as defNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { IonIcon as ElIcon, defineCustomElement as defIcon } from 'ionicons/components/ion-icon.js';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
+// Ionic's own build of the icon, which its input already carries: the icon set's build would bring a
+// second copy of the component runtime into the first chunk.
+import { IonIcon as ElIcon, defineCustomElement as defIcon } from '@ionic/core/components/ion-icon.js';
+import { createElement, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { envolver } from './envolver_ionic';
+import { definirPilha } from './navegacao';
+import { depoisDaPintura } from './pintura';
 
 /*
  * The controls of the app shell and the login screen, wrapped as `@ionic/react` wraps them.
@@ -34,13 +37,6 @@ export const IonInput = envolver<typeof IonicReact.IonInput>('ion-input', ElInpu
 export const IonButton = envolver<typeof IonicReact.IonButton>('ion-button', ElButton, defButton, { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });
 export const IonIcon = envolver<typeof IonicReact.IonIcon>('ion-icon', ElIcon, defIcon);
 
-type PropsNavInterno = { delegate: FrameworkDelegate; root: () => ReactElement; ref?: Ref<HTMLIonNavElement>; children?: ReactNode };
-const NavInterno = envolver<(p: PropsNavInterno) => ReactElement>('ion-nav', ElNav, defNav, {
-  onIonNavWillLoad: 'ionNavWillLoad',
-  onIonNavWillChange: 'ionNavWillChange',
-  onIonNavDidChange: 'ionNavDidChange',
-});
-
 /**
  * The root stack: each screen `ion-nav` pushes is a React element rendered through a portal into
  * the page element the stack creates, so it shares this tree (and its context) with the shell.
@@ -52,6 +48,7 @@ const NavInterno = envolver<(p: PropsNavInterno) => ReactElement>('ion-nav', ElN
  * any other when the stack lets it go (a new root).
  */
 export function IonNav({ root, ref }: { root: () => ReactElement; ref?: Ref<HTMLIonNavElement> }) {
+  const elemento = useRef<HTMLIonNavElement | null>(null);
   const [telas, setTelas] = useState<ReactPortal[]>([]);
   const [comPrimeira, setComPrimeira] = useState(true);
   const primeira = useRef<HTMLDivElement | null>(null);
@@ -88,14 +85,39 @@ export function IonNav({ root, ref }: { root: () => ReactElement; ref?: Ref<HTML
       },
     } as FrameworkDelegate;
   }, [raiz]);
-  return (
-    <NavInterno ref={ref} delegate={delegate} root={raiz}>
-      {comPrimeira && (
-        <div className="ion-page" ref={primeira}>
-          {raiz()}
-        </div>
-      )}
-      {telas}
-    </NavInterno>
+  // Handed over as properties once the element is defined (set before, they would be plain fields
+  // that hide the element's own), whoever asked for the definition. The stack roots itself then.
+  useLayoutEffect(() => {
+    let ativo = true;
+    void depoisDaPintura()
+      .then(definirPilha)
+      .catch(() => undefined);
+    void customElements.whenDefined('ion-nav').then(() => {
+      const nav = elemento.current;
+      if (!ativo || !nav) return;
+      nav.delegate = delegate;
+      nav.root = raiz;
+    });
+    return () => {
+      ativo = false;
+    };
+  }, [delegate, raiz]);
+  const guardarElemento = useMemo(
+    () => (el: HTMLIonNavElement | null) => {
+      elemento.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
+  return createElement(
+    'ion-nav',
+    { ref: guardarElemento },
+    comPrimeira && (
+      <div className="ion-page" ref={primeira}>
+        {raiz()}
+      </div>
+    ),
+    telas,
   );
 }

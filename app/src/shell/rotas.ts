@@ -2,7 +2,7 @@ import type { PageLogin } from '../pages/page_login';
 import { createElement, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import { log } from '../suporte/log';
 import { acoesApp } from './acoes_app';
-import { navigateTo, substituirPilha } from './navegacao';
+import { definirPilha, navigateTo, substituirPilha } from './navegacao';
 import { TELA_INDISPONIVEL } from './textos_shell';
 import type { Retornos, TELAS } from './telas';
 
@@ -44,6 +44,8 @@ export type RetornoTela<N extends NomeTela> = N extends keyof Retornos ? Retorno
 export type ArgsTela<N extends NomeTela> = object extends PropsTela<N> ? [props?: PropsTela<N>] : [props: PropsTela<N>];
 
 async function carregar(nome: NomeTela): Promise<ComponentType<object>> {
+  // A screen goes onto the stack: its code is part of what the screen needs.
+  await definirPilha();
   if (nome === 'login') {
     if (!telaLogin) throw new Error('Tela de login não registrada');
     return telaLogin as ComponentType<object>;

@@ -28,10 +28,10 @@ const noTopo = (p: Participante) => {
 
 function voltarPadrao(proximo: () => void): void {
   const nav = document.querySelector('ion-nav');
-  void nav?.canGoBack().then((pode) => {
-    if (pode) void nav.pop();
-    else void portaAplicativo().then((p) => p.fechar()).then((fechou) => fechou || proximo());
-  });
+  const sair = () => void portaAplicativo().then((p) => p.fechar()).then((fechou) => fechou || proximo());
+  // Before the stack is defined (just after the start) the first screen is the only one: the app leaves.
+  if (typeof nav?.canGoBack !== 'function') return sair();
+  void nav.canGoBack().then((pode) => (pode ? void nav.pop() : sair()));
 }
 
 let instalada = false;
