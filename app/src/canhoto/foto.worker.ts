@@ -153,8 +153,16 @@ async function analisar(bytes: Uint8Array) {
   }
 }
 
+/**
+ * The canvas as JPEG; its pixels are let go as soon as the encoder is done with them, not when
+ * the worker's collector gets to the canvas.
+ */
 async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
-  return bytesDe(await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 }));
+  try {
+    return await bytesDe(await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 }));
+  } finally {
+    tela.width = tela.height = 1;
+  }
 }
 
 /** The working copies of the photos on the screen, by id, until the screen lets them go. */
@@ -180,14 +188,16 @@ async function preparar(bytes: Uint8Array) {
   return { foto, analise, bytes: await jpeg(telaDeCinza(reduzir(trabalho, LADO_EXIBICAO)), QUALIDADE_EXIBICAO) };
 }
 
-/** A canvas painted with a grey image, a band at a time (no RGBA copy of it in full). */
+/** A canvas painted with a grey image, a band at a time through one band's RGBA. */
 function telaDeCinza(img: ImagemCinza): OffscreenCanvas {
   const tela = new OffscreenCanvas(img.largura, img.altura);
   const ctx = tela.getContext('2d')!;
+  const faixa = new ImageData(img.largura, Math.min(FAIXA, img.altura));
   for (let y = 0; y < img.altura; y += FAIXA) {
     const h = Math.min(FAIXA, img.altura - y);
-    const faixa = { largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) };
-    ctx.putImageData(new ImageData(rgbaDeCinza(faixa), img.largura, h), 0, y);
+    rgbaDeCinza({ largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) }, faixa.data);
+    // The last band may be shorter: only its rows are painted.
+    ctx.putImageData(faixa, 0, y, 0, 0, img.largura, h);
   }
   return tela;
 }
