@@ -2,7 +2,7 @@
 // The photo path of one 4000 x 3000 camera photo on the receipt screen, as the driver goes: the
 // gallery's file chosen, the check, the picture shown with its crop frame, the receipt stored; and
 // the same photo through the app's live camera view (a browser of its own, whose fake camera
-// films that photo), from the tap on "Tirar foto" with the view already running and from the tap
+// films that photo), from the tap on "Tirar foto" with the view running steadily and from the tap
 // that opens it. Measured as the renderer processes' resident memory (page, workers, decoded
 // images), sampled from outside the browser, at its peak above the level before; against the same
 // photo decoded once at full size in the page (what any photo path that decodes it whole costs at
@@ -130,6 +130,16 @@ async function caminhoDaCamera(urlApp, video) {
       await visivel().getByRole('button', { name: 'Câmera', exact: true }).click();
       const tirar = pagina.getByRole('button', { name: 'Tirar foto' }).filter({ visible: true });
       await tirar.and(pagina.locator(':enabled')).waitFor();
+      // The view's own video pipeline fills its buffers over its first frames: the photo's count
+      // starts once it runs steadily (that filling stays in the count from the opening tap).
+      await pagina.locator('video').evaluate(
+        (v) =>
+          new Promise((pronto) => {
+            let quadros = 0;
+            const contar = () => (++quadros >= 10 ? pronto() : v.requestVideoFrameCallback(contar));
+            v.requestVideoFrameCallback(contar);
+          }),
+      );
       tomada = desdeAqui();
       await tirar.click();
       await mostrada(visivel);
