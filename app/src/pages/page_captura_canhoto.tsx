@@ -19,11 +19,13 @@ const RESOLUCAO_FOTO = { largura: OPCOES_CANHOTO.larguraMaxima, altura: OPCOES_C
 export function PageCapturaCanhoto() {
   const { fechar } = usePagina();
   const video = useRef<HTMLVideoElement | null>(null);
+  const trilha = useRef<MediaStreamTrack | null>(null);
   const [pronta, setPronta] = useState(false);
   const [capturando, setCapturando] = useState(false);
 
-  const abriu = useCallback((v: HTMLVideoElement) => {
+  const abriu = useCallback((v: HTMLVideoElement, t: MediaStreamTrack) => {
     video.current = v;
+    trilha.current = t;
     setPronta(true);
   }, []);
 
@@ -41,6 +43,8 @@ export function PageCapturaCanhoto() {
     setCapturando(true);
     try {
       const foto = await imagem().quadroDoVideo(v, OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima, OPCOES_CANHOTO.qualidade);
+      // The picture stays on the frame taken, and the camera makes no more frames to hold beside it.
+      trilha.current?.stop();
       void fechar({ tipo: 'foto', foto } satisfies ResultadoCaptura);
     } catch (erro) {
       log(`Captura: ${(erro as Error).message}`);
