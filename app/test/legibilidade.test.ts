@@ -63,7 +63,7 @@ describe('bringing a picture down a row at a time', () => {
   it.each([
     ['by 2', 400, 300, 200],
     ['by 3', 300, 240, 100],
-    ['by a fraction', 1281, 721, 800],
+    ['by a fraction', 641, 361, 400],
     ['already small enough: copied', 7, 5, 10],
   ] as const)('%s (%i x %i to %i)', (_nome, largura, altura, lado) => {
     const img = desenhar(largura, altura, (x, y) => (x * 37 + y * 91 + ((x * y) % 13) * 17) % 256);

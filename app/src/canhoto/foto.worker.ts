@@ -56,10 +56,8 @@ interface DecodificadorImagem {
 }
 type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; transfer?: ArrayBuffer[]; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
 
-/** A decoded picture: its size, and its grey at a size asked, read without a full RGBA copy. */
+/** A decoded picture: its grey at a size asked, read without a full RGBA copy. */
 interface Decodificada {
-  largura: number;
-  altura: number;
   cinza(lado: number): Promise<ImagemCinza>;
   fechar(): void;
 }
@@ -105,8 +103,6 @@ function deQuadro(q: VideoFrame): Decodificada {
   const largura = q.displayWidth;
   const altura = q.displayHeight;
   return {
-    largura,
-    altura,
     cinza: async (lado) => {
       try {
         return await cinzaDoQuadro(q, lado);
@@ -161,8 +157,6 @@ async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Dec
 
 function deBitmap(imagem: ImageBitmap): Decodificada {
   return {
-    largura: imagem.width,
-    altura: imagem.height,
     cinza: async (lado) => {
       const tela = telaCom(imagem, imagem.width, imagem.height);
       try {
