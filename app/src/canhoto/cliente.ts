@@ -36,7 +36,14 @@ function pedir(pedido: SemId<PedidoFoto>, entregar: Transferable[] = []): Promis
     esperando.set(id, {
       resolver: (r) => (r.ok ? resolve(r) : reject(new Error(r.erro))),
     });
-    obter().postMessage({ ...pedido, id } as PedidoFoto, entregar);
+    try {
+      obter().postMessage({ ...pedido, id } as PedidoFoto, entregar);
+    } catch (erro) {
+      // A browser that cannot hand this over (a frame, say) to a worker: said in the driver's words.
+      esperando.delete(id);
+      log(`Trabalhador de fotos: ${(erro as Error).message}`);
+      reject(new Error('Não foi possível processar a imagem. Tente de novo ou escolha a foto pela Galeria.'));
+    }
   });
 }
 
@@ -71,7 +78,13 @@ export interface FotoPreparada extends Analise {
  * from it.
  */
 export async function prepararFoto(foto: Foto): Promise<FotoPreparada> {
-  const r = await pedir({ tipo: 'preparar', foto }, [foto instanceof Uint8Array ? foto.buffer : foto]);
+  let r: RespostaFoto & { ok: true };
+  try {
+    r = await pedir({ tipo: 'preparar', foto }, [foto instanceof Uint8Array ? foto.buffer : foto]);
+  } finally {
+    // A frame that stayed here (not handed over) still holds a camera buffer; a handed one is closed already.
+    if (!(foto instanceof Uint8Array)) foto.close();
+  }
   registrarAnalise(r.analise!, r);
   return { ...r.analise!, foto: r.foto!, exibicao: r.bytes!, ms: r.ms };
 }
