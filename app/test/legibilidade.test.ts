@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { analisarLegibilidade, cinzaDeRgba, detectarPapel, julgarMedidas, LIMITES, type Cantos, type ImagemCinza, type Medidas } from '../src/canhoto/analise';
+import { analisarLegibilidade, cinzaDeRgba, detectarPapel, julgarMedidas, LIMITES, redutorDeLinhas, reduzir, type Cantos, type ImagemCinza, type Medidas } from '../src/canhoto/analise';
 import { CANTOS_INTEIROS, cantosInteiros, corrigirPerspectiva, dimensoesRecorte, girarCantos, homografia } from '../src/canhoto/retificacao';
 
 const pasta = new URL('./fixtures/canhotos/', import.meta.url);
@@ -48,6 +48,46 @@ describe('legibility of the sample receipt photos', () => {
 
   it('finds no outline in a picture too small to search', () => {
     expect(detectarPapel(desenhar(20, 40, (x, y) => (x > 5 && x < 15 && y > 5 && y < 35 ? 250 : 30)))).toBeNull();
+  });
+});
+
+describe('bringing a picture down a row at a time', () => {
+  /** Rows as a frame's band holds them: each followed by bytes of padding that are no pixels. */
+  function comEnchimento(img: ImagemCinza, enchimento: number) {
+    const passo = img.largura + enchimento;
+    const faixa = new Uint8Array(passo * img.altura).fill(255);
+    for (let y = 0; y < img.altura; y++) faixa.set(img.dados.subarray(y * img.largura, (y + 1) * img.largura), y * passo);
+    return (y: number) => faixa.subarray(y * passo);
+  }
+
+  it.each([
+    ['by 2', 400, 300, 200],
+    ['by 3', 300, 240, 100],
+    ['by a fraction', 641, 361, 400],
+    ['already small enough: copied', 7, 5, 10],
+  ] as const)('%s (%i x %i to %i)', (_nome, largura, altura, lado) => {
+    const img = desenhar(largura, altura, (x, y) => (x * 37 + y * 91 + ((x * y) % 13) * 17) % 256);
+    const linha = comEnchimento(img, 5);
+    const redutor = redutorDeLinhas(largura, altura, lado);
+    for (let y = 0; y < altura; y++) redutor.adicionar(linha(y));
+    const r = redutor.imagem();
+    expect(Math.max(r.largura, r.altura)).toBe(Math.min(lado, Math.max(largura, altura)));
+    expect(Math.abs(r.largura / r.altura - largura / altura)).toBeLessThan(0.01);
+    // The padding after each row is never read, and the whole picture at once gives the same.
+    expect(r).toEqual(reduzir(img, lado));
+    const k = largura / r.largura;
+    if (Number.isInteger(k) && altura / r.altura === k) {
+      for (let y = 0; y < r.altura; y++)
+        for (let x = 0; x < r.largura; x++) {
+          let soma = 0;
+          for (let yy = 0; yy < k; yy++) for (let xx = 0; xx < k; xx++) soma += img.dados[(y * k + yy) * largura + x * k + xx]!;
+          expect(r.dados[y * r.largura + x]).toBe(Math.round(soma / (k * k)));
+        }
+    }
+    const plana = redutorDeLinhas(largura, altura, lado);
+    const linhaPlana = new Uint8Array(largura).fill(77);
+    for (let y = 0; y < altura; y++) plana.adicionar(linhaPlana);
+    expect(plana.imagem().dados.every((v) => v === 77)).toBe(true);
   });
 });
 

@@ -61,10 +61,14 @@ export const LIMITES = {
 export const LADO_ANALISE = 800;
 const LADO_CONTORNO = 200;
 
-/** `azulPrimeiro`: the bytes are in BGRA order, as some decoders hand their frames over. */
-export function cinzaDeRgba(rgba: Uint8Array | Uint8ClampedArray, largura: number, altura: number, azulPrimeiro = false): ImagemCinza {
+/**
+ * `azulPrimeiro`: the bytes are in BGRA order, as some decoders hand their frames over;
+ * `destino`: where the grey goes (at least a byte per pixel), so bands read one after another
+ * reuse one buffer.
+ */
+export function cinzaDeRgba(rgba: Uint8Array | Uint8ClampedArray, largura: number, altura: number, azulPrimeiro = false, destino?: Uint8Array): ImagemCinza {
   const n = largura * altura;
-  const dados = new Uint8Array(n);
+  const dados = destino?.subarray(0, n) ?? new Uint8Array(n);
   const [r, b] = azulPrimeiro ? [2, 0] : [0, 2];
   for (let i = 0, j = 0; i < n; i++, j += 4) {
     // Rec. 601 weights in integers: what a phone's Y channel holds.
@@ -75,28 +79,70 @@ export function cinzaDeRgba(rgba: Uint8Array | Uint8ClampedArray, largura: numbe
 
 /** Area average down to fit `ladoMaximo`; a smaller image is returned as it is. */
 export function reduzir(img: ImagemCinza, ladoMaximo: number): ImagemCinza {
-  const escala = Math.min(1, ladoMaximo / Math.max(img.largura, img.altura));
-  if (escala === 1) return img;
-  const largura = Math.max(1, Math.round(img.largura * escala));
-  const altura = Math.max(1, Math.round(img.altura * escala));
-  const dados = new Uint8Array(largura * altura);
-  const fx = img.largura / largura;
-  const fy = img.altura / altura;
-  for (let y = 0; y < altura; y++) {
-    const y0 = Math.floor(y * fy);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * fy));
-    for (let x = 0; x < largura; x++) {
-      const x0 = Math.floor(x * fx);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * fx));
-      let soma = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        const linha = yy * img.largura;
-        for (let xx = x0; xx < x1; xx++) soma += img.dados[linha + xx]!;
-      }
-      dados[y * largura + x] = Math.round(soma / ((y1 - y0) * (x1 - x0)));
-    }
+  if (ladoMaximo >= Math.max(img.largura, img.altura)) return img;
+  const redutor = redutorDeLinhas(img.largura, img.altura, ladoMaximo);
+  for (let y = 0; y < img.altura; y++) redutor.adicionar(img.dados.subarray(y * img.largura, (y + 1) * img.largura));
+  return redutor.imagem();
+}
+
+export interface RedutorLinhas {
+  /** The next row of the source, top to bottom (at least `largura` bytes of it are read). */
+  adicionar(linha: Uint8Array): void;
+  /** What the rows added so far made (all of them, once the last is in). */
+  imagem(): ImagemCinza;
+}
+
+/**
+ * The area average of `reduzir` (or a plain copy, for a source that already fits), fed one source
+ * row at a time: a camera frame is read a band of rows at a time, and never exists whole in grey.
+ */
+export function redutorDeLinhas(largura: number, altura: number, ladoMaximo: number): RedutorLinhas {
+  const escala = Math.min(1, ladoMaximo / Math.max(largura, altura));
+  const saidaL = escala === 1 ? largura : Math.max(1, Math.round(largura * escala));
+  const saidaA = escala === 1 ? altura : Math.max(1, Math.round(altura * escala));
+  const dados = new Uint8Array(saidaL * saidaA);
+  const imagem = () => ({ largura: saidaL, altura: saidaA, dados });
+  let linha = 0;
+  if (escala === 1) {
+    return {
+      adicionar: (l) => {
+        if (linha < altura) dados.set(l.subarray(0, largura), linha++ * largura);
+      },
+      imagem,
+    };
   }
-  return { largura, altura, dados };
+  const fx = largura / saidaL;
+  const fy = altura / saidaA;
+  const x0 = new Int32Array(saidaL);
+  const x1 = new Int32Array(saidaL);
+  for (let x = 0; x < saidaL; x++) {
+    x0[x] = Math.floor(x * fx);
+    x1[x] = Math.max(x0[x]! + 1, Math.floor((x + 1) * fx));
+  }
+  const somas = new Uint32Array(saidaL);
+  // The output row being summed and the source rows it takes, [y0, y1).
+  let y = 0;
+  let y0 = 0;
+  let y1 = Math.max(1, Math.floor(fy));
+  return {
+    adicionar: (l) => {
+      const r = linha++;
+      if (y >= saidaA || r < y0) return;
+      for (let x = 0; x < saidaL; x++) {
+        let soma = 0;
+        for (let xx = x0[x]!; xx < x1[x]!; xx++) soma += l[xx]!;
+        somas[x]! += soma;
+      }
+      if (r < y1 - 1) return;
+      const base = y * saidaL;
+      for (let x = 0; x < saidaL; x++) dados[base + x] = Math.round(somas[x]! / ((y1 - y0) * (x1[x]! - x0[x]!)));
+      somas.fill(0);
+      y++;
+      y0 = Math.floor(y * fy);
+      y1 = Math.max(y0 + 1, Math.floor((y + 1) * fy));
+    },
+    imagem,
+  };
 }
 
 interface Retangulo {

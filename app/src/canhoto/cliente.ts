@@ -1,6 +1,7 @@
 import { log } from '../suporte/log';
 import { MENSAGENS, type Analise, type Cantos } from './analise';
 import { CODIFICACAO_DOCUMENTO, type Codificacao } from './documento';
+import type { Foto } from '../platform/imagem';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -28,20 +29,21 @@ function obter(): Worker {
   return w;
 }
 
-/** `entregar`: the bytes go to the worker, not a copy (the caller keeps nothing of them). */
-function pedir(pedido: SemId<PedidoFoto>, entregar = false): Promise<RespostaFoto & { ok: true }> {
+/** `entregar`: what goes to the worker and is no longer the caller's (bytes, a frame). */
+function pedir(pedido: SemId<PedidoFoto>, entregar: Transferable[] = []): Promise<RespostaFoto & { ok: true }> {
   const id = proximo++;
   return new Promise((resolve, reject) => {
     esperando.set(id, {
       resolver: (r) => (r.ok ? resolve(r) : reject(new Error(r.erro))),
     });
-    if (!('bytes' in pedido)) {
-      obter().postMessage({ ...pedido, id } as PedidoFoto);
-      return;
+    try {
+      obter().postMessage({ ...pedido, id } as PedidoFoto, entregar);
+    } catch (erro) {
+      // A browser that cannot hand this over (a frame, say) to a worker: said in the driver's words.
+      esperando.delete(id);
+      log(`Trabalhador de fotos: ${(erro as Error).message}`);
+      reject(new Error('Não foi possível processar a imagem. Tente de novo ou escolha a foto pela Galeria.'));
     }
-    // Otherwise a copy goes to the worker: the screen keeps showing its own bytes.
-    const bytes = entregar ? pedido.bytes : pedido.bytes.slice();
-    obter().postMessage({ ...pedido, bytes, id } as PedidoFoto, [bytes.buffer]);
   });
 }
 
@@ -55,7 +57,9 @@ function registrarAnalise(analise: Analise, r: { ms: number }): void {
 
 /** The legibility checks and the paper's outline of a photo, off the main thread. */
 export async function analisarFoto(bytes: Uint8Array): Promise<Analise & { ms: number }> {
-  const r = await pedir({ tipo: 'analisar', bytes });
+  // A copy goes to the worker: the caller keeps its own bytes.
+  const copia = bytes.slice();
+  const r = await pedir({ tipo: 'analisar', bytes: copia }, [copia.buffer]);
   registrarAnalise(r.analise!, r);
   return { ...r.analise!, ms: r.ms };
 }
@@ -69,11 +73,18 @@ export interface FotoPreparada extends Analise {
 }
 
 /**
- * Takes a camera or gallery photo over (its bytes go to the worker, the caller keeps none): one
- * decode at the working size, the screen's copy and the legibility checks from it.
+ * Takes a camera or gallery photo over (its bytes or the live view's frame go to the worker, the
+ * caller keeps none): one decode at the working size, the screen's copy and the legibility checks
+ * from it.
  */
-export async function prepararFoto(bytes: Uint8Array): Promise<FotoPreparada> {
-  const r = await pedir({ tipo: 'preparar', bytes }, true);
+export async function prepararFoto(foto: Foto): Promise<FotoPreparada> {
+  let r: RespostaFoto & { ok: true };
+  try {
+    r = await pedir({ tipo: 'preparar', foto }, [foto instanceof Uint8Array ? foto.buffer : foto]);
+  } finally {
+    // A frame that stayed here (not handed over) still holds a camera buffer; a handed one is closed already.
+    if (!(foto instanceof Uint8Array)) foto.close();
+  }
   registrarAnalise(r.analise!, r);
   return { ...r.analise!, foto: r.foto!, exibicao: r.bytes!, ms: r.ms };
 }

@@ -141,9 +141,13 @@ export function documentoDe(trabalho: ImagemCinza, cantos: Cantos, giros: number
   return clarearFundo(reduzir(corrigirPerspectiva(girada, cantos, largura, altura), ladoMaximo));
 }
 
-/** RGBA for a canvas (the JPEG encoders take no grey input). */
-export function rgbaDeCinza(img: ImagemCinza): Uint8ClampedArray<ArrayBuffer> {
-  const rgba = new Uint8ClampedArray(img.largura * img.altura * 4);
+/**
+ * RGBA for a canvas (the JPEG encoders take no grey input), into `destino` when given (at least
+ * four bytes per pixel): a band painted after another reuses one buffer instead of leaving one
+ * behind for each.
+ */
+export function rgbaDeCinza(img: ImagemCinza, destino?: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
+  const rgba = destino ?? new Uint8ClampedArray(img.largura * img.altura * 4);
   for (let i = 0, j = 0; i < img.dados.length; i++, j += 4) {
     const v = img.dados[i]!;
     rgba[j] = v;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba, reduzir, type ImagemCinza } from './analise';
+import { LADO_ANALISE, analisarLegibilidade, cinzaDeRgba, redutorDeLinhas, reduzir, type ImagemCinza } from './analise';
 import { LADO_EXIBICAO, LADO_TRABALHO, QUALIDADE_EXIBICAO, documentoDe, rgbaDeCinza } from './documento';
 import type { PedidoFoto, RespostaFoto } from './protocolo';
 import { IMAGEM_INVALIDA, bytesDe, decodificarImagem } from '../platform/imagem_bytes';
@@ -36,16 +36,18 @@ function telaCom(fonte: CanvasImageSource, largura: number, altura: number): Off
   return tela;
 }
 
-/** The canvas's grey, read a band at a time so its RGBA never exists whole beside the canvas. */
-function cinzaDaTela(tela: OffscreenCanvas): ImagemCinza {
+/** The canvas's grey at no more than `lado` px, read a band at a time: its RGBA never exists whole. */
+function cinzaDaTela(tela: OffscreenCanvas, lado: number): ImagemCinza {
   const ctx = tela.getContext('2d', { willReadFrequently: true })!;
   const { width: largura, height: altura } = tela;
-  const dados = new Uint8Array(largura * altura);
+  const redutor = redutorDeLinhas(largura, altura, lado);
+  const cinza = new Uint8Array(largura * FAIXA);
   for (let y = 0; y < altura; y += FAIXA) {
     const h = Math.min(FAIXA, altura - y);
-    dados.set(cinzaDeRgba(ctx.getImageData(0, y, largura, h).data, largura, h).dados, y * largura);
+    cinzaDeRgba(ctx.getImageData(0, y, largura, h).data, largura, h, false, cinza);
+    for (let l = 0; l < h; l++) redutor.adicionar(cinza.subarray(l * largura, (l + 1) * largura));
   }
-  return { largura, altura, dados };
+  return redutor.imagem();
 }
 
 interface DecodificadorImagem {
@@ -54,40 +56,68 @@ interface DecodificadorImagem {
 }
 type ConstrutorDecodificador = new (o: { data: Uint8Array; type: string; transfer?: ArrayBuffer[]; desiredWidth?: number; desiredHeight?: number }) => DecodificadorImagem;
 
-/** A decoded picture: what can be drawn, its size, and its grey read without a full RGBA copy. */
+/** A decoded picture: its grey at a size asked, read without a full RGBA copy. */
 interface Decodificada {
-  fonte: VideoFrame | ImageBitmap;
-  largura: number;
-  altura: number;
-  cinza(): Promise<ImagemCinza>;
+  cinza(lado: number): Promise<ImagemCinza>;
   fechar(): void;
 }
 
 const FAIXA = 64;
 
 /**
- * The grey of a decoded frame: a YUV frame's luma plane as it is, an RGB one a band of rows at a
- * time, so the frame's pixels never exist a second time in full.
+ * The grey of a frame at no more than `lado` px, a band of rows at a time through one small
+ * buffer (a YUV frame's luma plane as it is, an RGB one weighed): the frame's pixels never exist a
+ * second time in full, whatever the frame's size.
  */
-async function cinzaDoQuadro(q: VideoFrame): Promise<ImagemCinza> {
+async function cinzaDoQuadro(q: VideoFrame, lado: number): Promise<ImagemCinza> {
   const { x, y: y0, width: largura, height: altura } = q.visibleRect!;
-  const dados = new Uint8Array(largura * altura);
   const formato = q.format ?? '';
-  if (/^(I4|NV12)/.test(formato)) {
-    const planos = new Uint8Array(q.allocationSize({ rect: { x, y: y0, width: largura, height: altura } }));
-    const [luma] = await q.copyTo(planos, { rect: { x, y: y0, width: largura, height: altura } });
-    for (let y = 0; y < altura; y++) dados.set(planos.subarray(luma!.offset + y * luma!.stride, luma!.offset + y * luma!.stride + largura), y * largura);
-    return { largura, altura, dados };
-  }
-  if (!/^(RGB|BGR)/.test(formato)) throw new Error(`formato de quadro ${formato}`);
-  const faixa = new Uint8Array(largura * FAIXA * 4);
+  const yuv = /^(I4|NV12)/.test(formato);
+  if (!yuv && !/^(RGB|BGR)/.test(formato)) throw new Error(`formato de quadro ${formato || 'opaco'}`);
+  const redutor = redutorDeLinhas(largura, altura, lado);
+  // An even band height keeps each band on the chroma planes' rows (4:2:0 halves them).
+  const faixa = new Uint8Array(yuv ? q.allocationSize({ rect: { x, y: y0, width: largura, height: Math.min(FAIXA, altura) } }) : largura * FAIXA * 4);
+  const cinza = yuv ? null : new Uint8Array(largura * FAIXA);
   for (let y = 0; y < altura; y += FAIXA) {
     const h = Math.min(FAIXA, altura - y);
-    const parte = faixa.subarray(0, largura * h * 4);
-    await q.copyTo(parte, { rect: { x, y: y0 + y, width: largura, height: h }, layout: [{ offset: 0, stride: largura * 4 }] });
-    dados.set(cinzaDeRgba(parte, largura, h, formato.startsWith('BGR')).dados, y * largura);
+    const rect = { x, y: y0 + y, width: largura, height: h };
+    if (cinza) {
+      const parte = faixa.subarray(0, largura * h * 4);
+      await q.copyTo(parte, { rect, layout: [{ offset: 0, stride: largura * 4 }] });
+      cinzaDeRgba(parte, largura, h, formato.startsWith('BGR'), cinza);
+      for (let l = 0; l < h; l++) redutor.adicionar(cinza.subarray(l * largura, (l + 1) * largura));
+    } else {
+      const [luma] = await q.copyTo(faixa, { rect });
+      for (let l = 0; l < h; l++) redutor.adicionar(faixa.subarray(luma!.offset + l * luma!.stride));
+    }
   }
-  return { largura, altura, dados };
+  return redutor.imagem();
+}
+
+/**
+ * A frame to read: a camera's as it is handed over, or one the JPEG decoder made. One whose pixels
+ * cannot be read directly (a texture on the GPU, a format not read here) is drawn at the size
+ * asked, and only that copy is read.
+ */
+function deQuadro(q: VideoFrame): Decodificada {
+  const largura = q.displayWidth;
+  const altura = q.displayHeight;
+  return {
+    cinza: async (lado) => {
+      try {
+        return await cinzaDoQuadro(q, lado);
+      } catch {
+        const escala = Math.min(1, lado / Math.max(largura, altura));
+        const tela = telaCom(q, Math.max(1, Math.round(largura * escala)), Math.max(1, Math.round(altura * escala)));
+        try {
+          return cinzaDaTela(tela, lado);
+        } finally {
+          tela.width = tela.height = 1;
+        }
+      }
+    },
+    fechar: () => q.close(),
+  };
 }
 
 /**
@@ -113,10 +143,8 @@ async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Dec
     } finally {
       decodificador?.close();
     }
-    // One that scales by eighths may stop a little above the size asked; the grey is reduced after.
-    if (escala === 1 || image.displayWidth < d.largura) {
-      return { fonte: image, largura: image.displayWidth, altura: image.displayHeight, cinza: () => cinzaDoQuadro(image), fechar: () => image.close() };
-    }
+    // One that scales by eighths may stop a little above the size asked; the grey is reduced while read.
+    if (escala === 1 || image.displayWidth < d.largura) return deQuadro(image);
     // A decoder that cannot scale hands the full size back: brought down here, once.
     try {
       return deBitmap(telaCom(image, alvo.largura, alvo.altura).transferToImageBitmap());
@@ -129,13 +157,10 @@ async function decodificarReduzida(bytes: Uint8Array, lado: number): Promise<Dec
 
 function deBitmap(imagem: ImageBitmap): Decodificada {
   return {
-    fonte: imagem,
-    largura: imagem.width,
-    altura: imagem.height,
-    cinza: async () => {
+    cinza: async (lado) => {
       const tela = telaCom(imagem, imagem.width, imagem.height);
       try {
-        return cinzaDaTela(tela);
+        return cinzaDaTela(tela, lado);
       } finally {
         tela.width = tela.height = 1;
       }
@@ -147,14 +172,22 @@ function deBitmap(imagem: ImageBitmap): Decodificada {
 async function analisar(bytes: Uint8Array) {
   const imagem = await decodificarReduzida(bytes, LADO_ANALISE);
   try {
-    return analisarLegibilidade(await imagem.cinza());
+    return analisarLegibilidade(await imagem.cinza(LADO_ANALISE));
   } finally {
     imagem.fechar();
   }
 }
 
+/**
+ * The canvas as JPEG; its pixels are let go as soon as the encoder is done with them, not when
+ * the worker's collector gets to the canvas.
+ */
 async function jpeg(tela: OffscreenCanvas, qualidade: number): Promise<Uint8Array> {
-  return bytesDe(await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 }));
+  try {
+    return await bytesDe(await tela.convertToBlob({ type: 'image/jpeg', quality: qualidade / 100 }));
+  } finally {
+    tela.width = tela.height = 1;
+  }
 }
 
 /** The working copies of the photos on the screen, by id, until the screen lets them go. */
@@ -162,14 +195,15 @@ const fotos = new Map<number, ImagemCinza>();
 let proximaFoto = 1;
 
 /**
- * The one decode of a new photo, at the working size: the screen's copy is drawn from it, the
- * check and (later) the document read its grey, and nothing else of the photo is kept.
+ * The one decode of a new photo (a file's bytes, or the live view's frame, which needs none), at
+ * the working size: the screen's copy is drawn from it, the check and (later) the document read
+ * its grey, and nothing else of the photo is kept.
  */
-async function preparar(bytes: Uint8Array) {
-  const imagem = await decodificarReduzida(bytes, LADO_TRABALHO);
+async function preparar(origem: Uint8Array | VideoFrame) {
+  const imagem = origem instanceof Uint8Array ? await decodificarReduzida(origem, LADO_TRABALHO) : deQuadro(origem);
   let trabalho: ImagemCinza;
   try {
-    trabalho = await imagem.cinza();
+    trabalho = await imagem.cinza(LADO_TRABALHO);
   } finally {
     // The decoded frame goes first: everything after works on its grey, a quarter of its size.
     imagem.fechar();
@@ -180,14 +214,16 @@ async function preparar(bytes: Uint8Array) {
   return { foto, analise, bytes: await jpeg(telaDeCinza(reduzir(trabalho, LADO_EXIBICAO)), QUALIDADE_EXIBICAO) };
 }
 
-/** A canvas painted with a grey image, a band at a time (no RGBA copy of it in full). */
+/** A canvas painted with a grey image, a band at a time through one band's RGBA. */
 function telaDeCinza(img: ImagemCinza): OffscreenCanvas {
   const tela = new OffscreenCanvas(img.largura, img.altura);
   const ctx = tela.getContext('2d')!;
+  const faixa = new ImageData(img.largura, Math.min(FAIXA, img.altura));
   for (let y = 0; y < img.altura; y += FAIXA) {
     const h = Math.min(FAIXA, img.altura - y);
-    const faixa = { largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) };
-    ctx.putImageData(new ImageData(rgbaDeCinza(faixa), img.largura, h), 0, y);
+    rgbaDeCinza({ largura: img.largura, altura: h, dados: img.dados.subarray(y * img.largura, (y + h) * img.largura) }, faixa.data);
+    // The last band may be shorter: only its rows are painted.
+    ctx.putImageData(faixa, 0, y, 0, 0, img.largura, h);
   }
   return tela;
 }
@@ -205,7 +241,7 @@ async function responder(p: PedidoFoto): Promise<RespostaFoto> {
     case 'analisar':
       return { id: p.id, ok: true, analise: await analisar(p.bytes), ms: ms() };
     case 'preparar': {
-      const r = await preparar(p.bytes);
+      const r = await preparar(p.foto);
       return { id: p.id, ok: true, ...r, ms: ms() };
     }
     case 'documento':

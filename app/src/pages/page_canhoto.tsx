@@ -12,7 +12,7 @@ import { abrirTela } from '../shell/rotas';
 import { log } from '../suporte/log';
 import { usePagina } from '../shell/navegacao';
 import { OPCOES_CANHOTO, camera, type OrigemImagem } from '../platform/camera';
-import { imagem as portaImagem } from '../platform/imagem';
+import { imagem as portaImagem, type Foto } from '../platform/imagem';
 import { useReterEnvioAutomatico } from '../widgets/formulario_registro';
 import { BotaoExcluir, BotaoFlutuante, PaginaComVoltar } from '../widgets/pagina_com_voltar';
 import { avisarSalvo } from '../widgets/aviso_salvo';
@@ -171,10 +171,10 @@ export function PageConhoto({ idConhecimento, idNotaFiscal, idCanhoto, abrirCame
   }
 
   /** The camera: the app's live view where the browser has one, otherwise the platform's picker. */
-  async function obterFoto(origem: OrigemImagem): Promise<Uint8Array | null> {
+  async function obterFoto(origem: OrigemImagem): Promise<Foto | null> {
     if (origem === 'camera' && (await camera().temVistaAoVivo())) {
       const r = await abrirTela('capturaCanhoto');
-      if (r?.tipo === 'foto') return r.bytes;
+      if (r?.tipo === 'foto') return r.foto;
       if (r?.tipo !== 'sem_camera') return null;
     }
     return camera().escolherImagem(origem, OPCOES_CANHOTO);

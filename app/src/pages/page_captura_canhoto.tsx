@@ -3,11 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { log } from '../suporte/log';
 import { usePagina } from '../shell/navegacao';
 import { OPCOES_CANHOTO } from '../platform/camera';
-import { imagem } from '../platform/imagem';
+import { imagem, type Foto } from '../platform/imagem';
 import { VideoCamera } from '../widgets/video_camera';
 
 /** What the capture screen hands back: the frame taken, or that the live camera could not open. */
-export type ResultadoCaptura = { tipo: 'foto'; bytes: Uint8Array } | { tipo: 'sem_camera' };
+export type ResultadoCaptura = { tipo: 'foto'; foto: Foto } | { tipo: 'sem_camera' };
 
 /** The largest frame the camera may give: the stored photo's own limit. */
 const RESOLUCAO_FOTO = { largura: OPCOES_CANHOTO.larguraMaxima, altura: OPCOES_CANHOTO.alturaMaxima };
@@ -19,11 +19,13 @@ const RESOLUCAO_FOTO = { largura: OPCOES_CANHOTO.larguraMaxima, altura: OPCOES_C
 export function PageCapturaCanhoto() {
   const { fechar } = usePagina();
   const video = useRef<HTMLVideoElement | null>(null);
+  const trilha = useRef<MediaStreamTrack | null>(null);
   const [pronta, setPronta] = useState(false);
   const [capturando, setCapturando] = useState(false);
 
-  const abriu = useCallback((v: HTMLVideoElement) => {
+  const abriu = useCallback((v: HTMLVideoElement, t: MediaStreamTrack) => {
     video.current = v;
+    trilha.current = t;
     setPronta(true);
   }, []);
 
@@ -40,8 +42,10 @@ export function PageCapturaCanhoto() {
     if (!v || capturando) return;
     setCapturando(true);
     try {
-      const bytes = await imagem().quadroParaJpeg(v, OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima, OPCOES_CANHOTO.qualidade);
-      void fechar({ tipo: 'foto', bytes } satisfies ResultadoCaptura);
+      const foto = await imagem().quadroDoVideo(v, OPCOES_CANHOTO.larguraMaxima, OPCOES_CANHOTO.alturaMaxima, OPCOES_CANHOTO.qualidade);
+      // The picture stays on the frame taken, and the camera makes no more frames to hold beside it.
+      trilha.current?.stop();
+      void fechar({ tipo: 'foto', foto } satisfies ResultadoCaptura);
     } catch (erro) {
       log(`Captura: ${(erro as Error).message}`);
       setCapturando(false);

@@ -1,4 +1,5 @@
-import type { PortaImagem } from './imagem';
+import { log } from '../suporte/log';
+import type { Foto, PortaImagem } from './imagem';
 import { bytesDe, decodificarImagem } from './imagem_bytes';
 import { dimensoesReduzidas } from './medidas_imagem';
 
@@ -48,5 +49,18 @@ export class ImagemCanvas implements PortaImagem {
     const tela = novaTela(largura, altura);
     tela.ctx.drawImage(video, 0, 0, largura, altura);
     return bytesDe(await tela.codificar(qualidade));
+  }
+
+  async quadroDoVideo(video: HTMLVideoElement, larguraMaxima: number, alturaMaxima: number, qualidade: number): Promise<Foto> {
+    if (!video.videoWidth || !video.videoHeight) throw new Error('A câmera ainda não mostrou imagem.');
+    // The frame shares the camera's buffer: no canvas of the full frame, no JPEG made and decoded.
+    if (typeof VideoFrame !== 'undefined') {
+      try {
+        return new VideoFrame(video);
+      } catch (erro) {
+        log(`Quadro da câmera não tomado como está: ${(erro as Error).message}`);
+      }
+    }
+    return this.quadroParaJpeg(video, larguraMaxima, alturaMaxima, qualidade);
   }
 }
