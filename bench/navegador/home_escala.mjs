@@ -161,40 +161,53 @@ async function medirDivs(pagina) {
 }
 
 /**
- * Taps `seletor` on the screen in view and times it, in the page, to the frame in which the screen
- * below is hidden (the stack's slide has ended) and the new screen in view is `pronto`: 'notas',
- * every invoice card with its chip; 'ocorrencias', its occurrences listed. The
- * state is read once a frame, before the frame is drawn, so the reading itself forces no layout in
- * the middle of the screen's own work.
+ * Taps `seletor` on the screen in view, as a finger does (pressed, then released at once), and
+ * times it from the press, in the page, to the frame in which the screen below is hidden (the
+ * stack's slide has ended) and the new screen in view is `pronto`: 'notas', every invoice card with
+ * its chip; 'ocorrencias', its occurrences listed. The state is read once a frame, before the frame
+ * is drawn, so the reading itself forces no layout in the middle of the screen's own work.
  */
 async function medirAbertura(pagina, seletor, pronto) {
   await aguardarPilhaParada(pagina);
-  return pagina.evaluate(
-    ({ seletor, pronto }) =>
-      new Promise((resolve) => {
-        const alvo = [...document.querySelectorAll(seletor)].find((e) => e.offsetParent !== null);
-        const anterior = alvo.closest('.ion-page');
-        // Ionic hides the screen below on its wrapper once the slide has ended.
-        const escondida = () => !anterior.isConnected || anterior.closest('.ion-page-hidden') !== null;
-        const verificar = {
-          notas: (topo) => {
-            const notas = topo.querySelectorAll('.cartao-nota');
-            return notas.length > 0 && [...notas].every((n) => n.querySelector('.status-chip'));
+  const alvo = pagina.locator(seletor).filter({ visible: true }).last();
+  const caixa = await alvo.boundingBox();
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await pagina.evaluate(
+    ({ seletor, pronto }) => {
+      const alvo = [...document.querySelectorAll(seletor)].filter((e) => e.offsetParent !== null).pop();
+      const anterior = alvo.closest('.ion-page');
+      // Ionic hides the screen below on its wrapper once the slide has ended.
+      const escondida = () => !anterior.isConnected || anterior.closest('.ion-page-hidden') !== null;
+      const verificar = {
+        notas: (topo) => {
+          const notas = topo.querySelectorAll('.cartao-nota');
+          return notas.length > 0 && [...notas].every((n) => n.querySelector('.status-chip'));
+        },
+        ocorrencias: (topo) => topo.querySelector('.lista-ocorrencias [data-testid^="ocorrencia-"]') !== null,
+      }[pronto];
+      window.__abertura = new Promise((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            // The event's own time: when the press came in, before any handler of the page ran.
+            const inicio = e.timeStamp;
+            const quadro = () => {
+              const paginas = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+              const topo = paginas[paginas.length - 1];
+              if (escondida() && topo && topo !== anterior && verificar(topo)) resolve(performance.now() - inicio);
+              else requestAnimationFrame(quadro);
+            };
+            requestAnimationFrame(quadro);
           },
-          ocorrencias: (topo) => topo.querySelector('.lista-ocorrencias [data-testid^="ocorrencia-"]') !== null,
-        }[pronto];
-        const inicio = performance.now();
-        const quadro = () => {
-          const paginas = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
-          const topo = paginas[paginas.length - 1];
-          if (escondida() && topo && topo !== anterior && verificar(topo)) resolve(performance.now() - inicio);
-          else requestAnimationFrame(quadro);
-        };
-        requestAnimationFrame(quadro);
-        alvo.click();
-      }),
+          { capture: true, once: true },
+        );
+      });
+    },
     { seletor, pronto },
   );
+  await pagina.mouse.down();
+  await pagina.mouse.up();
+  return pagina.evaluate(() => window.__abertura);
 }
 
 /** Tap on the CT-e, then on its first invoice; back to the home screen. */

@@ -11,7 +11,9 @@ import { useCarga } from '../widgets/use_carga';
 import { BotaoAtalhoSincronizar } from '../widgets/widgets_globais';
 import { useAbertura } from '../widgets/abertura';
 import { useVersaoRegistros } from '../widgets/use_sinal';
+import { useRef, useState } from 'react';
 import './documentos.css';
+import { notasParaAbrir } from './page_conhecimento_leitura';
 import { registrarEntrega } from '../widgets/fluxo_entrega';
 
 /** One invoice card: its number and its status chip (none when it cannot be computed; the log has why). */
@@ -31,11 +33,24 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
   // "Registrar entrega" and the invoice cards share the screen's guard: one screen at a time.
   const { abrir, guardar } = useAbertura();
   const versao = useVersaoRegistros();
-  // The invoices and their chips come in one read: one message and one render, whatever their number.
-  const notas = useCarga(() => DatabaseServices.notasFiscaisComStatus(conhecimento.id), [conhecimento.id, versao]);
+  // The invoices and their chips come in one read: one message and one render, whatever their
+  // number. The first is the read asked for as the finger landed on the card, when there was one;
+  // if it has answered already, the first render draws the invoices and there is nothing to read.
+  const [inicio] = useState(() => notasParaAbrir(conhecimento.id));
+  const primeira = useRef('leitura' in inicio ? inicio.leitura : null);
+  const notas = useCarga(
+    () => {
+      const leitura = primeira.current;
+      primeira.current = null;
+      return leitura ?? DatabaseServices.notasFiscaisComStatus(conhecimento.id);
+    },
+    [conhecimento.id, versao],
+    { manual: 'valor' in inicio },
+  );
+  const lista = notas.estado === 'pronto' ? notas.valor : notas.estado === 'carregando' ? (notas.ultimo ?? ('valor' in inicio ? inicio.valor : null)) : null;
 
   // A CT-e of one invoice is delivered from here, without the detour through its invoice.
-  const unica = notas.estado === 'pronto' && notas.valor.length === 1 ? notas.valor[0] : null;
+  const unica = lista?.length === 1 ? lista[0] : null;
 
   return (
     <PaginaComVoltar titulo={`CT-e ${conhecimento.numero ?? ''}`} acoes={<BotaoAtalhoSincronizar />}>
@@ -61,12 +76,12 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
           Canhotos
         </IonButton>
       </div>
-      {notas.estado === 'carregando' && <Carregando rotulo="Carregando notas fiscais" />}
       {notas.estado === 'erro' && <Falha texto={notas.texto} aoTentarDeNovo={notas.recarregar} />}
-      {notas.estado === 'pronto' && (
+      {notas.estado === 'carregando' && !lista && <Carregando rotulo="Carregando notas fiscais" />}
+      {lista && (
         <div className="lista-notas">
           <div className="titulo-notas">Notas Fiscais</div>
-          {notas.valor.map((nota) => (
+          {lista.map((nota) => (
             <CartaoNota
               key={nota.id}
               nota={nota}
