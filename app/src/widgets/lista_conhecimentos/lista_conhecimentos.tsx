@@ -2,7 +2,8 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { LinhaConhecimento, MapaStatus } from '../../database/servicos/documentos';
 import { DatabaseServices } from '../../database/services';
-import { prepararLeituraConhecimento } from '../../pages/page_conhecimento_leitura';
+import { leituraNotas } from '../../pages/page_conhecimento_leitura';
+import { prepararLeitura } from '../leitura_previa';
 import { prepararTela } from '../../shell/rotas';
 import { useCarga } from '../use_carga';
 import { abreCartao, criarCartao, mesmoStatus, preencherCartao } from './cartao';
@@ -197,7 +198,7 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
         const d = cartaoQueAbre(e.target);
         if (!d) return;
         void prepararTela('conhecimento');
-        prepararLeituraConhecimento(d.linha.id);
+        prepararLeitura(leituraNotas(d.linha.id));
       }}
       onClick={(e) => {
         const d = cartaoQueAbre(e.target);
