@@ -43,29 +43,19 @@ export type RetornoTela<N extends NomeTela> = N extends keyof Retornos ? Retorno
 /** The props, which may be left out for a screen that needs none. */
 export type ArgsTela<N extends NomeTela> = object extends PropsTela<N> ? [props?: PropsTela<N>] : [props: PropsTela<N>];
 
-/**
- * The screens whose code has run. Asking the table again would hand the same component back, but
- * only a task later (a module import answers in a task of its own): the browser would draw a
- * frame before the screen is even created, and the screen would be drawn outside the tap's task,
- * on every opening.
- */
-const carregadas = new Map<NomeTela, ComponentType<object>>();
-
 async function carregar(nome: NomeTela): Promise<ComponentType<object>> {
   if (nome === 'login') {
     if (!telaLogin) throw new Error('Tela de login não registrada');
     return telaLogin as ComponentType<object>;
   }
   // The signature of `abrirTela` ties the props to the screen; the table's union of screens cannot.
-  const tela = (await (await carregarTabelaTelas())[nome]()) as ComponentType<object>;
-  carregadas.set(nome, tela);
-  return tela;
+  return (await (await carregarTabelaTelas())[nome]()) as ComponentType<object>;
 }
 
 /** The screen as an element, or null (and the driver told why) when its code cannot be had. */
 async function elemento(nome: NomeTela, props: unknown): Promise<ReactElement | null> {
   try {
-    return createElement(carregadas.get(nome) ?? (await carregar(nome)), (props ?? {}) as object);
+    return createElement(await carregar(nome), (props ?? {}) as object);
   } catch (erro) {
     log(`Tela ${nome}: ${(erro as Error).message}`);
     acoesApp().avisar(TELA_INDISPONIVEL);
