@@ -1,6 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { pencil } from 'ionicons/icons';
 import { Fragment } from 'react';
+import { DatabaseServices } from '../database/services';
 import { abrirTela } from '../shell/rotas';
 import { textStyleGrupo } from '../global_rv';
 import type { LinhaOcorrencia } from '../models/ocorrencia';
@@ -9,8 +10,7 @@ import { Falha } from '../widgets/falha';
 import { dataHoraLista } from '../widgets/lista_documentos';
 import { agruparPorStatus, retornarIcone } from '../widgets/status';
 import { useToqueUnico } from '../widgets/toque_unico';
-import { useLeituraPrevia } from '../widgets/leitura_previa';
-import { leituraOcorrencias } from './page_conhecimento_leitura';
+import { useCarga } from '../widgets/use_carga';
 import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 
@@ -57,11 +57,11 @@ function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
 /** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
 export function WidgetOcorrencias({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
   const versao = useVersaoRegistros();
-  // Read as the finger landed on the invoice card, when it did: its first render may draw the list.
-  const { carga, valor: linhas } = useLeituraPrevia(leituraOcorrencias(idConhecimento, idNotaFiscal), [idConhecimento, idNotaFiscal ?? 0, versao]);
+  const carga = useCarga(() => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
   const guardar = useToqueUnico();
+  if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
-  if (!linhas) return <Carregando />;
+  const linhas = carga.valor;
   if (linhas.length === 0) return <Vazio texto="<Não há registros>" />;
 
   async function editar(linha: LinhaOcorrencia) {

@@ -2,9 +2,6 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { LinhaConhecimento, MapaStatus } from '../../database/servicos/documentos';
 import { DatabaseServices } from '../../database/services';
-import { leituraNotas } from '../../pages/page_conhecimento_leitura';
-import { prepararLeitura } from '../leitura_previa';
-import { prepararTela } from '../../shell/rotas';
 import { useCarga } from '../use_carga';
 import { abreCartao, criarCartao, mesmoStatus, preencherCartao } from './cartao';
 import { desenharJanela, type Cartoes, type Desenho } from './janela';
@@ -176,13 +173,6 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
     desenhar(virtual);
   }
 
-  /** The drawing of the card under `alvo`, when that card opens. */
-  function cartaoQueAbre(alvo: EventTarget): DesenhoConhecimento | null {
-    const cartao = (alvo as Element).closest('button.cartao-conhecimento') as HTMLButtonElement | null;
-    const d = cartao && desenhos.get(cartao);
-    return d && !cartao.disabled ? d : null;
-  }
-
   return (
     <div
       ref={caixa}
@@ -192,17 +182,10 @@ export const ListaConhecimentos = memo(function ListaConhecimentos(props: PropsL
         // A card reached some other way (a tap, a click) cancels a Tab still waiting for its card.
         focoPendente.current = null;
       }}
-      onPointerDown={(e) => {
-        // The finger has landed on a card: its screen's code and read start now, not when the tap
-        // ends. A touch that turns into a scroll costs one read that nobody draws.
-        const d = cartaoQueAbre(e.target);
-        if (!d) return;
-        void prepararTela('conhecimento');
-        prepararLeitura(leituraNotas(d.linha.id));
-      }}
       onClick={(e) => {
-        const d = cartaoQueAbre(e.target);
-        if (d) abrir(d.linha);
+        const cartao = (e.target as Element).closest('button.cartao-conhecimento');
+        const d = cartao && desenhos.get(cartao as HTMLButtonElement);
+        if (d && !(cartao as HTMLButtonElement).disabled) abrir(d.linha);
       }}
     />
   );
