@@ -1,16 +1,21 @@
 /* global MutationObserver, requestAnimationFrame */
-// The home screen at 10, 100, 300 and 1,000 CT-e (5 invoices each), with the page's CPU throttled
-// 4x through the DevTools protocol (the database worker is not): the time from the tap on "Entrar"
-// (automatic login) to the band and every status chip in view, against appending 1,000 plain divs
-// to the same page; opening a CT-e screen (tap to its invoice chips, the home screen hidden); and
-// the longest frame while the list is flung at 1,000 CT-e. Warm-up, then the median of REPETICOES runs. No pass or fail.
-const TAMANHOS = (process.env.BENCH_CTES ?? '10,100,300,1000').split(',').map(Number);
+// The home screen at 10 to 3,000 CT-e (5 invoices each), with the page's CPU throttled 4x through
+// the DevTools protocol (the database worker is not): the time from the tap on "Entrar" (automatic
+// login) to the band and every status chip in view, against appending 1,000 plain divs to the same
+// page; opening a CT-e screen (tap to its invoice chips, the home screen hidden) and from it an
+// invoice screen (tap to its occurrences, the CT-e screen hidden), each the first opening after the
+// app started; and the longest frame while the list is flung at the largest trip. Warm-up, then the
+// median of REPETICOES runs with their spread. No pass or fail.
+const TAMANHOS = (process.env.BENCH_CTES ?? '10,100,300,1000,3000').split(',').map(Number);
 const REPETICOES = Number(process.env.BENCH_REPETICOES ?? 5);
 const NOTAS = 5;
 const THROTTLE = 4;
 const PASSO = 250;
+/** The first invoice of CT-e 40000 as `guardarViagem` stores it; it carries an occurrence. */
+const PRIMEIRA_NOTA = 8_000_000;
 
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const faixa = (v) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
 const visivel = (pagina) => pagina.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
 
 async function entrar(pagina) {
@@ -100,9 +105,26 @@ async function medirHome(pagina, cdp, numero) {
   }, numero);
   await visivel(pagina).getByRole('button', { name: 'Entrar' }).click();
   const ms = await pagina.evaluate(() => window.__medidaHome);
+  // What of the stack's slide to the home screen was still to run when its chips were in: a tap
+  // that soon would wait for it before its own screen could slide in.
+  const entrada = await pagina.evaluate(() => {
+    const restantes = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.target?.classList?.contains('ion-page'))
+      .map((a) => a.effect.getComputedTiming().endTime - a.currentTime);
+    return Math.max(0, ...restantes);
+  });
   await visivel(pagina).getByTestId('carregando-home').waitFor({ state: 'detached' });
   await aguardarBanco(pagina);
-  return ms;
+  return { ms, entrada };
+}
+
+/**
+ * Waits until no screen of the stack is sliding. A tap during a slide waits for it to end before
+ * its own screen moves: that wait belongs to the screen still arriving, not to the one tapped.
+ */
+async function aguardarPilhaParada(pagina) {
+  await pagina.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.classList?.contains('ion-page')));
 }
 
 /**
@@ -138,36 +160,70 @@ async function medirDivs(pagina) {
   );
 }
 
-/** Tap on the first CT-e to the frame where its screen shows every invoice chip and the home screen is hidden. */
-async function medirAbrirCte(pagina, numero) {
+/**
+ * Taps `seletor` on the screen in view, as a finger does (pressed, then released at once), and
+ * times it from the press, in the page, to the frame in which the screen below is hidden (the
+ * stack's slide has ended) and the new screen in view is `pronto`: 'notas', every invoice card with
+ * its chip; 'ocorrencias', its occurrences listed. The state is read once a frame, before the frame
+ * is drawn, so the reading itself forces no layout in the middle of the screen's own work.
+ */
+async function medirAbertura(pagina, seletor, pronto) {
+  await aguardarPilhaParada(pagina);
+  const alvo = pagina.locator(seletor).filter({ visible: true }).last();
+  const caixa = await alvo.boundingBox();
+  await pagina.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await pagina.evaluate(
+    ({ seletor, pronto }) => {
+      const alvo = [...document.querySelectorAll(seletor)].filter((e) => e.offsetParent !== null).pop();
+      const anterior = alvo.closest('.ion-page');
+      // Ionic hides the screen below on its wrapper once the slide has ended.
+      const escondida = () => !anterior.isConnected || anterior.closest('.ion-page-hidden') !== null;
+      const verificar = {
+        notas: (topo) => {
+          const notas = topo.querySelectorAll('.cartao-nota');
+          return notas.length > 0 && [...notas].every((n) => n.querySelector('.status-chip'));
+        },
+        ocorrencias: (topo) => topo.querySelector('.lista-ocorrencias [data-testid^="ocorrencia-"]') !== null,
+      }[pronto];
+      window.__abertura = new Promise((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            // The event's own time: when the press came in, before any handler of the page ran.
+            const inicio = e.timeStamp;
+            const quadro = () => {
+              const paginas = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+              const topo = paginas[paginas.length - 1];
+              if (escondida() && topo && topo !== anterior && verificar(topo)) resolve(performance.now() - inicio);
+              else requestAnimationFrame(quadro);
+            };
+            requestAnimationFrame(quadro);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { seletor, pronto },
+  );
+  await pagina.mouse.down();
+  await pagina.mouse.up();
+  return pagina.evaluate(() => window.__abertura);
+}
+
+/** Tap on the CT-e, then on its first invoice; back to the home screen. */
+async function medirAberturas(pagina, numero, nota) {
   const cartao = visivel(pagina).getByTestId(`cte-${numero}`);
   await cartao.locator('.status-chip:not(.status-verificando)').waitFor();
-  const ms = await pagina.evaluate(
-    (numero) =>
-      new Promise((resolve) => {
-        const pronto = () => {
-          // The home screen is hidden once the stack's transition ends (its rows then leave the document).
-          const cartao = document.querySelector(`[data-testid="cte-${numero}"]`);
-          if (cartao && cartao.offsetParent !== null) return false;
-          const topo = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => p.offsetParent !== null).pop();
-          const notas = topo?.querySelectorAll('.cartao-nota') ?? [];
-          return notas.length > 0 && [...notas].every((n) => n.querySelector('.status-chip'));
-        };
-        const inicio = performance.now();
-        const observador = new MutationObserver(() => {
-          if (!pronto()) return;
-          observador.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - inicio));
-        });
-        observador.observe(document.body, { subtree: true, childList: true, attributes: true });
-        document.querySelector(`[data-testid="cte-${numero}"]`).click();
-      }),
-    numero,
-  );
-  await pagina.evaluate(() => document.querySelector('ion-nav').pop());
+  const cte = await medirAbertura(pagina, `[data-testid="cte-${numero}"]`, 'notas');
+  const notaFiscal = await medirAbertura(pagina, `[data-testid="nota-${nota}"]`, 'ocorrencias');
+  await pagina.evaluate(async () => {
+    const nav = document.querySelector('ion-nav');
+    await nav.pop();
+    await nav.pop();
+  });
   await visivel(pagina).getByTestId(`cte-${numero}`).waitFor();
   await aguardarBanco(pagina);
-  return ms;
+  return { cte, notaFiscal };
 }
 
 /**
@@ -212,17 +268,21 @@ export async function executar({ pagina }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await guardarViagem(pagina, ctes, numero);
     const home = [];
+    const entrada = [];
     const divs = [];
     const cte = [];
+    const nota = [];
     for (let i = 0; i <= REPETICOES; i++) {
       const h = await medirHome(pagina, cdp, numero);
       const d = await medirDivs(pagina);
-      const c = await medirAbrirCte(pagina, 40_000);
+      const a = await medirAberturas(pagina, 40_000, PRIMEIRA_NOTA);
       // The first round warms the page, the worker and the statements up.
       if (i === 0) continue;
-      home.push(h);
+      home.push(h.ms);
+      entrada.push(h.entrada);
       divs.push(d);
-      cte.push(c);
+      cte.push(a.cte);
+      nota.push(a.notaFiscal);
     }
     // The database's share of the home figure: the trip's CT-e read and the one status pass, unthrottled worker.
     const passe = await pagina.evaluate(async (repeticoes) => {
@@ -239,18 +299,19 @@ export async function executar({ pagina }) {
     }, REPETICOES);
     if (ctes === Math.max(...TAMANHOS)) arremesso = await medirArremesso(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    linhas.push({ ctes, home: mediana(home), divs: mediana(divs), cte: mediana(cte), passe });
+    linhas.push({ ctes, home: mediana(home), entrada: mediana(entrada), divs: mediana(divs), cte: mediana(cte), cteFaixa: faixa(cte), nota: mediana(nota), notaFaixa: faixa(nota), passe });
   }
   console.log(`CPU ${THROTTLE}x mais lenta, ${NOTAS} NF por CT-e, mediana de ${REPETICOES} (após aquecimento)`);
-  console.log('CT-e   toque→chips (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)  leitura+status no banco (ms)');
+  console.log('CT-e   toque→chips (ms)  entrada restante (ms)  1.000 divs (ms)  razão home/divs  abrir CT-e (ms)  faixa (ms)  abrir NF (ms)  faixa (ms)  leitura+status no banco (ms)');
   for (const l of linhas) {
     console.log(
-      `${String(l.ctes).padStart(5)}  ${l.home.toFixed(0).padStart(16)}  ${l.divs.toFixed(0).padStart(15)}  ${(l.home / l.divs).toFixed(2).padStart(14)}x  ${l.cte.toFixed(0).padStart(15)}  ${l.passe.toFixed(0).padStart(28)}`,
+      `${String(l.ctes).padStart(5)}  ${l.home.toFixed(0).padStart(16)}  ${l.entrada.toFixed(0).padStart(21)}  ${l.divs.toFixed(0).padStart(15)}  ${(l.home / l.divs).toFixed(2).padStart(14)}x  ${l.cte.toFixed(0).padStart(15)}  ${l.cteFaixa.padStart(10)}  ${l.nota.toFixed(0).padStart(13)}  ${l.notaFaixa.padStart(10)}  ${l.passe.toFixed(0).padStart(28)}`,
     );
   }
   const menor = linhas[0];
   const maior = linhas[linhas.length - 1];
   console.log(`razão abrir CT-e ${maior.ctes} / ${menor.ctes}:          ${(maior.cte / menor.cte).toFixed(2)}x`);
+  console.log(`razão abrir NF ${maior.ctes} / ${menor.ctes}:            ${(maior.nota / menor.nota).toFixed(2)}x`);
   console.log(`razão home ${maior.ctes} CT-e / 1.000 divs:       ${(maior.home / maior.divs).toFixed(2)}x`);
   if (arremesso) {
     console.log(`arremesso da lista a ${maior.ctes} CT-e: maior quadro ${arremesso.maior.toFixed(1)} ms em ${arremesso.quadros} quadros (${arremesso.montados} cartões montados)`);
