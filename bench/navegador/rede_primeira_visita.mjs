@@ -51,11 +51,20 @@ function observarOffline() {
     if (e.target instanceof Element && e.target.closest('ion-button, button')?.textContent?.trim() === 'Entrar') window.__toqueEntrar = performance.now();
   }, true);
   window.__offlineCompleto = new Promise((resolve) => {
-    new MutationObserver((_m, o) => {
-      if (document.documentElement.dataset.offlineCompleto !== '1') return;
-      o.disconnect();
-      resolve(performance.now());
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-offline-completo'] });
+    const vigiar = () =>
+      new MutationObserver((_m, o) => {
+        if (document.documentElement.dataset.offlineCompleto !== '1') return;
+        o.disconnect();
+        resolve(performance.now());
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-offline-completo'] });
+    // The script runs before the page has its root element.
+    if (document.documentElement) vigiar();
+    else
+      new MutationObserver((_m, o) => {
+        if (!document.documentElement) return;
+        o.disconnect();
+        vigiar();
+      }).observe(document, { childList: true });
   });
 }
 
