@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
 import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
-import { abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { abrirMenu, appGuardado, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
 import { linhas, servico } from './registros_apoio';
 
 test('opens on the login screen and creates the database at version 6 with exactly the described tables', async ({ page }) => {
@@ -165,7 +165,7 @@ test('every later screen opens for the first time with no network once the rest 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
   await entrar(page, { abrir: false, pelaTela: true });
   await homeCarregada(page);
-  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 120_000 });
+  await appGuardado(page);
   // A reading of this phone's own, not yet sent: its form opens from the list (a trip holds one).
   const [viagem] = await linhas<{ id: number }>(page, 'viagem');
   await servico(page, 'gravarHodometro', { id_viagem: viagem.id, data_cadastro: '2026-03-05T12:00:00.000', hodometro_inicial: 125900, hodometro_final: 126000, sincronizado: 0 });
