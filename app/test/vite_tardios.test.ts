@@ -73,7 +73,7 @@ describe('the list the build writes for the app', () => {
     viteMetadata: { importedAssets: new Set(['leitor.wasm']) },
   });
   const comDecodificador = { ...tabela, dynamicImports: [...tabela.dynamicImports, 'decodificador.js'] };
-  const pacote = Object.fromEntries(
+  const pacote: Record<string, object> = Object.fromEntries(
     [
       [entrada, 400],
       [comDecodificador, 50],
