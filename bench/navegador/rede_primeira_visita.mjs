@@ -80,6 +80,7 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     const depois = [];
     const pisos = [];
     let offlineMs = null;
+    let viagemMs = null;
     for (let i = 0; i <= REPETICOES; i++) {
       const m0 = enlace.contagem();
       const m = await abrir(navegador, `${url}minimo/index.html`);
@@ -98,6 +99,8 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       if (comLogin && i === REPETICOES) {
         const { entrar } = await import('../entrar_navegador.mjs');
         await entrar(a.pagina, { prazo: 300_000 });
+        // The trip shares the link with the files fetched after the login: how long it took beside them.
+        viagemMs = await a.pagina.evaluate(() => performance.now() - window.__toqueEntrar);
         // A fetch that never ends is said, not waited for forever.
         offlineMs = await a.pagina.evaluate((prazo) => Promise.race([window.__offlineCompleto, new Promise((r) => setTimeout(r, prazo, NaN))]).then((fim) => fim - window.__toqueEntrar), PRAZO_SW_MS);
         aposLogin = await esperarSilencio(enlace);
@@ -127,7 +130,7 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     if (depois.length) console.log(`  baixado depois do login, até silenciar (viagem e o resto do app para uso offline): ${kb(depois[0])}`);
     if (offlineMs !== null) {
       const texto = Number.isNaN(offlineMs) ? `não terminou em ${PRAZO_SW_MS / 1000} s` : `${(offlineMs / 1000).toFixed(1)} s`;
-      console.log(`  do toque em Entrar até o resto do app guardado para uso offline (data-offline-completo): ${texto}`);
+      console.log(`  do toque em Entrar até a faixa da viagem: ${(viagemMs / 1000).toFixed(1)} s; até o resto do app guardado para uso offline (data-offline-completo): ${texto}`);
     }
   } finally {
     await enlace.fechar();
