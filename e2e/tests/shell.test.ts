@@ -234,6 +234,41 @@ test('every later screen opens for the first time with no network once the rest 
   ]);
 });
 
+test('a later screen opened offline before its code came says so; the rest comes once the network is back', async ({ page, context, request }) => {
+  await resetarSimulador(request);
+  // The worker's own requests are routed too: the screen's code does not arrive after the login.
+  let recusar = true;
+  await context.route('**/assets/page_mensagens-*.js', (rota) => (recusar ? rota.abort('internetdisconnected') : rota.continue()));
+  await page.goto('./');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await entrar(page, { abrir: false });
+  await homeCarregada(page);
+  // Every later file but that one is stored, and the app does not say all are.
+  const faltando = () =>
+    page.evaluate(async () => {
+      const lista = (await (await fetch('tardios.json')).json()) as { caminho: string }[];
+      const cache = await caches.open(`workbox-precache-v2-${(await navigator.serviceWorker.ready).scope}`);
+      const faltam: string[] = [];
+      for (const { caminho } of lista) if (!(await cache.match(new URL(caminho, location.href).href))) faltam.push(caminho.replace(/-[\w-]+\.js$/, ''));
+      return faltam;
+    });
+  await expect.poll(faltando, { timeout: 60_000 }).toEqual(['assets/page_mensagens']);
+  await expect(page.locator('html[data-offline-completo]')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await abrirMenu(page, 'Mensagens');
+  await expect(page.locator('ion-toast .toast-message').filter({ visible: true })).toHaveText(TELA_INDISPONIVEL);
+  await expect(tituloHome(page)).toBeVisible();
+
+  recusar = false;
+  await context.setOffline(false);
+  await appGuardado(page);
+  expect(await faltando()).toEqual([]);
+  await context.setOffline(true);
+  await abrirMenu(page, 'Mensagens');
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Mensagens');
+});
+
 test.describe('a screen whose code cannot be had', () => {
   // Straight from the network, so the journey decides what arrives.
   test.use({ serviceWorkers: 'block' });

@@ -26,6 +26,7 @@ export interface ArquivoTardio {
 }
 
 let emAndamento: Promise<void> | null = null;
+let esperandoRede = false;
 
 /**
  * Fetches, into the service worker's precache, the files the first screens did not need (every
@@ -70,8 +71,18 @@ async function baixar(): Promise<void> {
   await emLotes(pequenos, SIMULTANEOS, guardar);
   await emLotes(grandes, 1, guardar);
   if (falhas.length > 0) {
-    // Cut off by a dead zone: the rest comes as soon as the network is back.
-    addEventListener('online', () => void guardarTardios(), { once: true });
+    // Cut off by a dead zone: the rest comes as soon as the network is back (one wait at a time).
+    if (!esperandoRede) {
+      esperandoRede = true;
+      addEventListener(
+        'online',
+        () => {
+          esperandoRede = false;
+          void guardarTardios();
+        },
+        { once: true },
+      );
+    }
     throw new Error(`${falhas.length} de ${faltam.length} não guardados (${falhas.join('; ')})`);
   }
   if (faltam.length > 0) log(`Arquivos para uso offline: ${faltam.length} guardados`);
