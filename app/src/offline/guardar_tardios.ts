@@ -60,11 +60,16 @@ async function baixar(): Promise<void> {
   }
   const falhas: string[] = [];
   const guardar = async ({ pedido }: { pedido: Request }) => {
-    try {
-      // A screen opened meanwhile had its code stored by the worker as it came.
-      if (!(await cache.match(pedido))) await guardarUm(cache, pedido);
-    } catch (erro) {
-      falhas.push(`${new URL(pedido.url).pathname}: ${(erro as Error).message}`);
+    // A screen opened meanwhile had its code stored by the worker as it came. A file that failed
+    // with the network still up is tried once more at once (a reply cut short on a weak signal).
+    for (let tentativa = 1; !(await cache.match(pedido)); tentativa++) {
+      try {
+        await guardarUm(cache, pedido);
+      } catch (erro) {
+        if (tentativa < 2 && navigator.onLine) continue;
+        falhas.push(`${new URL(pedido.url).pathname}: ${(erro as Error).message}`);
+        return;
+      }
     }
   };
   const [pequenos, grandes] = separar(faltam, (a) => a.bytes < GRANDE);
@@ -104,13 +109,15 @@ async function guardarUm(cache: Cache, pedido: Request): Promise<void> {
     const resposta = await fetch(pedido, { signal: controle.signal, priority: 'low' });
     if (!resposta.ok || !resposta.body) throw new Error(`HTTP ${resposta.status}`);
     vigiar();
-    // A copy is read only to see the bytes come; the cache stores the response itself, or, when
-    // the request is aborted half way, nothing.
-    const leitor = resposta.clone().body!.getReader();
-    const vendo = (async () => {
-      while (!(await leitor.read()).done) vigiar();
-    })();
-    await Promise.all([cache.put(pedido, resposta), vendo]);
+    // Read to its end before anything is stored: a cut leaves no half file behind.
+    const leitor = resposta.body.getReader();
+    const partes: BlobPart[] = [];
+    for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) {
+      partes.push(parte.value);
+      vigiar();
+    }
+    const { status, statusText, headers } = resposta;
+    await cache.put(pedido, new Response(new Blob(partes), { status, statusText, headers }));
   } finally {
     clearTimeout(relogio);
   }
