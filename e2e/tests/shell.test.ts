@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
 import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
@@ -173,21 +173,26 @@ test('every later screen opens for the first time with no network once the rest 
 
   const titulo = () => telaVisivel(page).locator('ion-title');
   const tocar = (nome: string) => telaVisivel(page).getByRole('button', { name: nome, exact: true }).click();
-  const voltarPara = async (anterior: string) => {
+  const voltarPara = async (anterior: string, fechada?: Locator) => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    // A screen below may bear the same title (a list and its form): then its own field is gone first.
+    if (fechada) await expect(fechada).toBeHidden();
     await expect(titulo()).toHaveText(anterior);
   };
   /** Opens each screen from the one before it and sees it drawn, then comes back down the stack. */
-  const percorrer = async (passos: (readonly [abrir: () => Promise<void>, esperado: string])[]) => {
+  const percorrer = async (passos: (readonly [abrir: () => Promise<void>, esperado: string, proprio?: Locator])[]) => {
     const abertos = ['Rotavia'];
-    for (const [abrir, esperado] of passos) {
+    const proprios: (Locator | undefined)[] = [];
+    for (const [abrir, esperado, proprio] of passos) {
       await abrir();
       await expect(titulo()).toHaveText(esperado);
       // The body drew something of its own: a field, a row, a card, a button, an empty-list text.
       await expect(telaVisivel(page).locator('ion-content').locator('ion-input, ion-item, ion-card, ion-segment, ion-button, .linha-sincronizacao, :text("<Não há registros>")').first()).toBeVisible();
+      if (proprio) await expect(proprio).toBeEditable();
       abertos.push(esperado);
+      proprios.push(proprio);
     }
-    for (let i = abertos.length - 2; i >= 0; i--) await voltarPara(abertos[i]);
+    for (let i = abertos.length - 2; i >= 0; i--) await voltarPara(abertos[i], proprios[i]);
   };
 
   // Each entry of the menu, and the form its list opens.
@@ -195,7 +200,7 @@ test('every later screen opens for the first time with no network once the rest 
   for (const [entrada, lista, form] of [
     ['Despesas', 'Despesas', [() => tocar('Adicionar'), 'Despesa']],
     ['Fretes de Retorno', 'Fretes de Retorno', [() => tocar('Adicionar'), 'Frete de Retorno']],
-    ['Hodômetro (km)', 'Hodômetro', [editar, 'Hodômetro']],
+    ['Hodômetro (km)', 'Hodômetro', [editar, 'Hodômetro', page.locator('ion-input.campo-final input')]],
     ['Adiantamentos/Devoluções', 'Adiantamentos/Devoluções', null],
     ['Mensagens', 'Mensagens', null],
     ['Sincronizar', 'Sincronizar', null],

@@ -10,9 +10,10 @@ const PRAZO_LISTA_MS = 30_000;
 const PRAZO_PARADO_MS = 30_000;
 /**
  * Requests at a time: enough that the round trips of many small files overlap, few enough that
- * the trip download, running at the same time on the same radio, is not queued behind them.
+ * the trip download, running at the same time on the same radio, is not queued behind them, and
+ * that two of the browser's six connections to the origin stay free for its calls.
  */
-const SIMULTANEOS = 3;
+const SIMULTANEOS = 4;
 /**
  * From this size a file goes alone, after the small ones: the later screens are all stored before
  * the scanner's wasm takes the link, and while it does nothing else of ours competes with the trip.
