@@ -48,18 +48,17 @@ function compilarInicioDeUmaVez(): Plugin {
 const tardios = new Set<string>();
 const TELA = /[\\/]src[\\/]pages[\\/](page_[a-z_]+)\.tsx$/;
 /**
- * The screens a driver opens only now and then, and never in a dead zone to work: they come after
- * the login. Every other screen is in the first download, each in its own chunk, so a driver who
- * loses the network right after the first login (before the rest has come) still records the
- * trip on every screen.
+ * The screens a driver sees before his first tap after the login: the login, the company choice
+ * with its password steps, and home. Every other screen comes after the login, fetched at idle
+ * and kept for offline use, each in its own chunk (with the styles and assets only it uses).
  */
-const TELAS_TARDIAS = new Set(['page_sincronizacao', 'page_banco_dados', 'page_inspetor']);
+const PRIMEIRAS_TELAS = new Set(['page_login', 'page_empresas', 'page_senha', 'page_cadastrar_senha', 'page_home']);
 /** Later code besides the screens: the scanner's decoder, the benchmarks' operations, the native plugins. */
 const OUTROS_TARDIOS = /[\\/]src[\\/](platform[\\/]decodificador\.ts|database[\\/]servicos[\\/]bench\.ts)$|[\\/]node_modules[\\/]@capacitor/;
 const divisao = {
   tardio: (id: string) => {
     const tela = TELA.exec(id)?.[1];
-    return tela ? TELAS_TARDIAS.has(tela) : OUTROS_TARDIOS.test(id);
+    return tela ? !PRIMEIRAS_TELAS.has(tela) : OUTROS_TARDIOS.test(id);
   },
   // The login screen is the first chunk's own; every other screen loads when first opened.
   telaAvulsa: (id: string) => {

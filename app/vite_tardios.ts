@@ -1,5 +1,5 @@
 // Which built files the first screens need and which can wait until after the login.
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 /** The list the app reads after the login, beside index.html. */
 export const ARQUIVO_TARDIOS = 'tardios.json';
@@ -54,13 +54,13 @@ export function telasFundidas(partes: readonly ParteLida[], telaAvulsa: (id: str
 
 /**
  * The split of the build in two. The first download is what the entry reaches, statically or
- * through a dynamic import, short of the modules `tardio` names: the screens a driver works on,
- * the dialogs and the database worker with its wasm, so a driver logged in once can log in again
- * and record the trip with no network. The chunks only a `tardio` module leads to (the sync,
- * database and inspector screens, the scanner's decoder and its 946 KiB wasm, the native plugins'
- * web stand-ins), with the styles and assets only they use, are the rest, listed in
- * `tardios.json`. What no later chunk claims (the database worker's wasm, emitted by the worker's
- * own build) stays in the first download.
+ * through a dynamic import, short of the modules `tardio` names: the login with the company
+ * choice and home, the dialogs and the database worker with its wasm, so a driver can log in and
+ * see his trip. The chunks only a `tardio` module leads to (every later screen, the scanner's
+ * decoder and its 946 KiB wasm, the native plugins' web stand-ins), with the styles and assets
+ * only they use, are the rest, listed in `tardios.json`; a chunk a first screen shares with a
+ * later one stays in the first download, once. What no later chunk claims (the database worker's
+ * wasm, emitted by the worker's own build) stays in the first download.
  */
 export function dividir(partes: readonly ParteLida[], tardio: (id: string) => boolean): Set<string> {
   const porNome = new Map(partes.map((p) => [p.fileName, p]));
@@ -89,6 +89,24 @@ export function dividir(partes: readonly ParteLida[], tardio: (id: string) => bo
 }
 
 /**
+ * The list the app fetches, smallest file first: the later screens' code is small and goes first,
+ * so most of them are stored within seconds of the login, and the large files (the scanner's wasm)
+ * come last. Each entry carries its size, by which the app tells the large files from the rest.
+ */
+export function listaTardios(tardios: Iterable<string>, tamanho: (arquivo: string) => number): { caminho: string; bytes: number }[] {
+  return [...tardios]
+    .map((caminho) => ({ caminho, bytes: tamanho(caminho) }))
+    .sort((a, b) => a.bytes - b.bytes || (a.caminho < b.caminho ? -1 : 1));
+}
+
+/** The size of a built file as it will be written. */
+function tamanhoNoPacote(parte: Rolldown.OutputChunk | Rolldown.OutputAsset | undefined): number {
+  if (!parte) return 0;
+  const conteudo = parte.type === 'chunk' ? parte.code : parte.source;
+  return typeof conteudo === 'string' ? Buffer.byteLength(conteudo) : conteudo.byteLength;
+}
+
+/**
  * The build's side of the split: fails the build where a screen lost its own chunk, fills
  * `tardios` (shared with the precache's manifest transform, which leaves them out) and writes the
  * list the app fetches into the same cache at idle once a driver has logged in.
@@ -104,7 +122,8 @@ export function separarTardios(tardios: Set<string>, divisao: Divisao): Plugin {
       if (falhas.length > 0) this.error(`Cada tela abre pelo registro (shell/rotas.ts) e tem seu chunk:\n${falhas.join('\n')}`);
       tardios.clear();
       for (const arquivo of dividir(partes, divisao.tardio)) tardios.add(arquivo);
-      this.emitFile({ type: 'asset', fileName: ARQUIVO_TARDIOS, source: JSON.stringify([...tardios].sort()) });
+      const lista = listaTardios(tardios, (arquivo) => tamanhoNoPacote(pacote[arquivo]));
+      this.emitFile({ type: 'asset', fileName: ARQUIVO_TARDIOS, source: JSON.stringify(lista) });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dividir, telasFundidas, type ParteLida } from '../vite_tardios';
+import { ARQUIVO_TARDIOS, dividir, separarTardios, telasFundidas, type ParteLida } from '../vite_tardios';
 
 const tela = (id: string) => /\/src\/pages\/page_\w+\.tsx$/.test(id) && !id.endsWith('page_login.tsx');
 
@@ -53,5 +53,49 @@ describe('the files fetched after the login', () => {
 
   it('puts nothing off when no module starts later code', () => {
     expect(dividir(separadas, () => false).size).toBe(0);
+  });
+});
+
+describe('the list the build writes for the app', () => {
+  // The plugin as the bundler runs it, over a bundle where the wasm is a later file.
+  function escrita(pacote: Record<string, object>): { caminho: string; bytes: number }[] {
+    const emitidos: { fileName: string; source: string }[] = [];
+    const plugin = separarTardios(new Set(), { tardio: (id) => /page_despesa|decodificador/.test(id), telaAvulsa: tela });
+    const contexto = { emitFile: (f: { fileName: string; source: string }) => emitidos.push(f), error: (texto: string) => { throw new Error(texto); } };
+    (plugin.generateBundle as (this: unknown, saida: unknown, pacote: unknown) => void).call(contexto, {}, pacote);
+    expect(emitidos.map((e) => e.fileName)).toEqual([ARQUIVO_TARDIOS]);
+    return JSON.parse(emitidos[0].source) as { caminho: string; bytes: number }[];
+  }
+  const codigo = (bytes: number) => 'x'.repeat(bytes);
+  const decodificador = parte('decodificador.js', {
+    facadeModuleId: '/app/src/platform/decodificador.ts',
+    moduleIds: ['/app/src/platform/decodificador.ts'],
+    viteMetadata: { importedAssets: new Set(['leitor.wasm']) },
+  });
+  const comDecodificador = { ...tabela, dynamicImports: [...tabela.dynamicImports, 'decodificador.js'] };
+  const pacote: Record<string, object> = Object.fromEntries(
+    [
+      [entrada, 400],
+      [comDecodificador, 50],
+      [home, 120],
+      [comum, 30],
+      [despesa, 90],
+      [select, 170],
+      [decodificador, 36],
+    ].map(([p, bytes]) => [(p as ParteLida).fileName, { ...(p as ParteLida), code: codigo(bytes as number) }]),
+  );
+  pacote['leitor.wasm'] = { type: 'asset', fileName: 'leitor.wasm', source: new Uint8Array(946) };
+  pacote['despesa.css'] = { type: 'asset', fileName: 'despesa.css', source: 'é'.repeat(5) };
+  pacote['icone.svg'] = { type: 'asset', fileName: 'icone.svg', source: '<svg/>' };
+
+  it('names every later file with its size as written, smallest first, the wasm last', () => {
+    expect(escrita(pacote)).toEqual([
+      { caminho: 'icone.svg', bytes: 6 },
+      { caminho: 'despesa.css', bytes: 10 },
+      { caminho: 'decodificador.js', bytes: 36 },
+      { caminho: 'despesa.js', bytes: 90 },
+      { caminho: 'select.js', bytes: 170 },
+      { caminho: 'leitor.wasm', bytes: 946 },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+/* global addEventListener, Element, MutationObserver */
 // The first open on a phone's link (bench/enlace.mjs, 3G and 2G), the page's CPU 4x slower: time
 // to an interactive CPF field against the smallest Ionic page served the same way, and against the
 // link's floor for the bytes the login screen needed (bytes / bandwidth + the round trips of its
@@ -32,12 +33,39 @@ async function esperarSilencio(enlace) {
 async function abrir(navegador, url) {
   const contexto = await navegador.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
   await contexto.addInitScript(observarCampo);
+  await contexto.addInitScript(observarOffline);
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await pagina.goto(url, { timeout: 300_000 });
   const ms = await pagina.evaluate(() => window.__cpfInterativo);
   return { contexto, pagina, ms };
+}
+
+/**
+ * In the page: when the driver last tapped "Entrar" (the login tap is the last one before the home
+ * screen) and when the app said every later file is stored (`data-offline-completo`).
+ */
+function observarOffline() {
+  addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('ion-button, button')?.textContent?.trim() === 'Entrar') window.__toqueEntrar = performance.now();
+  }, true);
+  window.__offlineCompleto = new Promise((resolve) => {
+    const vigiar = () =>
+      new MutationObserver((_m, o) => {
+        if (document.documentElement.dataset.offlineCompleto !== '1') return;
+        o.disconnect();
+        resolve(performance.now());
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-offline-completo'] });
+    // The script runs before the page has its root element.
+    if (document.documentElement) vigiar();
+    else
+      new MutationObserver((_m, o) => {
+        if (!document.documentElement) return;
+        o.disconnect();
+        vigiar();
+      }).observe(document, { childList: true });
+  });
 }
 
 const kb = (b) => `${(b / 1024).toFixed(0)} KiB`;
@@ -51,6 +79,8 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     const antes = [];
     const depois = [];
     const pisos = [];
+    let offlineMs = null;
+    let viagemMs = null;
     for (let i = 0; i <= REPETICOES; i++) {
       const m0 = enlace.contagem();
       const m = await abrir(navegador, `${url}minimo/index.html`);
@@ -69,6 +99,10 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
       if (comLogin && i === REPETICOES) {
         const { entrar } = await import('../entrar_navegador.mjs');
         await entrar(a.pagina, { prazo: 300_000 });
+        // The trip shares the link with the files fetched after the login: how long it took beside them.
+        viagemMs = await a.pagina.evaluate(() => performance.now() - window.__toqueEntrar);
+        // A fetch that never ends is said, not waited for forever.
+        offlineMs = await a.pagina.evaluate((prazo) => Promise.race([window.__offlineCompleto, new Promise((r) => setTimeout(r, prazo, NaN))]).then((fim) => fim - window.__toqueEntrar), PRAZO_SW_MS);
         aposLogin = await esperarSilencio(enlace);
       }
       await a.contexto.close();
@@ -94,6 +128,10 @@ async function medirPerfil(navegador, perfil, portaApp, { comLogin }) {
     console.log(`  baixado antes do login, até o service worker ter o precache e o enlace silenciar: ${kb(mediana(antes))} (alvo ≤ 1.5 MB)`);
     if (semServiceWorker > 0) console.log(`  AVISO: em ${semServiceWorker} aberturas o service worker não assumiu em ${PRAZO_SW_MS / 1000} s`);
     if (depois.length) console.log(`  baixado depois do login, até silenciar (viagem e o resto do app para uso offline): ${kb(depois[0])}`);
+    if (offlineMs !== null) {
+      const texto = Number.isNaN(offlineMs) ? `não terminou em ${PRAZO_SW_MS / 1000} s` : `${(offlineMs / 1000).toFixed(1)} s`;
+      console.log(`  do toque em Entrar até a faixa da viagem: ${(viagemMs / 1000).toFixed(1)} s; até o resto do app guardado para uso offline (data-offline-completo): ${texto}`);
+    }
   } finally {
     await enlace.fechar();
   }

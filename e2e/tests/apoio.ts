@@ -86,6 +86,15 @@ export async function homeCarregada(page: Page) {
   await expect(telaVisivel(page).getByTestId('carregando-home')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/**
+ * Waits for the rest of the app, fetched after the login, to be stored for offline use: a journey
+ * that takes the network away after a login waits for it, or a later screen it opens offline
+ * would find its code missing.
+ */
+export async function appGuardado(page: Page) {
+  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+}
+
 /** The side menu, while it is open. */
 export function menu(page: Page) {
   return page.locator('ion-menu').filter({ visible: true });

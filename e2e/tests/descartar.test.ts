@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirMenu, admin, entrar, homeCarregada, lerBanco, menu, resetarSimulador, soEnvioManual, telaVisivel, tituloHome } from './apoio';
+import { abrirMenu, admin, appGuardado, entrar, homeCarregada, lerBanco, menu, resetarSimulador, soEnvioManual, telaVisivel, tituloHome } from './apoio';
 
 
 // The forms' records and the readings are left waiting on purpose, for "Sair" to find them.
@@ -177,6 +177,7 @@ test('"Sair" with records waiting asks first; leaving keeps them and forgets the
   expect(guardados).toEqual({ fretes: [{ documento: 'CTE-R1' }], leituras: 1 });
 
   // Offline the next login sends nothing: whatever the inspector lists now was recorded before "Sair".
+  await appGuardado(page);
   await context.setOffline(true);
   await entrar(page, { abrir: false });
   await ativarModoDesenvolvedor(page);

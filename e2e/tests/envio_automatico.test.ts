@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirMenu, admin, definirTipoRede, entrar, homeCarregada, redeControlada, resetarSimulador, telaVisivel } from './apoio';
+import { abrirMenu, admin, appGuardado, definirTipoRede, entrar, homeCarregada, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 import { gravarDespesa, gravarOcorrencia, registrarChamadas } from './registros_apoio';
 
 test.describe.configure({ mode: 'serial' });
@@ -57,6 +57,7 @@ test('a record saved offline goes up by itself within 5 s of the connection comi
   await esperarEmDia(page);
   const envios = momentosDe(page, 'InserirOcorrencias');
 
+  await appGuardado(page);
   await context.setOffline(true);
   await expect(linhaStatus(page)).toHaveAttribute('data-tom', 'offline');
   await gravarOcorrencia(page, 6004);
@@ -173,6 +174,7 @@ test('a form opened on a record that waits holds the automatic send; closing it 
   await entrar(page);
   await homeCarregada(page);
   await esperarEmDia(page);
+  await appGuardado(page);
   await context.setOffline(true);
   await expect(linhaStatus(page)).toHaveAttribute('data-tom', 'offline');
   await gravarDespesa(page, 'NF-EDITAR');
@@ -218,7 +220,7 @@ test('idle on the home screen with nothing pending: a minute passes with no time
   await page.clock.runFor(10_000);
   // The files the login sends for (for offline use later) come in at their own pace first: the
   // idle minute is the one after them.
-  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+  await appGuardado(page);
   const requisicoes: string[] = [];
   page.on('request', (r) => requisicoes.push(r.url()));
   const antes = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);

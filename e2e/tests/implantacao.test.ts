@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request as pedirHttps } from 'node:https';
 import { join } from 'node:path';
 import { opcoesNavegador } from '../../scripts/chromium.mjs';
-import { abrirMenu, admin, entrar, homeCarregada, resetarSimulador, telaVisivel } from './apoio';
+import { abrirMenu, admin, appGuardado, entrar, homeCarregada, resetarSimulador, telaVisivel } from './apoio';
 import { PAPEL_NA_MESA, escolherFoto, fotoDaCena, jpeg } from './canhoto_apoio';
 import { exigirCaddy, implantar, portaImplantacao, vigiar, type Implantacao } from './implantacao_apoio';
 
@@ -93,6 +93,7 @@ test('after one online login the deployed app opens and logs in with no network,
   await homeCarregada(page);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 30_000 }).toBe(`${ORIGEM}/sw.js`);
 
+  await appGuardado(page);
   await context.setOffline(true);
   const resposta = await page.reload();
   expect(resposta?.fromServiceWorker()).toBe(true);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { chaveDoCte, CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
 import { gravarVideoCodigo, paginaComCamera } from './camera_falsa';
-import { entrar, resetarSimulador, telaVisivel } from './apoio';
+import { appGuardado, entrar, resetarSimulador, telaVisivel } from './apoio';
 
 const pasta = mkdtempSync(join(tmpdir(), 'rotavia-camera-'));
 const primeiro = CONHECIMENTOS_DEMO[0];
@@ -64,7 +64,7 @@ test('a first scan in a dead zone works: the scanner came at idle after the logi
     expect(antesDoLogin.filter((u) => /zxing_reader.*\.wasm/.test(u))).toEqual([]);
 
     await entrar(page, { abrir: false });
-    await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+    await appGuardado(page);
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Procurar via Cód. Barras ou QRCode' }).filter({ visible: true }).click();
     await expect(page.locator('ion-title').filter({ hasText: `CT-e ${primeiro.numero}` }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });

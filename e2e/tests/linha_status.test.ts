@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin, definirTipoRede, entrar, homeCarregada, lerBanco, redeControlada, resetarSimulador, telaVisivel } from './apoio';
+import { admin, appGuardado, definirTipoRede, entrar, homeCarregada, lerBanco, redeControlada, resetarSimulador, telaVisivel } from './apoio';
 
 
 test.beforeEach(async ({ request }) => {
@@ -54,6 +54,7 @@ test('the status line follows the network, a save and a sync without a reload, a
   await definirTipoRede(page, 'cellular');
   await esperarLinha(page, 'em-dia', new RegExp(`^Dados móveis · Em dia às ${HORA}$`));
 
+  await appGuardado(page);
   await context.setOffline(true);
   await esperarLinha(page, 'offline', new RegExp(`^Trabalhando offline · Em dia às ${HORA}$`));
   await gravarOcorrencia(page);
@@ -96,6 +97,7 @@ test('pull-to-refresh offline says the trip was not updated, and the stored trip
   await entrar(page);
   await homeCarregada(page);
   await expect(telaVisivel(page).getByTestId('cte-12345')).toBeVisible();
+  await appGuardado(page);
   await context.setOffline(true);
   await esperarLinha(page, 'offline', /^Trabalhando offline/);
 

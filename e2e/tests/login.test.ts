@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   admin,
+  appGuardado,
   CPF_DEMO,
   EMPRESA_DEMO,
   entrar,
@@ -115,6 +116,7 @@ test('registering the password of a link without one logs in', async ({ page }) 
 test('offline after one online login: stored companies, wrong password refused, right one logs in', async ({ page, context }) => {
   await entrar(page, { pelaTela: true });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await appGuardado(page);
   await context.setOffline(true);
   await page.reload();
   const chamadas = contarChamadasLogin(page);

@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { TELA_INDISPONIVEL } from '../../app/src/shell/textos_shell';
 import { CONHECIMENTOS_DEMO } from '../../simulator/src/semente';
-import { CPF_DEMO, abrirMenu, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { CPF_DEMO, abrirMenu, appGuardado, entrar, exportarBanco, homeCarregada, resetarSimulador, telaVisivel, tituloHome } from './apoio';
+import { linhas, servico } from './registros_apoio';
 
 test('opens on the login screen and creates the database at version 6 with exactly the described tables', async ({ page }) => {
   await page.goto('./');
@@ -157,48 +158,120 @@ test('dialogs: a tap outside a Sim/Não alert skips the action, a long question 
   await expect(page.getByText('Bem-vindo')).toBeVisible();
 });
 
-test('the later screens open for the first time with no network once the rest of the app came in after the login', async ({ page, context, request }) => {
+test('every later screen opens for the first time with no network once the rest of the app came in after the first login', async ({ page, context, request }) => {
   await resetarSimulador(request);
   await page.goto('./');
   await expect(page.getByText('Bem-vindo')).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
-  await entrar(page, { abrir: false });
+  await entrar(page, { abrir: false, pelaTela: true });
   await homeCarregada(page);
-  await expect(page.locator('html[data-offline-completo="1"]')).toBeAttached({ timeout: 60_000 });
+  await appGuardado(page);
+  // A reading of this phone's own, not yet sent: its form opens from the list (a trip holds one).
+  const [viagem] = await linhas<{ id: number }>(page, 'viagem');
+  await servico(page, 'gravarHodometro', { id_viagem: viagem.id, data_cadastro: '2026-03-05T12:00:00.000', hodometro_inicial: 125900, hodometro_final: 126000, sincronizado: 0 });
   await context.setOffline(true);
 
   const titulo = () => telaVisivel(page).locator('ion-title');
-  const voltar = async () => {
+  const tocar = (nome: string) => telaVisivel(page).getByRole('button', { name: nome, exact: true }).click();
+  const voltarPara = async (anterior: string, fechada?: Locator) => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(tituloHome(page)).toBeVisible();
+    // A screen below may bear the same title (a list and its form): then its own field is gone first.
+    if (fechada) await expect(fechada).toBeHidden();
+    await expect(titulo()).toHaveText(anterior);
   };
-  // Each entry of the menu opens its screen, none of which the home screen brought with it.
-  for (const [entrada, esperado] of [
-    ['Despesas', 'Despesas'],
-    ['Fretes de Retorno', 'Fretes de Retorno'],
-    ['Hodômetro (km)', 'Hodômetro'],
-    ['Adiantamentos/Devoluções', 'Adiantamentos/Devoluções'],
-    ['Mensagens', 'Mensagens'],
-    ['Configurações', 'Configurações'],
-    ['Sincronizar', 'Sincronizar'],
-  ]) {
-    await abrirMenu(page, entrada);
-    await expect(titulo()).toHaveText(esperado);
-    await voltar();
+  /** Opens each screen from the one before it and sees it drawn, then comes back down the stack. */
+  const percorrer = async (passos: (readonly [abrir: () => Promise<void>, esperado: string, proprio?: Locator])[]) => {
+    const abertos = ['Rotavia'];
+    const proprios: (Locator | undefined)[] = [];
+    for (const [abrir, esperado, proprio] of passos) {
+      await abrir();
+      await expect(titulo()).toHaveText(esperado);
+      // The body drew something of its own: a field, a row, a card, a button, an empty-list text.
+      await expect(telaVisivel(page).locator('ion-content').locator('ion-input, ion-item, ion-card, ion-segment, ion-button, .linha-sincronizacao, :text("<Não há registros>")').first()).toBeVisible();
+      if (proprio) await expect(proprio).toBeEditable();
+      abertos.push(esperado);
+      proprios.push(proprio);
+    }
+    for (let i = abertos.length - 2; i >= 0; i--) await voltarPara(abertos[i], proprios[i]);
+  };
+
+  // Each entry of the menu, and the form its list opens.
+  const editar = () => telaVisivel(page).locator('ion-button.botao-editar').first().click();
+  for (const [entrada, lista, form] of [
+    ['Despesas', 'Despesas', [() => tocar('Adicionar'), 'Despesa']],
+    ['Fretes de Retorno', 'Fretes de Retorno', [() => tocar('Adicionar'), 'Frete de Retorno']],
+    ['Hodômetro (km)', 'Hodômetro', [editar, 'Hodômetro', page.locator('ion-input.campo-final input')]],
+    ['Adiantamentos/Devoluções', 'Adiantamentos/Devoluções', null],
+    ['Mensagens', 'Mensagens', null],
+    ['Sincronizar', 'Sincronizar', null],
+  ] as const) {
+    await percorrer([[() => abrirMenu(page, entrada), lista], ...(form ? [form] : [])]);
   }
-  // A CT-e, its lists and one of its invoices.
+  // The settings, the password change they lead to, and the developer tools they turn on.
+  await percorrer([
+    [() => abrirMenu(page, 'Configurações'), 'Configurações'],
+    [() => telaVisivel(page).locator('ion-item').filter({ hasText: 'Alterar senha' }).click(), 'Alterar senha'],
+  ]);
+  await abrirMenu(page, 'Configurações');
+  for (let i = 0; i < 7; i++) await tocar('Sincronização');
+  await voltarPara('Rotavia');
+  await percorrer([[() => abrirMenu(page, 'Navegar Banco de Dados'), 'Banco de Dados']]);
+  await percorrer([[() => abrirMenu(page, 'Requisições HTTP'), 'Chamadas HTTP']]);
+
+  // A CT-e, its lists with their forms, and one of its invoices with a new occurrence and receipt.
   const primeiro = CONHECIMENTOS_DEMO[0];
-  await telaVisivel(page).getByTestId(`cte-${primeiro.numero}`).click();
-  await expect(titulo()).toHaveText(`CT-e ${primeiro.numero}`);
-  for (const [botao, esperado] of [
-    ['Ocorrências', 'Ocorrências'],
-    ['Canhotos', 'Canhotos'],
-  ]) {
-    await telaVisivel(page).getByRole('button', { name: botao, exact: true }).click();
-    await expect(titulo()).toHaveText(esperado);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(titulo()).toHaveText(`CT-e ${primeiro.numero}`);
-  }
+  const notaDoPrimeiro = primeiro.notas[0].numero;
+  const cte = `CT-e ${primeiro.numero}`;
+  const abrirCte = () => telaVisivel(page).getByTestId(`cte-${primeiro.numero}`).click();
+  await percorrer([
+    [abrirCte, cte],
+    [() => tocar('Ocorrências'), 'Ocorrências'],
+    [() => tocar('Nova ocorrência'), 'Ocorrência'],
+  ]);
+  await percorrer([
+    [abrirCte, cte],
+    [() => tocar('Canhotos'), 'Canhotos'],
+    [() => tocar('Novo canhoto'), 'Canhoto'],
+  ]);
+  await percorrer([
+    [abrirCte, cte],
+    [() => telaVisivel(page).getByTestId(`nota-${notaDoPrimeiro}`).click(), `Nota Fiscal ${notaDoPrimeiro}`],
+  ]);
+});
+
+test('a later screen opened offline before its code came says so; the rest comes once the network is back', async ({ page, context, request }) => {
+  await resetarSimulador(request);
+  // The worker's own requests are routed too: the screen's code does not arrive after the login.
+  let recusar = true;
+  await context.route('**/assets/page_mensagens-*.js', (rota) => (recusar ? rota.abort('internetdisconnected') : rota.continue()));
+  await page.goto('./');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+  await entrar(page, { abrir: false });
+  await homeCarregada(page);
+  // Every later file but that one is stored, and the app does not say all are.
+  const faltando = () =>
+    page.evaluate(async () => {
+      const lista = (await (await fetch('tardios.json')).json()) as { caminho: string }[];
+      const cache = await caches.open(`workbox-precache-v2-${(await navigator.serviceWorker.ready).scope}`);
+      const faltam: string[] = [];
+      for (const { caminho } of lista) if (!(await cache.match(new URL(caminho, location.href).href))) faltam.push(caminho.replace(/-[\w-]+\.js$/, ''));
+      return faltam;
+    });
+  await expect.poll(faltando, { timeout: 60_000 }).toEqual(['assets/page_mensagens']);
+  await expect(page.locator('html[data-offline-completo]')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await abrirMenu(page, 'Mensagens');
+  await expect(page.locator('ion-toast .toast-message').filter({ visible: true })).toHaveText(TELA_INDISPONIVEL);
+  await expect(tituloHome(page)).toBeVisible();
+
+  recusar = false;
+  await context.setOffline(false);
+  await appGuardado(page);
+  expect(await faltando()).toEqual([]);
+  await context.setOffline(true);
+  await abrirMenu(page, 'Mensagens');
+  await expect(telaVisivel(page).locator('ion-title')).toHaveText('Mensagens');
 });
 
 test.describe('a screen whose code cannot be had', () => {

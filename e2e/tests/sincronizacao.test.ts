@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { admin, definirTipoRede, entrar, redeControlada, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
+import { admin, appGuardado, definirTipoRede, entrar, redeControlada, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
 import { ENVIOS, gravarCanhoto, gravarDespesa, gravarOcorrencia, linhas, registrarChamadas, servico } from './registros_apoio';
 
 
@@ -70,6 +70,7 @@ test('the road of an occurrence and a receipt: offline, notice, bucket then reco
   // CT-e 12346 has a single invoice (server id 6004): its status is that invoice's.
   await expect(cartao(page, 12346)).toContainText('Sem Ocorrência', AGUARDANDO_FIM);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), AGUARDANDO_FIM).toBe(true);
+  await appGuardado(page);
 
   await context.setOffline(true);
   await gravarOcorrencia(page, 6004);
