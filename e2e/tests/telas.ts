@@ -375,6 +375,9 @@ export const ROTEIROS: Roteiro[] = [
       await page.context().setOffline(true);
       await page.reload();
       await telaVisivel(page).getByText('Bem-vindo').waitFor();
+      // The last login's offer is read once the screen is drawn: the picture is of the screen with it.
+      await expect(telaVisivel(page).getByTestId('rotulo-login')).toHaveText('João da Silva');
+      await expect(telaVisivel(page).locator('ion-input.campo-cpf input')).toHaveValue('123.456.789-09');
       await visitar('login sem rede');
       await page.context().setOffline(false);
     },
