@@ -4,7 +4,6 @@ import { executarServico } from '../src/database/executar';
 import {
   conhecimentosFromBanco,
   notasFiscaisCanhotosFromBanco,
-  notasFiscaisComStatus,
   notasFiscaisFromBanco,
   notasFiscaisOcorrenciasFromBanco,
   verificarStatusConhecimento,
@@ -242,48 +241,20 @@ describe('invoice status', () => {
     },
   ];
 
-  /** Stores the records of `caso` on invoice `nf` of CT-e `idCtrc`. */
-  function registrar(db: DbSqlite, idCtrc: number, nf: number, { canhotos = [], ocorrencias = [] }: Caso) {
-    for (const k of canhotos) {
-      if (k.servidor !== undefined) canhotoServidor(db, nf, k.servidor);
-      else canhotoLocal(db, idCtrc, k.doCte ? null : nf, k.local);
-    }
-    for (const o of ocorrencias) {
-      if (o.servidor !== undefined) ocorrenciaServidor(db, idCtrc, nf, o.servidor, { tipo: o.tipo, data: o.data });
-      else ocorrenciaLocal(db, idCtrc, nf, { tipo: o.tipo, data: o.data, sincronizado: o.local });
-    }
-  }
-
-  it.each(casos)('$caso', async (caso) => {
+  it.each(casos)('$caso', async ({ canhotos = [], ocorrencias = [], codigo, descricao, texto }) => {
     const db = await bancoComViagem();
     const c = criarConhecimento(db, 1, [1]);
     const nf = c.notas[0];
-    registrar(db, c.id, nf, caso);
-    expect(verificarStatusNota(db, SESSAO, c.id, nf)).toEqual({ codigo: caso.codigo, descricao: caso.descricao });
-    expect(chip(db, c.id, nf)).toBe(caso.texto);
-  });
-
-  it('comes for every invoice of a CT-e in one read, an uncomputable one null without stopping the others', async () => {
-    // One invoice per case (a whole-CT-e receipt would count for all of them), and an unreadable
-    // carrier receipt on the second.
-    const porNota = casos.filter((k) => !k.canhotos?.some((x) => x.doCte));
-    const db = await bancoComViagem();
-    const numeros = porNota.map((_k, i) => 500 + i);
-    numeros.splice(1, 0, 499);
-    const c = criarConhecimento(db, 1, numeros);
-    const ruim = c.notas[1];
-    canhotoServidor(db, ruim, 9);
-    const boas = c.notas.filter((nf) => nf !== ruim);
-    porNota.forEach((caso, i) => registrar(db, c.id, boas[i], caso));
-    criarConhecimento(db, 2, [600]);
-
-    const esperado: { id: number; numero: number; status: { codigo: number; descricao: number } | null }[] = porNota.map((k, i) => ({
-      id: boas[i],
-      numero: 500 + i,
-      status: { codigo: k.codigo, descricao: k.descricao },
-    }));
-    esperado.splice(1, 0, { id: ruim, numero: 499, status: null });
-    expect(notasFiscaisComStatus(db, SESSAO, c.id)).toEqual(esperado);
+    for (const k of canhotos) {
+      if (k.servidor !== undefined) canhotoServidor(db, nf, k.servidor);
+      else canhotoLocal(db, c.id, k.doCte ? null : nf, k.local);
+    }
+    for (const o of ocorrencias) {
+      if (o.servidor !== undefined) ocorrenciaServidor(db, c.id, nf, o.servidor, { tipo: o.tipo, data: o.data });
+      else ocorrenciaLocal(db, c.id, nf, { tipo: o.tipo, data: o.data, sincronizado: o.local });
+    }
+    expect(verificarStatusNota(db, SESSAO, c.id, nf)).toEqual({ codigo, descricao });
+    expect(chip(db, c.id, nf)).toBe(texto);
   });
 
   it.each([0, -3])('is "no invoice" for the invoice id %i', async (nf) => {

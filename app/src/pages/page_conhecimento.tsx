@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon } from '../shell/ionic_telas';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import { LabelText } from '../custom_widgets';
-import type { LinhaConhecimento, NotaComStatus } from '../database/servicos/documentos';
+import type { LinhaConhecimento, LinhaNotaFiscal } from '../database/servicos/documentos';
 import { DatabaseServices } from '../database/services';
 import { Carregando } from '../widgets/estado_carga';
 import { Falha } from '../widgets/falha';
@@ -14,13 +14,16 @@ import { useVersaoRegistros } from '../widgets/use_sinal';
 import './documentos.css';
 import { registrarEntrega } from '../widgets/fluxo_entrega';
 
-/** One invoice card: its number and its status chip (none when it cannot be computed; the log has why). */
-function CartaoNota({ nota, abrir }: { nota: NotaComStatus; abrir: () => void }) {
+/** One invoice card: its number, then its status chip once the rules have run. */
+function CartaoNota({ idConhecimento, nota, versao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; versao: number; abrir: () => void }) {
+  // A status that cannot be computed shows no chip (the log has why); the card can still be opened.
+  const status = useCarga(() => DatabaseServices.verificarStatusNota(idConhecimento, nota.id), [idConhecimento, nota.id, versao]);
   return (
     <IonCard button className="cartao-nota" data-testid={`nota-${nota.numero}`} onClick={abrir}>
       <div className="linha-nota">
         <span>{nota.numero}</span>
-        {nota.status && buildStatusWidget(nota.status)}
+        {status.estado === 'carregando' && <span className="carregando-status">Carregando...</span>}
+        {status.estado === 'pronto' && buildStatusWidget(status.valor)}
       </div>
     </IonCard>
   );
@@ -31,8 +34,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
   // "Registrar entrega" and the invoice cards share the screen's guard: one screen at a time.
   const { abrir, guardar } = useAbertura();
   const versao = useVersaoRegistros();
-  // The invoices and their chips come in one read: one message and one render, whatever their number.
-  const notas = useCarga(() => DatabaseServices.notasFiscaisComStatus(conhecimento.id), [conhecimento.id, versao]);
+  const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id, versao]);
 
   // A CT-e of one invoice is delivered from here, without the detour through its invoice.
   const unica = notas.estado === 'pronto' && notas.valor.length === 1 ? notas.valor[0] : null;
@@ -69,7 +71,9 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
           {notas.valor.map((nota) => (
             <CartaoNota
               key={nota.id}
+              idConhecimento={conhecimento.id}
               nota={nota}
+              versao={versao}
               abrir={() => void abrir('notaFiscal', { idConhecimento: conhecimento.id, idNotaFiscal: nota.id, notaFiscal: nota })}
             />
           ))}

@@ -194,27 +194,6 @@ export function verificarStatusNota(db: Db, s: Sessao, idConhecimento: number, i
   return { codigo: o, descricao: 0 };
 }
 
-/** An invoice of the CT-e screen with its chip: null when its status cannot be computed. */
-export interface NotaComStatus extends LinhaNotaFiscal {
-  status: MapaStatus | null;
-}
-
-/**
- * The CT-e screen's whole read in one message: its invoices with each one's status by the rule
- * above. One invoice whose status cannot be computed gets null (the log says why) and does not
- * stop the others.
- */
-export function notasFiscaisComStatus(db: Db, s: Sessao, idConhecimento: number): NotaComStatus[] {
-  return notasFiscaisFromBanco(db, s, idConhecimento).map((nota) => {
-    try {
-      return { ...nota, status: verificarStatusNota(db, s, idConhecimento, nota.id) };
-    } catch (erro) {
-      logBanco(`Status da nota fiscal ${nota.id}: ${(erro as Error).message}`);
-      return { ...nota, status: null };
-    }
-  });
-}
-
 /**
  * The rule CT-e by CT-e. No screen asks for it (the home screen reads a whole trip through
  * `verificarStatusConhecimentos`), so it is no operation: it stays as the reference the tests and
@@ -332,6 +311,5 @@ export const operacoes = {
   notasFiscaisOcorrenciasFromBanco: leitor(notasFiscaisOcorrenciasFromBanco),
   notasFiscaisCanhotosFromBanco: leitor(notasFiscaisCanhotosFromBanco),
   verificarStatusNota: leitor(verificarStatusNota),
-  notasFiscaisComStatus: leitor(notasFiscaisComStatus),
   verificarStatusConhecimentos: leitor(verificarStatusConhecimentos),
 } satisfies Area;
