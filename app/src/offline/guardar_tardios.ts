@@ -10,13 +10,13 @@ const PRAZO_LISTA_MS = 30_000;
 const PRAZO_PARADO_MS = 30_000;
 /**
  * Requests at a time: enough that the round trips of many small files overlap, few enough that
- * the trip download, running at the same time on the same radio, is not queued behind them, and
- * that two of the browser's six connections to the origin stay free for its calls.
+ * the app's own calls on the same radio (a send, a refresh of the trip) are not queued behind
+ * them, and that two of the browser's six connections to the origin stay free for them.
  */
 const SIMULTANEOS = 4;
 /**
  * From this size a file goes alone, after the small ones: the later screens are all stored before
- * the scanner's wasm takes the link, and while it does nothing else of ours competes with the trip.
+ * the scanner's wasm takes the link, and while it does nothing else of ours competes with the calls.
  */
 const GRANDE = 256 * 1024;
 
@@ -142,8 +142,8 @@ export async function emLotes<T>(itens: readonly T[], limite: number, tarefa: (i
 }
 
 /**
- * Once the screen that just opened is on screen and the page is idle, or `prazo` ms after it was
- * drawn at the latest: the trip download has its requests out by then, and the files follow them.
+ * Once the page is drawn and idle, or `prazo` ms after it was drawn at the latest. Home asks for it
+ * once its opening update has ended, so the trip is on the phone first.
  */
 export function guardarTardiosQuandoOcioso(prazo = 1000): void {
   void depoisDaPintura().then(() => quandoOcioso(() => void guardarTardios(), prazo));

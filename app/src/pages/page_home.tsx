@@ -148,15 +148,15 @@ export function HomePage({ sincronizarAoAbrir = false }: PropsHomePage) {
 
   // The opening: the automatic update (after a login) then the stored trip, and the pending notice.
   // The automatic send starts once the opening's own update has ended: the two never overlap, and
-  // what the phone kept from before goes up from then on.
+  // what the phone kept from before goes up from then on. So does the rest of the app (a driver is
+  // logged in: the screens used offline later), which would otherwise share the link with the trip.
   useEffect(() => {
     let montada = true;
     void executar(sincronizar).finally(() => {
+      guardarTardiosQuandoOcioso();
       if (montada) envioAutomatico().ligar();
     });
     notificaEnviosPendentes().catch((erro: Error) => log(`Aviso de envios pendentes: ${erro.message}`));
-    // A driver is logged in: the rest of the app comes now, for the screens used offline later.
-    guardarTardiosQuandoOcioso();
     // The CT-e screen is the one opened from here most: its code is ready before the first tap.
     quandoOcioso(() => void prepararTela('conhecimento'));
     return () => {
