@@ -134,3 +134,10 @@ test('the latest decision drawn is the one asked', async () => {
   expect(perguntadas).toEqual(['segunda']);
   expect(feito).toEqual(['fechar tela']);
 });
+
+test('before the stack is defined (just after the start) the key leaves the app, as on the first screen', async () => {
+  // The stack's element as the first frames have it: in the page, its code not loaded yet.
+  document.body.replaceChildren(document.createElement('ion-nav'));
+  await tecla();
+  expect(feito).toEqual(['fechar app', 'sistema']);
+});
