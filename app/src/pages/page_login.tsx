@@ -63,16 +63,6 @@ export function PageLogin() {
     setRotulo(ultimo.motoristaNome ?? ROTULO_PADRAO);
   }, [lido]);
   const emUso = ultimoLogin.estado === 'erro' ? ultimoLogin.texto : null;
-  // The clear button (and its icon, the costliest control here) joins the field once the screen is
-  // drawn: typing a CPF and "Entrar" need neither.
-  const [desenhada, setDesenhada] = useState(false);
-  useEffect(() => {
-    let ativa = true;
-    void depoisDaPintura().then(() => ativa && setDesenhada(true));
-    return () => {
-      ativa = false;
-    };
-  }, []);
 
   function retirarOferta() {
     edicoes.current++;
@@ -145,7 +135,8 @@ export function PageLogin() {
             onIonInput={(e) => editar(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && void entrar((e.target as HTMLInputElement).value ?? '')}
           >
-            {desenhada && cpf !== '' && (
+            {/* Only with a CPF: the first frame, drawn before any typing or offer, has none. */}
+            {cpf !== '' && (
               <IonButton slot="end" fill="clear" aria-label="Limpar CPF" onClick={limpar}>
                 <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircleOutline} />
               </IonButton>
