@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
 import { desenharJanela, type Cartoes, type Desenho, type Janela } from '../src/widgets/lista_conhecimentos/janela';
+import { mesmoStatus } from '../src/widgets/lista_conhecimentos/cartao';
 
 interface Linha {
   id: number;
@@ -116,4 +117,14 @@ test('a status that arrives rewrites only its card; the focused card that leaves
   expect(focado.isConnected).toBe(false);
   expect(focado.dataset.id).toBe(String(linhas[0].id));
   expect(noDocumento(lista)).toEqual(linhas.slice(10, 16).map((l) => l.id));
+});
+
+test.each([
+  ['the same chip and count', { codigo: 3, descricao: 1, reprovadas: 1 }, { codigo: 3, descricao: 1, reprovadas: 1 }, true],
+  ['another chip', { codigo: 3, descricao: 1 }, { codigo: 4, descricao: 1 }, false],
+  // The chip shows the smallest code: a receipt rejected on another invoice changes only the count.
+  ['the same chip, one more rejected invoice', { codigo: 0, descricao: 0 }, { codigo: 0, descricao: 0, reprovadas: 1 }, false],
+  ['a status against none', { codigo: 0 }, null, false],
+])('a card is drawn again when what it shows changes: %s', (_caso, a, b, mesmo) => {
+  expect(mesmoStatus(a, b)).toBe(mesmo);
 });

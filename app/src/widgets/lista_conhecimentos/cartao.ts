@@ -50,9 +50,9 @@ export function preencherCartao(cartao: HTMLButtonElement, linha: LinhaConhecime
   else destino.removeAttribute('data-reprovadas');
 }
 
-/** Each status pass answers new objects: a card is rewritten only when its chip would change. */
+/** Each status pass answers new objects: a card is rewritten only when its chip or its count of rejected invoices would change. */
 export const mesmoStatus = (a: MapaStatus | null | undefined, b: MapaStatus | null | undefined): boolean =>
-  a === b || (!!a && !!b && a.codigo === b.codigo && a.descricao === b.descricao);
+  a === b || (!!a && !!b && a.codigo === b.codigo && a.descricao === b.descricao && a.reprovadas === b.reprovadas);
 
 /** A CT-e whose card opens: its status is known and it has invoices. */
 export const abreCartao = (status: MapaStatus | null | undefined): boolean => !!status && status.codigo !== -1;
