@@ -167,3 +167,29 @@ test('a failure after the read ends in the error state over what was read, and i
   expect(t.atual()).toMatchObject({ estado: 'erro', texto: 'Configuração ilegível', ultimo: 'V1' });
   expect(t.falhas).toEqual(['Configuração ilegível']);
 });
+
+test('a new version reads again in place: the last answer stays ready until the new one comes, a new key still shows the loading', async () => {
+  const { ler, pendentes } = leiturasControladas();
+  const vistas: Carga<string>[] = [];
+  function Tela({ chave, versao }: { chave: string; versao: number }) {
+    vistas.push(useCarga(() => ler(`${chave}${versao}`), chave, { versao }));
+    return null;
+  }
+  raiz = createRoot(document.createElement('div'));
+  const mostrar = (chave: string, versao: number) => act(() => raiz?.render(createElement(Tela, { chave, versao })));
+  const atual = () => vistas[vistas.length - 1];
+  mostrar('a', 1);
+  await act(async () => pendentes.get('a1')?.resolver('A1'));
+  expect(atual()).toMatchObject({ estado: 'pronto', valor: 'A1' });
+
+  mostrar('a', 2);
+  expect(pendentes.has('a2')).toBe(true);
+  expect(atual()).toMatchObject({ estado: 'pronto', valor: 'A1' });
+  await act(async () => pendentes.get('a2')?.resolver('A2'));
+  expect(atual()).toMatchObject({ estado: 'pronto', valor: 'A2' });
+  // Nothing between the first answer and the new one was drawn as loading.
+  expect(vistas.slice(1).map((v) => v.estado)).not.toContain('carregando');
+
+  mostrar('b', 2);
+  expect(atual()).toMatchObject({ estado: 'carregando', ultimo: 'A2' });
+});

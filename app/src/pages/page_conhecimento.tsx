@@ -17,7 +17,7 @@ import { registrarEntrega } from '../widgets/fluxo_entrega';
 /** One invoice card: its number, then its status chip once the rules have run. */
 function CartaoNota({ idConhecimento, nota, versao, abrir }: { idConhecimento: number; nota: LinhaNotaFiscal; versao: number; abrir: () => void }) {
   // A status that cannot be computed shows no chip (the log has why); the card can still be opened.
-  const status = useCarga(() => DatabaseServices.verificarStatusNota(idConhecimento, nota.id), [idConhecimento, nota.id, versao]);
+  const status = useCarga(() => DatabaseServices.verificarStatusNota(idConhecimento, nota.id), [idConhecimento, nota.id], { versao });
   return (
     <IonCard button className="cartao-nota" data-testid={`nota-${nota.numero}`} onClick={abrir}>
       <div className="linha-nota">
@@ -34,7 +34,7 @@ export function PageConhecimento({ conhecimento }: { conhecimento: LinhaConhecim
   // "Registrar entrega" and the invoice cards share the screen's guard: one screen at a time.
   const { abrir, guardar } = useAbertura();
   const versao = useVersaoRegistros();
-  const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id, versao]);
+  const notas = useCarga(() => DatabaseServices.notasFiscaisFromBanco(conhecimento.id), [conhecimento.id], { versao });
 
   // A CT-e of one invoice is delivered from here, without the detour through its invoice.
   const unica = notas.estado === 'pronto' && notas.valor.length === 1 ? notas.valor[0] : null;

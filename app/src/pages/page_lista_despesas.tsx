@@ -32,7 +32,7 @@ function CartaoDespesa({ d, editar }: { d: Despesa; editar?: () => unknown }) {
 
 /** The trip's expenses, local and reviewed, grouped by status; only unsent ones can be opened. */
 export function PageListaDespesas() {
-  const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite), useVersaoRegistros());
+  const carga = useCarga(() => DatabaseServices.despesas(GlobalState.idViagemSqlite), null, { versao: useVersaoRegistros() });
 
   async function abrir(d?: Despesa) {
     await abrirTela('despesa', { despesa: d });

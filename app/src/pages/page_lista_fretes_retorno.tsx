@@ -23,7 +23,7 @@ function CartaoFrete({ f, editar }: { f: FreteRetorno; editar?: () => unknown })
 
 /** The trip's return freights, local and reviewed, grouped by status. */
 export function PageListaFretesRetorno() {
-  const carga = useCarga(() => DatabaseServices.fretesRetorno(), useVersaoRegistros());
+  const carga = useCarga(() => DatabaseServices.fretesRetorno(), null, { versao: useVersaoRegistros() });
 
   async function abrir(f?: FreteRetorno) {
     await abrirTela('freteRetorno', { freteRetorno: f });

@@ -29,7 +29,7 @@ function CartaoHodometro({ h, editar }: { h: Hodometro; editar?: () => unknown }
  * no record at all, local or from the carrier.
  */
 export function PageListaHodometro() {
-  const carga = useCarga(() => DatabaseServices.hodometro(), useVersaoRegistros());
+  const carga = useCarga(() => DatabaseServices.hodometro(), null, { versao: useVersaoRegistros() });
 
   async function abrir(h?: Hodometro) {
     await abrirTela('hodometro', { hodometro: h });

@@ -181,7 +181,7 @@ function useFala() {
 /** The carrier's messages: unread first; reading one records the moment for the next sync. */
 export function PageMensagem() {
   // A message marked read moves to its group by itself: the mark is a write, and the list reads on it.
-  const carga = useCarga(() => DatabaseServices.mensagem(), useVersaoRegistros());
+  const carga = useCarga(() => DatabaseServices.mensagem(), null, { versao: useVersaoRegistros() });
   const [aberta, setAberta] = useState<Mensagem | null>(null);
   const { falando, alternar, parar } = useFala();
 

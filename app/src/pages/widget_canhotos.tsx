@@ -60,7 +60,7 @@ function LinhaCanhotoLista({ linha, editar }: { linha: LinhaCanhoto; editar: () 
 /** The receipts of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
 export function WidgetCanhotos({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
   const versao = useVersaoRegistros();
-  const carga = useCarga(() => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
+  const carga = useCarga(() => DatabaseServices.notasFiscaisCanhotosFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0], { versao });
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;

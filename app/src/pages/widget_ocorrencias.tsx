@@ -57,7 +57,7 @@ function LinhaExpansivel({ linha }: { linha: LinhaOcorrencia }) {
 /** The occurrences of a CT-e or of one invoice, grouped by status; only unsent local ones open. */
 export function WidgetOcorrencias({ idConhecimento, idNotaFiscal }: PropsListaDocumentos) {
   const versao = useVersaoRegistros();
-  const carga = useCarga(() => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0, versao]);
+  const carga = useCarga(() => DatabaseServices.notasFiscaisOcorrenciasFromBanco(idConhecimento, idNotaFiscal ?? 0), [idConhecimento, idNotaFiscal ?? 0], { versao });
   const guardar = useToqueUnico();
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;

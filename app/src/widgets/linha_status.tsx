@@ -42,11 +42,9 @@ export function LinhaStatus(props: { aoAbrir: () => void; /** The home screen's 
   // Counted again after every burst of writes and at the end of every run, never while one runs:
   // the line then shows the run, and the records it marks one step after another would cost a read
   // on the page's thread, which the run needs, after every step.
-  const resumo = useCarga(() => DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA), versao);
-  const [ultimoResumo, setUltimoResumo] = useState<{ pendentes: number; ultimaSincronizacao: string | null } | null>(null);
-  const valor = resumo.estado === 'pronto' ? resumo.valor : null;
-  if (valor !== null && valor !== ultimoResumo) setUltimoResumo(valor);
-  const dados = valor ?? ultimoResumo;
+  const resumo = useCarga(() => DatabaseServices.resumoEnvios(METODO_SINCRONIZACAO_COMPLETA), null, { versao });
+  // A failed count keeps the last one in view.
+  const dados = resumo.estado === 'pronto' ? resumo.valor : (resumo.ultimo ?? null);
 
   if (tipoRede === null || (dados === null && !sincronizacao.rodando && !props.atualizando)) {
     return <div className="linha-status carregando" data-testid="linha-status" aria-hidden="true" />;

@@ -39,6 +39,13 @@ export interface OpcoesCarga {
    * a plain read that was replaced is not.
    */
   aoFalhar?: (texto: string) => void;
+  /**
+   * The version of what is read (`useVersaoRegistros`): a new one reads again in place, the last
+   * answer staying 'pronto' until the new one comes. A list the driver has open thus neither blanks
+   * nor loses its place when a record is saved elsewhere or a sync run ends; a new key, another
+   * thing to read, shows the loading state.
+   */
+  versao?: number;
 }
 
 interface Resposta<T> {
@@ -53,10 +60,10 @@ interface Resposta<T> {
 const textoDe = (erro: unknown): string => (erro instanceof Error ? erro.message : String(erro));
 
 /**
- * The one way a screen loads data: `ler` runs again when `chave` changes (compared as JSON) or
- * when `recarregar` is called, or inside an operation given to `executar`; an answer that arrives
- * after a newer request started is dropped. A failure always ends the loading state with its text,
- * so no spinner is left turning.
+ * The one way a screen loads data: `ler` runs again when `chave` changes (compared as JSON), when
+ * `opcoes.versao` changes (in place) or when `recarregar` is called, or inside an operation given
+ * to `executar`; an answer that arrives after a newer request started is dropped. A failure always
+ * ends the loading state with its text, so no spinner is left turning.
  */
 export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes: OpcoesCarga = {}): Carga<T> {
   const leitor = useRef(ler);
@@ -114,14 +121,15 @@ export function useCarga<T>(ler: () => Promise<T>, chave: unknown = null, opcoes
     );
   }, []);
 
-  // A new key reads at once; only the first load may wait for the screen to start it.
+  // A new key or version reads at once; only the first load may wait for the screen to start it.
+  const versao = opcoes.versao ?? 0;
   useEffect(() => {
     if (manual.current) {
       manual.current = false;
       return;
     }
     void rodar(marca, ++vezes.current);
-  }, [marca, rodar]);
+  }, [marca, versao, rodar]);
 
   useEffect(() => {
     montada.current = true;
