@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { admin, entrar, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
+import { admin, entrar, homeCarregada, lerBanco, resetarSimulador, soEnvioManual, telaVisivel } from './apoio';
+import { gravarDespesa } from './registros_apoio';
 
 
 // The forms' journeys open and change records they saved: those stay unsent until a sync by hand.
@@ -231,6 +232,22 @@ test('expense groups in character order; a sent expense comes back with the carr
   const aprovadas = lista.locator('.grupo-registros[data-grupo="Aprovado"] .cartao-registro');
   await expect(aprovadas).toHaveCount(2);
   expect(await linhasDoCartao(aprovadas.filter({ hasText: dia.split('-').reverse().join('/') }))).toContainEqual(['Documento', 'NF-1']);
+});
+
+test('an open list keeps its place when a record is saved elsewhere: the open card stays open, the new one joins', async ({ page }) => {
+  await entrar(page);
+  await homeCarregada(page);
+  await gravarDespesa(page, 'NF-ABERTA');
+  const lista = await abrirPeloMenu(page, 'Despesas', 'Despesas');
+  const aberta = lista.locator('.cartao-registro').filter({ hasText: 'NF-ABERTA' });
+  await aberta.locator('ion-item[slot="header"]').click();
+  await expect(aberta.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
+
+  // Saved as the automatic send or another screen would: the list reads again while in view.
+  await gravarDespesa(page, 'NF-NOVA');
+  await expect(lista.locator('.cartao-registro').filter({ hasText: 'NF-NOVA' })).toBeVisible();
+  await expect(aberta.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
+  await expect(aberta.locator('.conteudo-registro')).toContainText('NF-ABERTA');
 });
 
 test('odometer: the trip\'s initial reading is offered, a smaller final is refused, one record per trip', async ({ page, request }) => {

@@ -25,7 +25,7 @@ export function PageListaAdiantamento() {
   const carga = useCarga(() => DatabaseServices.adiantamentoDevolucao());
   return (
     <PaginaRegistros titulo="Adiantamentos/Devoluções">
-      <CorpoLista carga={carga} grupo={(a) => a.tipo_adiantamento} cartao={(a) => <CartaoAdiantamento a={a} />} />
+      <CorpoLista carga={carga} grupo={(a) => a.tipo_adiantamento} chave={(a) => a.id_externo} cartao={(a) => <CartaoAdiantamento a={a} />} />
     </PaginaRegistros>
   );
 }

@@ -47,6 +47,7 @@ export function PageListaDespesas() {
       <CorpoLista
         carga={carga}
         grupo={(d) => d.status_descricao ?? ''}
+        chave={(d) => d.id}
         cartao={(d) => <CartaoDespesa d={d} editar={d.status === STATUS_NAO_SINCRONIZADO ? () => abrir(d) : undefined} />}
       />
     </PaginaRegistros>

@@ -38,6 +38,7 @@ export function PageListaFretesRetorno() {
       <CorpoLista
         carga={carga}
         grupo={(f) => f.status_descricao ?? ''}
+        chave={(f) => f.id}
         cartao={(f) => <CartaoFrete f={f} editar={f.status === STATUS_NAO_SINCRONIZADO ? () => abrir(f) : undefined} />}
       />
     </PaginaRegistros>

@@ -44,6 +44,7 @@ export function PageListaHodometro() {
       <CorpoLista
         carga={carga}
         grupo={(h) => h.status_descricao ?? ''}
+        chave={(h) => h.id}
         cartao={(h) => <CartaoHodometro h={h} editar={h.status === STATUS_NAO_SINCRONIZADO ? () => abrir(h) : undefined} />}
       />
     </PaginaRegistros>

@@ -1,6 +1,6 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../shell/ionic_telas';
 import { add, pencil } from 'ionicons/icons';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type Key, type ReactNode } from 'react';
 import { textStyleGrupo } from '../global_rv';
 import { agruparPorTexto } from '../models/registro_viagem';
 import './lista_registros.css';
@@ -33,23 +33,26 @@ interface PropsCorpo<T> {
   carga: Carga<T[]>;
   /** The text each record is grouped by. */
   grupo: (r: T) => string;
+  /** What tells a stored record from the others (its position where it has none). */
+  chave: (r: T) => Key | null | undefined;
   cartao: (r: T) => ReactNode;
 }
 
 /** Spinner while loading, the error text, "<Não há registros>", or the groups in character order. */
-export function CorpoLista<T>({ carga, grupo, cartao }: PropsCorpo<T>) {
+export function CorpoLista<T>({ carga, grupo, chave, cartao }: PropsCorpo<T>) {
   if (carga.estado === 'erro') return <Falha texto={carga.texto} aoTentarDeNovo={carga.recarregar} />;
   if (carga.estado === 'carregando') return <Carregando />;
   if (carga.valor.length === 0) return <Vazio texto="<Não há registros>" />;
-  // Every reload goes through the spinner, so cards never outlive their record: a key by position suffices.
-  let indice = 0;
+  // A list reads again in place when records change: each card keeps its record's state (an open
+  // card stays open) by the record's key, whatever joined or left before it.
+  let posicao = 0;
   return (
     <div className="lista-registros">
       {agruparPorTexto(carga.valor, grupo).map((g) => (
         <section key={g.titulo} className="grupo-registros" data-grupo={g.titulo}>
           {textStyleGrupo(g.titulo)}
           {g.registros.map((r) => (
-            <Fragment key={indice++}>{cartao(r)}</Fragment>
+            <Fragment key={chave(r) ?? `posicao-${posicao++}`}>{cartao(r)}</Fragment>
           ))}
         </section>
       ))}
