@@ -45,8 +45,10 @@ function construir(): Elementos {
   // Escape (and a phone's back gesture in a browser) asks to close a modal dialog: this one ends
   // with its work, not at the driver's request. A close the browser forces anyway opens it again.
   dialogo.addEventListener('cancel', (e) => e.preventDefault());
+  // The event comes a task after the close: a new entry may have opened it again meanwhile, and
+  // an older WebView throws on a second showModal.
   dialogo.addEventListener('close', () => {
-    if (entradas.length > 0) abrirModal(dialogo);
+    if (entradas.length > 0 && !dialogo.open) abrirModal(dialogo);
   });
   // Nothing inside takes the focus: Tab would carry it out to the browser's own controls.
   dialogo.addEventListener('keydown', (e) => {
