@@ -1,4 +1,5 @@
 import { IonButton } from '../shell/ionic_telas';
+import { SEM_CONEXAO } from '../sincronizacao/textos_erro';
 import { ERRO_DESCONHECIDO, SEM_INTERNET } from '../soap/resposta';
 import './falha.css';
 import { useToqueUnico } from './toque_unico';
@@ -15,7 +16,7 @@ export function explicarFalha(texto: string): { explicacao?: string; oQueFazer: 
   if (texto.includes(ERRO_DESCONHECIDO)) {
     return { explicacao: 'O servidor da transportadora respondeu com uma falha e não atendeu o pedido.', oQueFazer: FAZER_DEPOIS };
   }
-  if (texto === SEM_INTERNET || texto.includes('Falha na comunicação com o servidor') || texto.includes('Sem conexão com o servidor')) {
+  if (texto === SEM_INTERNET || texto.includes('Falha na comunicação com o servidor') || texto.includes(SEM_CONEXAO)) {
     return { explicacao: 'Não foi possível falar com o servidor da transportadora.', oQueFazer: FAZER_REDE };
   }
   if (texto.includes('não respondeu')) {
