@@ -21,7 +21,10 @@ function valido(d: Date): Date | null {
  */
 export function parseDataHoraLocal(texto: string | null | undefined): Date | null {
   if (typeof texto !== 'string') return null;
-  return valido(parseISO(texto.trim()));
+  // Only what a date is sent as: a short form the ISO reader also takes ("2026", "2026-W10-1")
+  // would pass a save and then stop every sync of the record.
+  const t = texto.trim();
+  return camposEscritos(t) ? parseISO(t) : null;
 }
 
 // The fields of a date-time as written, by the text's shape: the zone and the fraction that may
