@@ -34,6 +34,7 @@ describe('what the driver reads when a step fails', () => {
     ['no connection', erroDeComunicacao(new Error('fetch failed')), 'Sem conexão com o servidor'],
     ['the server refusing with its message', new RecusaServidor('Sessão expirada ou token inválido. Faça o login novamente.'), 'Não foi possível baixar os dados da viagem: Sessão expirada ou token inválido. Faça o login novamente.'],
     ['a reply that cannot be read', new RespostaInvalida('Resposta do servidor inválida: lista ocorrencias ausente.'), 'Resposta inválida do servidor ao baixar os dados da viagem'],
+    ['a trip reply too large to read', new ErroRespostaGrande(32 * 1024 * 1024), 'Resposta inválida do servidor ao baixar os dados da viagem'],
     ['the phone failing to store the trip', new ErroRegistroLocal('Não há espaço livre no aparelho para guardar os dados. Libere espaço e tente de novo.'), 'Não foi possível baixar os dados da viagem: Não há espaço livre no aparelho para guardar os dados. Libere espaço e tente de novo.'],
     ['an engine error of no known kind', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: ctrc.id_rv'), 'Não foi possível baixar os dados da viagem'],
     ['a server that did not answer in time', new ErroTempoEsgotado(60_000), 'O servidor não respondeu em 60\u00a0s ao enviar os dados da viagem'],
