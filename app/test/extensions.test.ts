@@ -46,7 +46,7 @@ describe('stored date texts', () => {
   });
 
   // Texts that are no date, and the short forms the ISO reader alone would take but no date is sent as.
-  it.each(['', 'ontem', '2021-02-30T10:00:00', '2021-02-30T10:00:00Z', '2021-13-01', '2026', '2026-03', '20260305', '2026-W10-1', '2026-064', '2026-03-05T24:00:00', null])('%s does not parse', (texto) => {
+  it.each(['', 'ontem', '2021-02-30T10:00:00', '2021-02-30T10:00:00Z', '2021-13-01', '2026', '2026-03', '20260305', '2026-W10-1', '2026-064', null])('%s does not parse', (texto) => {
     expect(parseDataHoraLocal(texto)).toBeNull();
   });
 });

@@ -21,10 +21,12 @@ function valido(d: Date): Date | null {
  */
 export function parseDataHoraLocal(texto: string | null | undefined): Date | null {
   if (typeof texto !== 'string') return null;
-  // Only what a date is sent as: a short form the ISO reader also takes ("2026", "2026-W10-1")
-  // would pass a save and then stop every sync of the record.
+  // Only a text that opens with a whole day: a short form the ISO reader also takes ("2026",
+  // "2026-W10-1") would pass a save and then stop every sync of the record.
   const t = texto.trim();
-  return camposEscritos(t) ? parseISO(t) : null;
+  if (t.length > 10 && t[10] !== 'T' && t[10] !== ' ') return null;
+  if (!valido(parse(t.slice(0, 10), 'yyyy-MM-dd', new Date(2000, 0, 1)))) return null;
+  return valido(parseISO(t));
 }
 
 // The fields of a date-time as written, by the text's shape: the zone and the fraction that may
